@@ -1,0 +1,96 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../context'
+import { firstRecord, num, recordList } from '../server/values'
+import type { Product } from './catalogue_state'
+
+export interface IndexParams {
+  catid: string
+  keyword: string
+  isscorehuan: string
+}
+
+export const LOADING_PRODUCTS = '正在加载商品列表..'
+
+/** The home product list of one selection (category, keyword or the redemption list). */
+export function indexCtrl(ctx: AppContext, params: IndexParams) {
+  const state = reactive({
+    pageNumber: 1,
+    productcount: 0,
+    pagesize: 0,
+    /** True while a page has been asked for and not yet reported loaded. */
+    waiting: false,
+    /** A failed or empty page ends paging until the next entry. */
+    stalled: false,
+    /** Bumped on every entry so the slideshow restarts its loop. */
+    slideEpoch: 0,
+  })
+  // Answers to an earlier entry's requests are dropped, so a quick return never doubles the rows.
+  let entry = 0
+
+  function entered(): void {
+    entry += 1
+    ctx.catalogue.products.splice(0)
+    state.productcount = 0
+    state.pageNumber = 1
+    state.stalled = false
+    state.waiting = false
+    state.slideEpoch += 1
+    loadproductlist()
+  }
+
+  function loadproductlist(): Promise<void> {
+    const mine = entry
+    state.waiting = true
+    ctx.ui.loading(LOADING_PRODUCTS)
+    return ctx.s_systeminfo
+      .request({
+        d: 'loadmproduct',
+        CatID: params.catid,
+        keyword: params.keyword,
+        isscorehuan: params.isscorehuan,
+        nowpage: state.pageNumber,
+        RecordCount: state.productcount,
+      })
+      .then(
+        (answer) => {
+          ctx.ui.hideLoading()
+          if (mine !== entry) return
+          const first = firstRecord(answer)
+          if (!first || !(num(first.count) > 0)) {
+            state.stalled = true
+            return
+          }
+          ctx.catalogue.products.push(...(recordList(first.products) as Product[]))
+          ctx.shopcard.marrycardtoproductlist()
+          state.productcount = num(first.count)
+          state.pagesize = num(first.pagesize)
+          state.waiting = false
+        },
+        () => {
+          ctx.ui.hideLoading()
+          if (mine === entry) state.stalled = true
+        },
+      )
+  }
+
+  /** Asks for the next page, once the previous one has been reported loaded. */
+  function loadMore(): Promise<void> {
+    if (state.waiting || state.stalled || !moreDataCanBeLoaded()) return Promise.resolve()
+    state.pageNumber += 1
+    return loadproductlist()
+  }
+
+  function moreDataCanBeLoaded(): boolean {
+    // A page size of 0 or less cannot page: the one page that came is all there is.
+    if (!(state.pagesize > 0)) return false
+    return state.productcount / state.pagesize > state.pageNumber
+  }
+
+  function toproductdetail(productid: unknown): void {
+    ctx.nav.open('/app/tab/pdetail/' + String(productid ?? ''))
+  }
+
+  return { state, products: ctx.catalogue.products, entered, loadproductlist, loadMore, moreDataCanBeLoaded, toproductdetail }
+}
+
+export type IndexController = ReturnType<typeof indexCtrl>

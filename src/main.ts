@@ -1,0 +1,81 @@
+import { createApp, watch } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import { Capacitor } from '@capacitor/core'
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import App from './App.vue'
+import type { Platform } from './platform/types'
+import { createWebPlatform } from './platform/web'
+import { SystemInfo } from './server/systeminfo'
+import { ShopCard } from './cart/shopcard'
+import { createCatalogueState } from './catalogue/catalogue_state'
+import { createFilters, installFilters } from './catalogue/filters'
+import { Navigator } from './shell/navigator'
+import { registerBackKey, screenGuard } from './shell/shell'
+import { contextKey } from './shell/screen_view'
+import type { AppContext } from './context'
+
+/** The one place that chooses implementations and wires the client together. */
+async function start() {
+  const platform: Platform = Capacitor.isNativePlatform()
+    ? await (await import('./platform/native')).createNativePlatform()
+    : createWebPlatform()
+
+  const s_systeminfo = new SystemInfo(__SHOP_SETTINGS__, platform.http)
+  const catalogue = createCatalogueState()
+  const shopcard = new ShopCard(catalogue)
+  const ctx = {
+    platform,
+    ui: platform.feedback,
+    dialog: platform.dialog,
+    s_systeminfo,
+    shopcard,
+    catalogue,
+    filters: createFilters(s_systeminfo),
+  } as AppContext
+  ctx.nav = new Navigator(screenGuard(ctx))
+
+  const app = createApp(App)
+  app.use(IonicVue, { hardwareBackButton: true, backButtonText: '', swipeBackEnabled: false })
+  installFilters(app, ctx.filters)
+  app.provide(contextKey, ctx)
+
+  registerBackKey(ctx, () => document.querySelector('ion-loading') !== null)
+  syncAddressWithLocation(ctx)
+
+  app.mount('#app')
+
+  void platform.device.ready().then(async () => {
+    if (platform.device.platform() === 'ios') {
+      await platform.app.hideKeyboardAccessoryBar().catch(() => {})
+      await platform.app.disableKeyboardScroll().catch(() => {})
+    }
+    await platform.app.defaultStatusBar().catch(() => {})
+  })
+}
+
+/** The web build mirrors the screen address in the location hash, and follows edits of it. */
+function syncAddressWithLocation(ctx: AppContext) {
+  const fromHash = () => decodeHash(location.hash)
+  ctx.nav.open(fromHash())
+  let shown = ''
+  const write = () => {
+    const addr = ctx.nav.state.current
+    if (addr === shown) return
+    shown = addr
+    history.replaceState(history.state, '', '#' + addr)
+  }
+  watch(() => ctx.nav.state.current, write, { immediate: true })
+  window.addEventListener('hashchange', () => {
+    const addr = fromHash()
+    if (addr !== ctx.nav.state.current) ctx.nav.open(addr)
+  })
+}
+
+function decodeHash(hash: string): string {
+  return hash.startsWith('#') ? hash.slice(1) : hash
+}
+
+void start()

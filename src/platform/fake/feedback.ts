@@ -1,0 +1,54 @@
+import type { ConfirmOptions, Feedback, SystemDialog } from '../types'
+
+export type Shown =
+  | { kind: 'alert'; title: string; text: string }
+  | { kind: 'confirm'; title: string; text: string; okText: string; cancelText: string }
+  | { kind: 'toast'; text: string; durationMs: number }
+  | { kind: 'loading'; text: string; durationMs?: number }
+  | { kind: 'system'; text: string; title?: string }
+
+/** Records what a user would see; `overlay` is the one toast/loading slot. */
+export class FakeFeedback implements Feedback {
+  shown: Shown[] = []
+  overlay: { kind: 'loading' | 'toast'; text: string } | null = null
+  /** Answers for the next confirms, in order; true when empty. */
+  confirmAnswers: boolean[] = []
+
+  async alert(title: string, text: string): Promise<void> {
+    this.shown.push({ kind: 'alert', title, text })
+  }
+
+  async confirm(opts: ConfirmOptions): Promise<boolean> {
+    this.shown.push({ kind: 'confirm', ...opts })
+    return this.confirmAnswers.length ? this.confirmAnswers.shift()! : true
+  }
+
+  toast(text: string, durationMs: number): void {
+    this.shown.push({ kind: 'toast', text, durationMs })
+    this.overlay = { kind: 'toast', text }
+  }
+
+  loading(text: string, opts?: { durationMs?: number }): void {
+    this.shown.push({ kind: 'loading', text, durationMs: opts?.durationMs })
+    this.overlay = { kind: 'loading', text }
+  }
+
+  hideLoading(): void {
+    if (this.overlay?.kind === 'loading') this.overlay = null
+  }
+
+  /** The plain system alert seam, recorded apart from the popups. */
+  readonly system: SystemDialog = {
+    alert: async (text: string, title?: string) => {
+      this.shown.push({ kind: 'system', text, title })
+    },
+  }
+
+  texts(kind?: Shown['kind']): string[] {
+    return this.shown.filter((s) => !kind || s.kind === kind).map((s) => s.text)
+  }
+
+  get loadingShown(): boolean {
+    return this.overlay?.kind === 'loading'
+  }
+}

@@ -1,0 +1,139 @@
+import { describe, expect, it, vi, afterEach } from 'vitest'
+import { FakeHttp, json } from '../platform/fake/http'
+import { buildQuery, commandUrl, decodeBody, Requests } from './requests'
+import { SystemInfo } from './systeminfo'
+import { readBuildSettings } from './build_settings'
+import { withClientFields, createCommonInfo } from './site_config'
+
+const settings = readBuildSettings({})
+
+describe('request convention', () => {
+  it('sorts names by code unit, form-encodes, sends empty values and leaves absent ones out', () => {
+    const q = buildQuery({ d: 'loadmproduct', keyword: '', CatID: '0', nowpage: 2, RecordCount: 25, absent: undefined, gone: null, text: '红 茶&+' })
+    expect(q).toBe('CatID=0&RecordCount=25&d=loadmproduct&keyword=&nowpage=2&text=%E7%BA%A2+%E8%8C%B6%26%2B')
+    // Independent oracle: the same parameters through URLSearchParams in sorted order.
+    const oracle = new URLSearchParams([['CatID', '0'], ['RecordCount', '25'], ['d', 'loadmproduct'], ['keyword', ''], ['nowpage', '2'], ['text', '红 茶&+']])
+    expect(q).toBe(oracle.toString())
+  })
+
+  it('joins site URL and path as they are, keeping the doubled slash', () => {
+    expect(commandUrl('http://shop.example/', { d: 'x' })).toBe('http://shop.example//tool/mallapp.aspx?d=x')
+  })
+
+  it.each([
+    ['[1,2]', [1, 2]],
+    ['{"a":1}', { a: 1 }],
+    ['', ''],
+    ['yes', 'yes'],
+    ['<html>error</html>', '<html>error</html>'],
+    ['[{"broken"', '[{"broken"'],
+    [' [1]', ' [1]'],
+  ])('decodes %j by its first character', (body, want) => {
+    expect(decodeBody(body)).toEqual(want)
+  })
+
+  it('always sends poken with the configured token and overwrites a caller-supplied one in ajaxrequest', async () => {
+    const http = new FakeHttp()
+    const sys = new SystemInfo(settings, http)
+    await sys.request({ d: 'loadcategory' })
+    const params: Record<string, string> = { d: 'orderconfirmpay', poken: 'WRONG' }
+    await new Promise((resolve, reject) => sys.ajaxrequest(params, resolve, reject))
+    expect(http.requests.map((u) => u.searchParams.get('poken'))).toEqual([settings.poken, settings.poken])
+    expect(params.poken).toBe(settings.poken)
+    expect(http.requests[1].searchParams.getAll('poken')).toHaveLength(1)
+  })
+
+  it('adds no headers and sends to the site URL of the build, not of a settings answer', async () => {
+    const http = new FakeHttp()
+    const sys = new SystemInfo(settings, http)
+    sys.setcommoninfo(withClientFields({ siteurl: 'http://evil.example/', imgpath: 'http://evil.example/x/' }, sys.getcommoninfo()))
+    await sys.request({ d: 'loadsystemset' })
+    expect(http.requests[0].origin + '/').toBe(settings.siteurl)
+    expect(sys.getcommoninfo().imgpath).toBe(createCommonInfo(settings).imgpath)
+  })
+})
+
+describe('response cache', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('shares an identical request under way and answers later ones from the cache', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const http = new FakeHttp(async () => {
+      await gate
+      return json([{ id: 1 }])
+    })
+    const r = new Requests(http)
+    const url = commandUrl(settings.siteurl, { d: 'loadcategory', poken: 'P' })
+    const a = r.get(url, true)
+    const b = r.get(url, true)
+    release()
+    expect(await a).toEqual([{ id: 1 }])
+    expect(await b).toEqual([{ id: 1 }])
+    expect(await r.get(url, true)).toEqual([{ id: 1 }])
+    expect(http.requests).toHaveLength(1)
+  })
+
+  it('keys by the sorted query, so parameter order does not matter', async () => {
+    const http = new FakeHttp()
+    const sys = new SystemInfo(settings, http)
+    await sys.request({ d: 'getcitys', povinceid: '1' }, { cached: true })
+    await sys.request({ povinceid: '1', d: 'getcitys' }, { cached: true })
+    expect(http.requests).toHaveLength(1)
+  })
+
+  it('decodes anew for every delivery, so editing one answer leaves the next intact', async () => {
+    const http = new FakeHttp(() => json([{ name: '茶' }]))
+    const r = new Requests(http)
+    const first = (await r.get('http://s//x?d=a', true)) as { name: string }[]
+    first[0].name = 'changed'
+    expect(await r.get('http://s//x?d=a', true)).toEqual([{ name: '茶' }])
+  })
+
+  it('delivers a cached answer only after the requesting step has finished', async () => {
+    const r = new Requests(new FakeHttp())
+    await r.get('http://s//x?d=a', true)
+    const order: string[] = []
+    void r.get('http://s//x?d=a', true).then(() => order.push('delivered'))
+    order.push('step ended')
+    await new Promise((res) => setTimeout(res, 0))
+    expect(order).toEqual(['step ended', 'delivered'])
+  })
+
+  it.each([
+    ['a failed network', 'fail' as const],
+    ['a 500 status', { status: 500, body: '<html>oops</html>' }],
+    ['a 404 status', { status: 404, body: '' }],
+  ])('keeps no entry after %s: the next identical request asks again, and both waiters fail', async (_, bad) => {
+    let calls = 0
+    const http = new FakeHttp(() => (++calls === 1 ? bad : json(['ok'])))
+    const r = new Requests(http)
+    const a = r.get('http://s//x?d=a', true)
+    const b = r.get('http://s//x?d=a', true)
+    await expect(a).rejects.toThrow()
+    await expect(b).rejects.toThrow()
+    expect(await r.get('http://s//x?d=a', true)).toEqual(['ok'])
+    expect(http.requests).toHaveLength(2)
+  })
+
+  it('never reads or fills the cache for unmarked requests', async () => {
+    const http = new FakeHttp()
+    const r = new Requests(http)
+    await r.get('http://s//x?d=a', false)
+    await r.get('http://s//x?d=a', true)
+    await r.get('http://s//x?d=a', false)
+    expect(http.requests).toHaveLength(3)
+  })
+
+  it('fails a request that gets no answer within the time limit', async () => {
+    vi.useFakeTimers()
+    const r = new Requests(new FakeHttp(() => 'hang'), 30_000)
+    const p = r.get('http://s//x?d=a', true)
+    const settled = vi.fn()
+    p.catch(settled)
+    await vi.advanceTimersByTimeAsync(29_999)
+    expect(settled).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(2)
+    expect(settled).toHaveBeenCalled()
+  })
+})

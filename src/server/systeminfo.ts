@@ -1,0 +1,107 @@
+import { reactive } from 'vue'
+import type { Http } from '../platform/types'
+import type { BuildSettings } from './build_settings'
+import { createCommonInfo, type CommonInfo } from './site_config'
+import { commandUrl, Requests, type Params } from './requests'
+import type { AnyRecord } from './values'
+
+export interface Member extends AnyRecord {
+  memberid?: unknown
+  name?: unknown
+  realname?: unknown
+  pricetype?: unknown
+  powers?: unknown
+}
+
+export interface SlideRecord {
+  imgurl: string
+}
+
+/** Process-wide items kept by this service; each is written only through its owner's operations. */
+export interface SystemState {
+  commoninfo: CommonInfo
+  user: Member | null
+  point: SlideRecord[] | null
+  menutopath: string
+  loginname: string
+  registname: string
+  receiveraddressarry: AnyRecord[] | null
+  receiverdefaultaddress: AnyRecord | null
+  shippings: AnyRecord[]
+  pays: AnyRecord[]
+  povinces: AnyRecord[] | null
+  citys: AnyRecord[] | null
+  areas: AnyRecord[] | null
+}
+
+export type Success = (answer: unknown) => void
+export type Failure = (error: unknown) => void
+
+export class SystemInfo {
+  readonly state: SystemState
+  private requests: Requests
+
+  constructor(
+    private settings: BuildSettings,
+    http: Http,
+    timeoutMs?: number,
+  ) {
+    this.requests = new Requests(http, timeoutMs)
+    this.state = reactive({
+      commoninfo: createCommonInfo(settings),
+      user: null,
+      point: null,
+      menutopath: '/app/tab/tindex/',
+      loginname: '登录',
+      registname: '注册',
+      receiveraddressarry: null,
+      receiverdefaultaddress: null,
+      shippings: [],
+      pays: [],
+      povinces: null,
+      citys: null,
+      areas: null,
+    }) as SystemState
+  }
+
+  getcommoninfo(): CommonInfo {
+    return this.state.commoninfo
+  }
+
+  setcommoninfo(record: CommonInfo): void {
+    this.state.commoninfo = record
+  }
+
+  getuser(): Member | null {
+    return this.state.user
+  }
+
+  setuser(record: Member | null): void {
+    this.state.user = record
+  }
+
+  /**
+   * One shop command with the access token in `poken`. `cached` commands go through the
+   * response cache. Resolves with the decoded answer, rejects on failure.
+   */
+  request(params: Params, opts: { cached?: boolean } = {}): Promise<unknown> {
+    const url = commandUrl(this.state.commoninfo.siteurl, { ...params, poken: this.settings.poken })
+    return this.requests.get(url, opts.cached === true)
+  }
+
+  /** Sends a command uncached; sets the caller's `poken` to the token, as the server expects. */
+  ajaxrequest(params: Params, success: Success, failure: Failure): void {
+    params.poken = this.settings.poken
+    this.requests.get(commandUrl(this.state.commoninfo.siteurl, params), false).then(success, failure)
+  }
+
+  /** Moves `menutopath`; only the shell's screen guard calls this. */
+  setMenutopath(prefix: string): void {
+    this.state.menutopath = prefix
+  }
+
+  setAccountNames(loginname: string, registname: string): void {
+    this.state.loginname = loginname
+    this.state.registname = registname
+  }
+}

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest'
+import { Navigator } from './navigator'
+import { DEFAULT_ADDRESS, matchAddress, resolveAddress, SCREEN_TABLE } from './screen_table'
+
+describe('screen addresses', () => {
+  it.each([
+    ['/app/tab/tindex/0//', 'app.tab.tindex', { catid: '0', keyword: '', isscorehuan: '' }],
+    ['/app/tab/tindex/0//1', 'app.tab.tindex', { catid: '0', keyword: '', isscorehuan: '1' }],
+    ['/app/tab/tindex//%E8%8C%B6/', 'app.tab.tindex', { catid: '', keyword: '茶', isscorehuan: '' }],
+    ['/app/tab/pdetail/15', 'app.tab.pdetail', { productid: '15' }],
+    ['/app/tab/logins/;app;tab;pdetail;15', 'app.tab.logins', { returnpath: ';app;tab;pdetail;15' }],
+    ['/app/tab/wuliuchaxun/SF123/sf', 'app.tab.wuliuchaxun', { logisticsno: 'SF123', logisticscode: 'sf' }],
+    ['/app/onlinesales/3//', 'app.onlinesales', { catid: '3', keyword: '', isscorehuan: '' }],
+  ])('%s opens %s', (address, state, params) => {
+    const m = matchAddress(address)
+    expect(m?.row.state).toBe(state)
+    expect(m?.params).toEqual(params)
+  })
+
+  it.each(['', '/', '/app/tab/tindex', '/app/tab/tindex/0', '/app/tab/tindex/0/', '/app/tab/nothing', '/app/tab/pdetail', '/app/tab/shopcard/extra', 'garbage'])(
+    'the unknown address %j opens the default address',
+    (address) => {
+      expect(matchAddress(address)).toBeNull()
+      expect(resolveAddress(address).address).toBe(DEFAULT_ADDRESS)
+    },
+  )
+
+  it('registers every screen in one place and every tab place', () => {
+    const places = new Set(SCREEN_TABLE.map((r) => r.place))
+    expect([...places].sort()).toEqual(['about', 'chongzhi', 'frame', 'membercenter', 'shopcard', 'tindex'])
+    expect(new Set(SCREEN_TABLE.map((r) => r.pattern)).size).toBe(SCREEN_TABLE.length)
+  })
+})
+
+describe('navigator', () => {
+  function started() {
+    const nav = new Navigator()
+    nav.open('')
+    return nav
+  }
+
+  it('starts on the home list with no previous screen, so back has nowhere to go', () => {
+    const nav = started()
+    expect(nav.state.current).toBe(DEFAULT_ADDRESS)
+    expect(nav.place).toBe('tindex')
+    expect(nav.back()).toBe(false)
+  })
+
+  it('keeps one instance per address and tells it of every entry', () => {
+    const nav = started()
+    nav.open('/app/tab/pdetail/7')
+    nav.back()
+    expect(nav.current?.entries).toBe(2)
+    expect(Object.keys(nav.state.instances)).toEqual([DEFAULT_ADDRESS])
+    nav.open('/app/tab/tindex/5//')
+    nav.open(DEFAULT_ADDRESS)
+    expect(nav.current?.entries).toBe(3)
+  })
+
+  it('a different parameter value builds a new instance; two checkouts are two screens', () => {
+    const nav = started()
+    nav.open('/app/tab/checkout/0.1')
+    nav.open('/app/tab/checkout/0.2')
+    expect(Object.keys(nav.state.instances)).toContain('/app/tab/checkout/0.1')
+    expect(Object.keys(nav.state.instances)).toContain('/app/tab/checkout/0.2')
+  })
+
+  it('goes back through the screens it came from, across tabs, and then has nowhere to go', () => {
+    const nav = started()
+    nav.open('/app/tab/tindex/5//')
+    nav.open('/app/tab/pdetail/7')
+    nav.selectTab('membercenter', '/app/tab/membercenter')
+    expect(nav.place).toBe('membercenter')
+    expect(nav.back()).toBe(true)
+    expect(nav.state.current).toBe('/app/tab/pdetail/7')
+    nav.back()
+    expect(nav.state.current).toBe('/app/tab/tindex/5//')
+    nav.back()
+    expect(nav.state.current).toBe(DEFAULT_ADDRESS)
+    expect(nav.back()).toBe(false)
+  })
+
+  it('switching tabs shows the screen last open in that tab; tapping the shown tab returns to its root', () => {
+    const nav = started()
+    nav.open('/app/tab/pdetail/7')
+    nav.selectTab('shopcard', '/app/tab/shopcard')
+    nav.selectTab('tindex', DEFAULT_ADDRESS)
+    expect(nav.state.current).toBe('/app/tab/pdetail/7')
+    nav.selectTab('tindex', DEFAULT_ADDRESS)
+    expect(nav.state.current).toBe(DEFAULT_ADDRESS)
+    expect(nav.state.instances['/app/tab/pdetail/7']).toBeUndefined()
+  })
+
+  it('runs the guard before every change and follows its redirect', () => {
+    const seen: string[] = []
+    const nav = new Navigator((t) => {
+      seen.push(t.row.state)
+      return t.row.state === 'app.onlinesales' ? '/app/tab/membercenter' : null
+    })
+    nav.open('')
+    nav.open('/app/onlinesales/0//')
+    expect(nav.state.current).toBe('/app/tab/membercenter')
+    expect(seen).toEqual(['app.tab.tindex', 'app.onlinesales', 'app.tab.membercenter'])
+  })
+})

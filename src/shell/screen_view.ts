@@ -1,0 +1,35 @@
+import { inject, nextTick, watch, type InjectionKey } from 'vue'
+import type { AppContext } from '../context'
+import type { ScreenEntry } from './navigator'
+
+export const contextKey: InjectionKey<AppContext> = Symbol('context')
+export const entryKey: InjectionKey<ScreenEntry> = Symbol('screen-entry')
+
+export function useContext(): AppContext {
+  const ctx = inject(contextKey)
+  if (!ctx) throw new Error('no app context')
+  return ctx
+}
+
+export function useEntry(): ScreenEntry {
+  const e = inject(entryKey)
+  if (!e) throw new Error('not inside a screen')
+  return e
+}
+
+/** Runs `fn` after each entry of the enclosing screen: the first one and every return to it. */
+export function useEntered(fn: () => void): void {
+  const ctx = useContext()
+  const entry = useEntry()
+  let seen = 0
+  watch(
+    () => [ctx.nav.state.current === entry.address, entry.entries] as const,
+    ([isCurrent, entries]) => {
+      if (!isCurrent || entries === seen) return
+      seen = entries
+      // After the screen is laid out and on show.
+      void nextTick(() => requestAnimationFrame(() => fn()))
+    },
+    { immediate: true },
+  )
+}

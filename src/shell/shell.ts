@@ -1,0 +1,60 @@
+import type { AppContext } from '../context'
+import type { Guard } from './navigator'
+import { firstRecord, isRecord, num } from '../server/values'
+
+export const ONLINESALES_PREFIX = '/app/onlinesales/'
+export const TINDEX_PREFIX = '/app/tab/tindex/'
+export const NO_WHOLESALE_RIGHT = '抱歉，您没有使用在线批发系统的权限，请联系商家开通！'
+
+/**
+ * Runs before every change of screen: moves `menutopath` and keeps members without the online
+ * wholesale right out of the wholesale catalogue.
+ */
+export function screenGuard(ctx: Pick<AppContext, 's_systeminfo' | 'ui'>): Guard {
+  return (target) => {
+    const sys = ctx.s_systeminfo
+    if (target.row.state !== 'app.onlinesales') {
+      sys.setMenutopath(TINDEX_PREFIX)
+      return null
+    }
+    sys.setMenutopath(ONLINESALES_PREFIX)
+    if (hasWholesaleRight(sys.getuser()?.powers)) return null
+    void ctx.ui.alert('温馨提示', NO_WHOLESALE_RIGHT)
+    return '/app/tab/membercenter'
+  }
+}
+
+/** Only the first rights record counts; an `olbuy` that is missing or reads 0 grants nothing. */
+export function hasWholesaleRight(powers: unknown): boolean {
+  const first = firstRecord(powers)
+  if (!first || !isRecord(first) || first.olbuy === undefined || first.olbuy === null) return false
+  return num(first.olbuy) !== 0
+}
+
+/**
+ * Ionic ranks the side menu at 99 and overlays at 100; the navigation handler sits below them so
+ * they keep the key while open, and above the toolkit's own step back (0), which it replaces.
+ */
+export const BACK_KEY_PRIORITY = 10
+
+export const EXIT_CONFIRM = { title: '退出应用?', text: '你确定要退出应用吗?', okText: '退出', cancelText: '取消' }
+
+/** The hardware back key: back to the previous screen, or ask to leave the app. */
+export function registerBackKey(ctx: AppContext, overlayBusy: () => boolean = () => false): () => void {
+  let asking = false
+  return ctx.platform.backKey.register(BACK_KEY_PRIORITY, () => {
+    // A loading overlay (the closed-shop notice included) takes the key and nothing happens.
+    if (overlayBusy()) return
+    if (ctx.nav.back()) return
+    if (asking) return
+    asking = true
+    ctx.ui
+      .confirm(EXIT_CONFIRM)
+      .then((leave) => {
+        if (leave) ctx.platform.app.exit()
+      })
+      .finally(() => {
+        asking = false
+      })
+  })
+}

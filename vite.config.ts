@@ -1,0 +1,37 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { readBuildSettings, BuildSettingError } from './src/server/build_settings.ts'
+
+function settings() {
+  try {
+    return readBuildSettings(process.env)
+  } catch (e) {
+    if (e instanceof BuildSettingError) {
+      // A malformed setting must stop the build, naming the setting.
+      console.error(`\nBuild setting error: ${e.message}\n`)
+      process.exit(1)
+    }
+    throw e
+  }
+}
+
+// @ionic/core declares no sideEffects, so without this every component lands in the bundle.
+const sideEffectFree = /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components[\\/]|ionicons[\\/]icons[\\/])/
+
+export default defineConfig(({ command }) => ({
+  base: './',
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } })],
+  define: { __SHOP_SETTINGS__: JSON.stringify(settings()) },
+  server: { port: 5173, host: '127.0.0.1' },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !sideEffectFree.test(id),
+      },
+    },
+  },
+  optimizeDeps: command === 'serve' ? { exclude: ['sql.js'] } : undefined,
+}))

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { readBuildSettings } from './src/server/build_settings.ts'
+
+export default defineConfig({
+  plugins: [vue()],
+  define: { __SHOP_SETTINGS__: JSON.stringify(readBuildSettings({})) },
+  test: {
+    include: ['src/**/*.test.ts', 'devshop/**/*.test.ts'],
+    environment: 'node',
+    pool: 'threads',
+  },
+})
