@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { firstRecord, num, recordList } from '../server/values'
 import type { Product } from './catalogue_state'
+import { loadsystemset } from '../server/session'
 
 export interface IndexParams {
   catid: string
@@ -10,6 +11,7 @@ export interface IndexParams {
 }
 
 export const LOADING_PRODUCTS = '正在加载商品列表..'
+export const SETTINGS_DELAY_MS = 200
 
 /** The home product list of one selection (category, keyword or the redemption list). */
 export function indexCtrl(ctx: AppContext, params: IndexParams) {
@@ -26,6 +28,11 @@ export function indexCtrl(ctx: AppContext, params: IndexParams) {
   })
   // Answers to an earlier entry's requests are dropped, so a quick return never doubles the rows.
   let entry = 0
+
+  // Each home list instance loads the shop's settings once, shortly after the platform is ready.
+  void ctx.platform.device.ready().then(() => {
+    setTimeout(() => void loadsystemset(ctx), SETTINGS_DELAY_MS)
+  })
 
   function entered(): void {
     entry += 1

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { recordList, type AnyRecord } from '../server/values'
+import { firstRecord, num, recordList, text, type AnyRecord } from '../server/values'
+import { completeLogin, saveuserinfotodatabase } from '../server/session'
+import { parsepath } from '../catalogue/filters'
 import { segment } from './screen_table'
 
 /** The side menu as the frame sees it; the view adapts the toolkit's menu to this. */
@@ -11,13 +13,96 @@ export interface SideMenu {
 }
 
 export const CATEGORY_LOAD_ERROR = '分类加载出错'
+export const MSG = {
+  loginMissing: '请填写您的账号密码再进行登录!',
+  loggingIn: '正在登录..',
+  loginFailed: '登录失败！',
+  remoteError: '远程连接错误！',
+  wrongPassword: '账号或密码错误！',
+  registMissing: '注册账号，密码,手机号与邀请人账号必须填写项目!',
+  passwordsDiffer: '前后密码不一致!',
+  registering: '正在注册..',
+  registFailed: '注册失败！',
+  duplicate: '已存在相同的账号，请更换再注册！',
+  congrats: '恭喜！',
+  registered: '注册成功！',
+  hint: '温馨提示',
+}
 
-/** The frame: navigation bar buttons and the side menu with its categories and search. */
-export function AppCtrl(ctx: AppContext, menu: SideMenu) {
+export interface LoginData {
+  username: string
+  password: string
+  ischijiu: boolean
+}
+
+export interface RegistData {
+  name: string
+  Truename: string
+  mobile: string
+  Password: string
+  repassword: string
+  introducer: string
+  d: string
+  poken: string
+  [k: string]: string
+}
+
+/** What all frame instances share: the login modal shown by `tologin` and the registration modal. */
+export interface FrameShared {
+  modal: { loginOpen: boolean; registOpen: boolean; owner: FrameInstance | null }
+}
+
+export function createFrameShared(): FrameShared {
+  return reactive({ modal: { loginOpen: false, registOpen: false, owner: null } }) as FrameShared
+}
+
+const initialLogin = (): LoginData => ({ username: '', password: '', ischijiu: true })
+const initialRegist = (poken: string): RegistData => ({ name: '', Truename: '', mobile: '', Password: '', repassword: '', introducer: '', d: 'RegiestMember', poken })
+
+/**
+ * One frame instance: the frame itself, the tab bar, or a login screen (with its `returnpath`).
+ * The instance built last owns the login modal from then on.
+ */
+export function AppCtrl(ctx: AppContext, shared: FrameShared, menu: SideMenu, opts: { returnpath?: string } = {}) {
+  const sys = ctx.s_systeminfo
   const state = reactive({
+    loginData: initialLogin(),
+    registData: initialRegist(sys.getcommoninfo().poken),
     keyword: '',
     categories: null as AnyRecord[] | null,
+    returnpath: opts.returnpath ?? null as string | null,
   })
+
+  function tologin(): void {
+    if (sys.state.loginname === '登录') shared.modal.loginOpen = true
+    else ctx.nav.open('/app/tab/membercenter')
+  }
+
+  function closeLogin(): void {
+    shared.modal.loginOpen = false
+  }
+
+  function topath(address: string): void {
+    if (!address) return
+    if (!sys.getuser()) {
+      tologin()
+      state.returnpath = address.split('/').join(';')
+      return
+    }
+    ctx.nav.open(address)
+  }
+
+  function goback(): void {
+    ctx.nav.open(state.returnpath ? parsepath(state.returnpath) : '/app/tab/membercenter')
+  }
+
+  function toregist(): void {
+    if (sys.state.registname === '注册') shared.modal.registOpen = true
+  }
+
+  function closeregist(): void {
+    shared.modal.registOpen = false
+  }
 
   async function toggleLeftSideMenu(): Promise<void> {
     const open = await menu.isOpen()
@@ -26,7 +111,7 @@ export function AppCtrl(ctx: AppContext, menu: SideMenu) {
   }
 
   function loadcategory(): void {
-    ctx.s_systeminfo.request({ d: 'loadcategory' }, { cached: true }).then(
+    sys.request({ d: 'loadcategory' }, { cached: true }).then(
       (answer) => {
         state.categories = recordList(answer)
       },
@@ -39,15 +124,108 @@ export function AppCtrl(ctx: AppContext, menu: SideMenu) {
 
   function menuEntry(catid: unknown): void {
     void menu.close()
-    ctx.nav.open(ctx.s_systeminfo.state.menutopath + segment(String(catid ?? '')) + '//')
+    ctx.nav.open(sys.state.menutopath + segment(text(catid)) + '//')
   }
 
   function searchProducts(): void {
-    const text = state.keyword
-    if (text === '') return
-    ctx.nav.open(ctx.s_systeminfo.state.menutopath + '/' + segment(text) + '/')
+    const kw = state.keyword
+    if (kw === '') return
+    ctx.nav.open(sys.state.menutopath + '/' + segment(kw) + '/')
     void menu.close()
   }
 
-  return { state, toggleLeftSideMenu, menuEntry, searchProducts }
+  async function doLogin(): Promise<void> {
+    const form = state.loginData
+    if (form.username === '' || form.password === '') {
+      void ctx.ui.alert(MSG.hint, MSG.loginMissing)
+      return
+    }
+    ctx.ui.loading(MSG.loggingIn)
+    const uuid = await ctx.platform.device.identifier().catch(() => '')
+    let answer: unknown
+    try {
+      answer = await sys.request(
+        { d: 'appuserlogin', username: form.username, password: form.password, isbangding: form.ischijiu ? 1 : 0, uuid },
+        { cached: true },
+      )
+    } catch {
+      ctx.ui.hideLoading()
+      void ctx.ui.alert(MSG.loginFailed, MSG.remoteError)
+      return
+    }
+    ctx.ui.hideLoading()
+    const rec = firstRecord(answer)
+    if (!rec) {
+      sys.setuser(null)
+      void ctx.ui.alert(MSG.loginFailed, MSG.wrongPassword)
+      state.loginData = initialLogin()
+      return
+    }
+    completeLogin(ctx, rec)
+    if (num(rec.memberid) > 0) {
+      void saveuserinfotodatabase(ctx)
+      if (state.returnpath) ctx.nav.open(parsepath(state.returnpath))
+      closeLogin()
+    }
+    const reprice = (ctx.shopcard as { resetpricetype?: (t: string) => void }).resetpricetype
+    reprice?.call(ctx.shopcard, text(rec.pricetype) || 'mprice')
+  }
+
+  async function saveregistData(): Promise<void> {
+    const f = state.registData
+    if (!f.name || !f.Password || !f.repassword || !f.mobile || !f.introducer) {
+      void ctx.ui.alert(MSG.hint, MSG.registMissing)
+      return
+    }
+    if (f.Password !== f.repassword) {
+      void ctx.ui.alert(MSG.hint, MSG.passwordsDiffer)
+      return
+    }
+    ctx.ui.loading(MSG.registering)
+    let answer: unknown
+    try {
+      answer = await sys.request({ ...f })
+    } catch {
+      ctx.ui.hideLoading()
+      void ctx.ui.alert(MSG.registFailed, MSG.remoteError)
+      return
+    }
+    ctx.ui.hideLoading()
+    const rec = firstRecord(answer)
+    if (!rec) {
+      void ctx.ui.alert(MSG.registFailed, MSG.wrongPassword)
+      return
+    }
+    if (text(rec.status) === '-1') {
+      void ctx.ui.alert(MSG.registFailed, MSG.duplicate)
+      return
+    }
+    void ctx.ui.alert(MSG.congrats, MSG.registered)
+    // The login goes through the modal's owner so that it lands where that form would.
+    const owner = shared.modal.owner ?? instance
+    owner.state.loginData = { username: f.name, password: f.Password, ischijiu: true }
+    const login = owner.doLogin()
+    closeregist()
+    state.registData = initialRegist(sys.getcommoninfo().poken)
+    await login
+  }
+
+  const instance = {
+    state,
+    tologin,
+    closeLogin,
+    topath,
+    goback,
+    toregist,
+    closeregist,
+    toggleLeftSideMenu,
+    menuEntry,
+    searchProducts,
+    doLogin,
+    saveregistData,
+  }
+  shared.modal.owner = instance
+  return instance
 }
+
+export type FrameInstance = ReturnType<typeof AppCtrl>

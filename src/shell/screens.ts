@@ -11,7 +11,7 @@ const VIEWS: Record<string, () => Promise<Component | { default: Component }>> =
   'app.tab.checkout': placeholder,
   'app.tab.about': placeholder,
   'app.tab.membercenter': placeholder,
-  'app.tab.logins': placeholder,
+  'app.tab.logins': () => import('./LoginPage.vue'),
   'app.tab.memberaddress': placeholder,
   'app.tab.orderlists': placeholder,
   'app.tab.wuliuchaxun': placeholder,

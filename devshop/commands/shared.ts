@@ -1,0 +1,71 @@
+import type { Database } from 'better-sqlite3'
+import type { CommandContext } from './types'
+
+/** A parameter's value, '' when absent. */
+export function param(ctx: CommandContext, name: string): string {
+  return ctx.params[name] ?? ''
+}
+
+/** A whole-number parameter; absent, empty or not a plain integer gives `fallback`. */
+export function intParam(ctx: CommandContext, name: string, fallback: number): number {
+  const t = param(ctx, name).trim()
+  return /^[+-]?\d+$/.test(t) ? Number(t) : fallback
+}
+
+/** A LIKE pattern "contains text", with %, _ and the escape character escaped; use with ESCAPE '\'. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** The page number of a paged list: 1 for absent, empty, not a number or below 1. */
+export function pageNumber(ctx: CommandContext): number {
+  return Math.max(1, intParam(ctx, 'nowpage', 1))
+}
+
+export interface SettingsRow {
+  appversion: string
+  configid: number
+  point: string
+  nomemberprice: string
+  siteshowprice: number
+  defparkid: number
+  jifenhuangou: number
+  storagealert: number
+  shopstop: number
+  company: string
+  sitename: string
+  phone: string
+  mobile: string
+  email: string
+  address: string
+}
+
+export function readSettings(db: Database): SettingsRow {
+  const row = db.prepare('SELECT * FROM settings WHERE id = 1').get() as (SettingsRow & { id?: number }) | undefined
+  if (!row) throw new Error('devshop: the settings row is missing; seed the database again')
+  const { id: _id, ...rest } = row
+  return rest
+}
+
+/** Today's date as "YYYY-MM-DD" in local time, the form of the promotions' sdate and edate. */
+export function today(now = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`
+}
+
+/** The promotion records in force today: cxtype, jsondata, sdate, edate. */
+export function activePromotions(db: Database, day = today()): Record<string, unknown>[] {
+  return db
+    .prepare(
+      `SELECT cxtype, jsondata, sdate, edate FROM promotions
+       WHERE (sdate = '' OR sdate <= ?) AND (edate = '' OR substr(edate, 1, 10) >= ?)
+       ORDER BY promotionid`,
+    )
+    .all(day, day) as Record<string, unknown>[]
+}
+
+/** A stored picture name as a full address: absolute addresses stay, others go under imgpath. */
+export function pictureAddress(ctx: CommandContext, name: string): string {
+  if (name === '' || /^https?:\/\//i.test(name)) return name
+  return ctx.imgpath + name
+}

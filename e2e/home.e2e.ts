@@ -1,0 +1,117 @@
+import Database from 'better-sqlite3'
+import { describe, expect, inject, it } from 'vitest'
+import { currentAddress, currentScreen, openApp, pressBack, useBrowser } from './lib'
+
+useBrowser()
+
+function productCount(): number {
+  const db = new Database(inject('dbFile'), { readonly: true })
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n
+  } finally {
+    db.close()
+  }
+}
+
+describe('home list', () => {
+  it('opens on the home list of all products in the third tab, with pictures from the shop', async () => {
+    const { page, context } = await openApp()
+    const rows = currentScreen(page).locator('.product-row')
+    await expect.poll(() => rows.count()).toBeGreaterThan(0)
+    expect(await currentAddress(page)).toBe('/app/tab/tindex/0//')
+    await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toContain('采购中心')
+    expect(await page.getByRole('tab').allTextContents()).toEqual(['会员中心', '充值', '采购中心', '购物车', '会员须知'].map((t) => expect.stringContaining(t)))
+    const header = currentScreen(page).locator('ion-header')
+    await expect.poll(() => header.locator('.account-login').textContent()).toBe('登录')
+    expect(await header.locator('.account-regist').textContent()).toBe('注册')
+    const first = rows.first()
+    expect(await first.textContent()).toMatch(/市场价:￥[\d,]+\.\d\d/)
+    expect(await first.textContent()).toMatch(/我的价:￥\d+\.\d\d/)
+    await expect.poll(() => first.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    expect(await first.getByRole('button', { name: '加入购物车' }).count()).toBe(1)
+    // No cart yet: the badge is hidden.
+    expect(await page.locator('.cart-badge').count()).toBe(0)
+    await context.close()
+  })
+
+  it('pages in every product as one scrolls, each page asked for exactly once', async () => {
+    const { page, context } = await openApp()
+    const pages: { nowpage: string; RecordCount: string }[] = []
+    page.on('request', (req) => {
+      const u = new URL(req.url())
+      if (u.searchParams.get('d') === 'loadmproduct') {
+        pages.push({ nowpage: u.searchParams.get('nowpage')!, RecordCount: u.searchParams.get('RecordCount')! })
+      }
+    })
+    const rows = currentScreen(page).locator('.product-row')
+    await expect.poll(() => rows.count()).toBeGreaterThan(0)
+    const total = productCount()
+    for (let i = 0; i < 40 && (await rows.count()) < total; i++) {
+      await currentScreen(page).locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0))
+      await page.waitForTimeout(150)
+    }
+    await expect.poll(() => rows.count()).toBe(total)
+    await page.waitForTimeout(500)
+    const pageSize = Math.ceil(total / pages.length)
+    expect(pages.map((p) => Number(p.nowpage))).toEqual(Array.from({ length: Math.ceil(total / pageSize) }, (_, i) => i + 1))
+    // The page reload at start may have been sent before this listener; the rest carry the count.
+    expect(pages.slice(1).every((p) => p.RecordCount === String(total))).toBe(true)
+    expect(await currentScreen(page).locator('ion-infinite-scroll').getAttribute('disabled')).not.toBeNull()
+    await context.close()
+  })
+
+  it('switches tabs and comes back to a reloaded home list', async () => {
+    const { page, context } = await openApp()
+    const rows = currentScreen(page).locator('.product-row')
+    await expect.poll(() => rows.count()).toBeGreaterThan(0)
+    await page.getByRole('tab', { name: '购物车' }).click()
+    await expect.poll(() => currentAddress(page)).toBe('/app/tab/shopcard')
+    await expect.poll(() => currentScreen(page).locator('ion-title').textContent()).toBe('购物车')
+    const reloads: string[] = []
+    page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.searchParams.get('d') === 'loadmproduct') reloads.push(u.searchParams.get('nowpage')!)
+    })
+    await page.getByRole('tab', { name: '采购中心' }).click()
+    await expect.poll(() => currentAddress(page)).toBe('/app/tab/tindex/0//')
+    await expect.poll(() => reloads).toEqual(['1'])
+    await expect.poll(() => currentScreen(page).locator('.product-row').count()).toBeGreaterThan(0)
+    await context.close()
+  })
+
+  it('asks before leaving on the back key at the start screen, and 取消 keeps the app', async () => {
+    const { page, context } = await openApp()
+    await expect.poll(() => currentScreen(page).locator('.product-row').count()).toBeGreaterThan(0)
+    await pressBack(page)
+    const alert = page.locator('ion-alert')
+    await expect.poll(() => alert.locator('.alert-title').textContent()).toBe('退出应用?')
+    expect(await alert.locator('.alert-message').textContent()).toBe('你确定要退出应用吗?')
+    await alert.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0)
+    expect(await currentAddress(page)).toBe('/app/tab/tindex/0//')
+    expect(await currentScreen(page).locator('.product-row').count()).toBeGreaterThan(0)
+    await context.close()
+  })
+
+  it('goes back from a product to its list with the back key', async () => {
+    const { page, context } = await openApp()
+    const rows = currentScreen(page).locator('.product-row')
+    await expect.poll(() => rows.count()).toBeGreaterThan(0)
+    await rows.first().locator('h2').click()
+    await expect.poll(() => currentAddress(page)).toMatch(/^\/app\/tab\/pdetail\/\d+$/)
+    expect(await page.getByRole('tab', { selected: true }).textContent()).toContain('采购中心')
+    await pressBack(page)
+    await expect.poll(() => currentAddress(page)).toBe('/app/tab/tindex/0//')
+    await context.close()
+  })
+
+  it.each(['/app/tab/nothing', '/app/tab/tindex'])('lands on the home list from the unknown address %s', async (address) => {
+    const { page, context } = await openApp(address)
+    await expect.poll(() => currentAddress(page)).toBe('/app/tab/tindex/0//')
+    await expect.poll(() => currentScreen(page).locator('.product-row').count()).toBeGreaterThan(0)
+    await page.evaluate((a) => (location.hash = a), address)
+    await page.waitForTimeout(200)
+    expect(await currentAddress(page)).toBe('/app/tab/tindex/0//')
+    await context.close()
+  })
+})

@@ -1,0 +1,228 @@
+// The display filters every screen passes fields through, and the money display for plain amounts.
+import type { App } from 'vue'
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
+import { isRecord, num, text, type AnyRecord } from '../server/values'
+
+export interface FilterSource {
+  getcommoninfo(): { imgpath?: unknown; nomemberprice?: unknown }
+  getuser(): { pricetype?: unknown } | null | undefined
+}
+
+export type Filters = {
+  ThumbnailImgPath(path: unknown): string
+  myprice(product: unknown): string
+  formatfieldvaluename(v: unknown): string
+  orderStatus(order: unknown): string
+  toHTML(markup: unknown): string
+  toNumber(v: unknown): number
+  parsepath(v: unknown): string
+  money(amount: unknown): string
+}
+
+const YEN = '\uFFE5'
+
+/** The product field that prices this shopper: the member's pricetype or mprice; for a visitor nomemberprice or memberprice. */
+export function priceField(src: FilterSource): string {
+  const user = src.getuser()
+  if (user) return text(user.pricetype).trim() || 'mprice'
+  return text(src.getcommoninfo().nomemberprice).trim() || 'memberprice'
+}
+
+/**
+ * Two decimals rounded on the exact double value, an exact half away from zero (0.125 -> "0.13",
+ * 1.005 -> "1.00"). A value that is not finite gives "0.00", so a sale price never holds "NaN".
+ */
+export function twoDecimals(value: number): string {
+  if (!Number.isFinite(value)) return '0.00'
+  // toFixed rounds the exact value and takes the larger magnitude on a tie, but falls back to
+  // exponent form from 1e21 on; doubles that large are integers.
+  const t = Math.abs(value) < 1e21 ? value.toFixed(2) : `${BigInt(value)}.00`
+  return t === '-0.00' ? '0.00' : t
+}
+
+function signedYen(amount: string): string {
+  return amount.startsWith('-') ? `-${YEN}${amount.slice(1)}` : YEN + amount
+}
+
+function ownField(record: AnyRecord, name: string): unknown {
+  return Object.prototype.hasOwnProperty.call(record, name) ? record[name] : undefined
+}
+
+/** myprice for a given source; an absent or non-numeric price shows nothing, an empty text reads as 0. */
+export function myprice(src: FilterSource, product: unknown): string {
+  if (!isRecord(product)) return ''
+  const n = num(ownField(product, priceField(src)))
+  return Number.isFinite(n) ? signedYen(twoDecimals(n)) : ''
+}
+
+export function ThumbnailImgPath(src: FilterSource, path: unknown): string {
+  return text(src.getcommoninfo().imgpath) + text(path)
+}
+
+/** "fieldid:valueid:name" pieces to their names; a piece with fewer than three parts has an empty name. */
+export function formatfieldvaluename(v: unknown): string {
+  const names: string[] = []
+  for (const piece of text(v).split(',')) {
+    if (piece === '') continue
+    names.push(piece.includes(':') ? (piece.split(':')[2] ?? '') : piece)
+  }
+  return names.join(',')
+}
+
+const red = (word: string) => `<span style="color:red">${word}</span>`
+const green = (word: string) => `<span style="color:green">${word}</span>`
+
+/** The order's state words as markup. An absent or unreadable flag counts as 0, so an unknown payment shows as waiting. */
+export function orderStatus(order: unknown): string {
+  if (!isRecord(order)) return ''
+  const flag = (name: string) => {
+    const n = num(order[name])
+    return Number.isFinite(n) ? n : 0
+  }
+  if (flag('iscancelled') === 1) return red('已取消')
+  if (flag('shippingstatus') === 2) return green('已确认收货，订单完结!')
+  let s = ''
+  if (flag('interfaceid') > 1) s = flag('paystatus') === 0 ? red('等待支付') : green('已支付')
+  s += ' ' + (flag('isconfirmed') === 1 ? green('已确认') : red('等待确认'))
+  if (flag('shippingstatus') === 1) s += ' ' + green('已出库发货')
+  return s
+}
+
+/** The number in its shortest form; anything that does not read as a finite number shows as 0. */
+export function toNumber(v: unknown): number {
+  const n = num(v)
+  return Number.isFinite(n) && n !== 0 ? n : 0
+}
+
+export function parsepath(v: unknown): string {
+  return text(v).replaceAll(';', '/')
+}
+
+/** The decimal text of a non-negative finite number without exponent form, digit for digit as String gives it. */
+function plainDecimal(x: number): string {
+  const s = String(x)
+  const m = /^(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(s)
+  if (!m) return s
+  const digits = m[1] + (m[2] ?? '')
+  const point = m[1].length + Number(m[3])
+  if (point <= 0) return `0.${'0'.repeat(-point)}${digits}`
+  if (point >= digits.length) return digits + '0'.repeat(point - digits.length)
+  return `${digits.slice(0, point)}.${digits.slice(point)}`
+}
+
+/**
+ * Plain amounts: "￥1,200.50". Rounds half up on the shortest decimal form, so 1.005 shows as ￥1.01.
+ * Absent (undefined, null) or non-numeric shows nothing; negatives show as "-￥1.50".
+ */
+export function money(amount: unknown): string {
+  if (amount === undefined || amount === null) return ''
+  const n = num(amount)
+  if (!Number.isFinite(n)) return ''
+  const [whole, frac = ''] = plainDecimal(Math.abs(n)).split('.')
+  const f = frac.padEnd(3, '0')
+  let cents = BigInt(whole + f.slice(0, 2))
+  if (f[2] >= '5') cents += 1n
+  if (cents === 0n) return `${YEN}0.00`
+  const units = (cents / 100n).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+  const rest = (cents % 100n).toString().padStart(2, '0')
+  return `${n < 0 ? '-' : ''}${YEN}${units}.${rest}`
+}
+
+const SANITIZE: Config = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'textarea', 'iframe', 'frame', 'frameset',
+    'object', 'embed', 'meta', 'base', 'link', 'template', 'dialog'],
+}
+
+const STYLE_PROPERTIES = new Set([
+  'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'font-family', 'text-align',
+  'text-decoration', 'text-indent', 'line-height', 'letter-spacing', 'vertical-align', 'white-space',
+  'width', 'height', 'max-width', 'display',
+  'margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
+  'padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
+  'border', 'border-top', 'border-right', 'border-bottom', 'border-left', 'border-color', 'border-width',
+  'border-style', 'border-radius',
+])
+
+// Inline styles are kept for formatting only: known properties, plain values, no url(), no escapes.
+function safeStyle(style: string): string {
+  if (style.includes('\\') || style.includes('/*')) return ''
+  const kept: string[] = []
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':')
+    if (colon < 0) continue
+    const property = declaration.slice(0, colon).trim().toLowerCase()
+    const value = declaration.slice(colon + 1).trim()
+    if (!STYLE_PROPERTIES.has(property) || value === '') continue
+    if (!/^[\w\s#%.,+\-'"!()]*$/.test(value)) continue
+    const functions = value.match(/[\w-]+(?=\s*\()/g) ?? []
+    if (value.includes('(') && (functions.length === 0 || !functions.every((f) => /^(rgba?|hsla?)$/i.test(f)))) continue
+    kept.push(`${property}:${value}`)
+  }
+  return kept.join(';')
+}
+
+const RASTER_DATA_URL = /^data:image\/(png|jpe?g|gif|webp)[;,]/i
+const URL_ATTRIBUTES = ['src', 'href', 'xlink:href', 'poster', 'srcset', 'background', 'action', 'formaction', 'cite']
+
+let purifier: Purifier | null | undefined
+
+function getPurifier(): Purifier | null {
+  if (purifier !== undefined) return purifier
+  // Created on first use: importing this module in Node, where there is no DOM, must not fail.
+  const win = typeof window === 'undefined' ? undefined : window
+  const p = win ? DOMPurify(win) : null
+  if (p && p.isSupported) {
+    p.addHook('afterSanitizeAttributes', (node) => {
+      for (const name of URL_ATTRIBUTES) {
+        // DOMPurify lets data: URLs through on media elements; only raster pictures may stay.
+        const value = node.getAttribute(name)?.trimStart().toLowerCase()
+        if (value?.startsWith('data:') && !(name === 'src' && node.tagName === 'IMG' && RASTER_DATA_URL.test(value))) {
+          node.removeAttribute(name)
+        }
+      }
+      const style = node.getAttribute('style')
+      if (style !== null) {
+        const safe = safeStyle(style)
+        if (safe) node.setAttribute('style', safe)
+        else node.removeAttribute('style')
+      }
+    })
+    purifier = p
+  } else {
+    purifier = null
+  }
+  return purifier
+}
+
+/** Server markup made safe for v-html. Without a DOM to sanitise in, nothing is shown. */
+export function toHTML(markup: unknown): string {
+  const m = text(markup)
+  if (m === '') return ''
+  const p = getPurifier()
+  return p ? p.sanitize(m, SANITIZE) : ''
+}
+
+export function createFilters(src: FilterSource): Filters {
+  return {
+    ThumbnailImgPath: (path) => ThumbnailImgPath(src, path),
+    myprice: (product) => myprice(src, product),
+    formatfieldvaluename,
+    orderStatus,
+    toHTML,
+    toNumber,
+    parsepath,
+    money,
+  }
+}
+
+/** Makes the filters reachable in every template as $filters. */
+export function installFilters(app: App, filters: Filters): void {
+  app.config.globalProperties.$filters = filters
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $filters: Filters
+  }
+}

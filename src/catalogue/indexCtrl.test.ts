@@ -1,0 +1,194 @@
+import { describe, expect, it, vi, afterEach } from 'vitest'
+import { json, type Reply } from '../platform/fake/http'
+import { makeTestContext, settle } from '../testing/context'
+import { indexCtrl, LOADING_PRODUCTS } from './indexCtrl'
+
+const product = (id: number, over: Record<string, unknown> = {}) => ({ productid: id, name: `商品${id}`, mprice: '9.9', memberprice: 8, marketprice: 12, thumbnailimg: `p${id}.png`, ...over })
+
+/** A shop of `count` products served `pagesize` at a time. */
+function shop(count: number, pagesize: number) {
+  return (u: URL): Reply => {
+    const page = Number(u.searchParams.get('nowpage'))
+    const from = (page - 1) * pagesize
+    const products = Array.from({ length: Math.max(0, Math.min(pagesize, count - from)) }, (_, i) => product(from + i + 1))
+    return json([{ count, pagesize, products }])
+  }
+}
+
+const params = { catid: '0', keyword: '', isscorehuan: '' }
+
+async function scrollToEnd(ctrl: ReturnType<typeof indexCtrl>) {
+  for (let i = 0; i < 20 && ctrl.moreDataCanBeLoaded(); i++) {
+    await ctrl.loadMore()
+  }
+}
+
+describe('home list paging', () => {
+  it.each([
+    [25, 10, [1, 2, 3], ['0', '25', '25']],
+    [10, 10, [1], ['0']],
+    [0, 10, [1], ['0']],
+    [41, 20, [1, 2, 3], ['0', '41', '41']],
+  ])('count %i with pagesize %i asks for pages %j', async (count, pagesize, pages, recordCounts) => {
+    const { ctx, http } = makeTestContext(shop(count, pagesize))
+    const ctrl = indexCtrl(ctx, params)
+    ctrl.entered()
+    await settle()
+    await scrollToEnd(ctrl)
+    await settle()
+    const sent = http.requestsFor('loadmproduct')
+    expect(sent.map((u) => Number(u.searchParams.get('nowpage')))).toEqual(pages)
+    expect(sent.map((u) => u.searchParams.get('RecordCount'))).toEqual(recordCounts)
+    expect(ctx.catalogue.products).toHaveLength(count)
+    expect(ctrl.moreDataCanBeLoaded()).toBe(false)
+  })
+
+  it('sends the selection unchanged, empty values included', async () => {
+    const { ctx, http } = makeTestContext(shop(3, 10))
+    indexCtrl(ctx, { catid: '', keyword: '红茶', isscorehuan: '1' }).entered()
+    await settle()
+    const q = http.requestsFor('loadmproduct')[0]
+    expect(q.search).toBe('?CatID=&RecordCount=0&d=loadmproduct&isscorehuan=1&keyword=%E7%BA%A2%E8%8C%B6&nowpage=1&poken=' + q.searchParams.get('poken'))
+  })
+
+  it('asks for the next page only after the previous one has arrived', async () => {
+    const { ctx, http } = makeTestContext(shop(60, 10))
+    const ctrl = indexCtrl(ctx, params)
+    ctrl.entered()
+    await settle()
+    void ctrl.loadMore()
+    void ctrl.loadMore()
+    void ctrl.loadMore()
+    await settle()
+    expect(http.requestsFor('loadmproduct').map((u) => u.searchParams.get('nowpage'))).toEqual(['1', '2'])
+  })
+
+  it('reloads from page 1 on every entry, with the overlay up while a page loads', async () => {
+    const { ctx, http, feedback } = makeTestContext(shop(25, 10))
+    const ctrl = indexCtrl(ctx, params)
+    ctrl.entered()
+    expect(feedback.overlay).toEqual({ kind: 'loading', text: LOADING_PRODUCTS })
+    await settle()
+    expect(feedback.overlay).toBeNull()
+    await ctrl.loadMore()
+    ctrl.entered()
+    expect(ctx.catalogue.products).toHaveLength(0)
+    await settle()
+    expect(ctx.catalogue.products.map((p) => p.productid)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    expect(http.requestsFor('loadmproduct').map((u) => [u.searchParams.get('nowpage'), u.searchParams.get('RecordCount')])).toEqual([
+      ['1', '0'],
+      ['2', '25'],
+      ['1', '0'],
+    ])
+  })
+
+  it('drops an answer that belongs to an earlier entry instead of doubling the rows', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    let n = 0
+    const { ctx } = makeTestContext(async (u) => {
+      if (++n === 1) await gate
+      return shop(5, 10)(u)
+    })
+    const ctrl = indexCtrl(ctx, params)
+    ctrl.entered()
+    ctrl.entered()
+    await settle()
+    release()
+    await settle()
+    expect(ctx.catalogue.products).toHaveLength(5)
+  })
+
+  it('sets the buy counts of the arriving rows from the cart', async () => {
+    const { ctx } = makeTestContext(shop(3, 10))
+    ctx.shopcard.state.shopcardinfo.push({ productid: '2', fieldproductid: 0, buynum: 2 }, { productid: 2, fieldproductid: 5, buynum: 1 })
+    indexCtrl(ctx, params).entered()
+    await settle()
+    expect(ctx.catalogue.products.map((p) => p.buynum)).toEqual([0, 3, 0])
+  })
+
+  it('opens the detail address of a row', () => {
+    const { ctx } = makeTestContext()
+    ctx.nav.open('')
+    indexCtrl(ctx, params).toproductdetail(17)
+    expect(ctx.nav.state.current).toBe('/app/tab/pdetail/17')
+  })
+
+  it('treats a count above 0 with a page size of 0 as a single page', async () => {
+    const { ctx, http } = makeTestContext(() => json([{ count: 30, pagesize: 0, products: [product(1)] }]))
+    const ctrl = indexCtrl(ctx, params)
+    ctrl.entered()
+    await settle()
+    expect(ctrl.moreDataCanBeLoaded()).toBe(false)
+    await ctrl.loadMore()
+    expect(http.requestsFor('loadmproduct')).toHaveLength(1)
+  })
+})
+
+describe('bad answers never break the home list', () => {
+  afterEach(() => vi.useRealTimers())
+
+  const BAD: [string, Reply][] = [
+    ['non-JSON text', { status: 200, body: 'Server busy' }],
+    ['an HTML error page', { status: 200, body: '<!DOCTYPE html><html><body>500</body></html>' }],
+    ['broken JSON', { status: 200, body: '[{"count":' }],
+    ['an object for a list', json({ count: 5, pagesize: 10, products: [] })],
+    ['null', { status: 200, body: 'null' }],
+    ['a list of numbers', json([1, 2, 3])],
+    ['a list with null', json([null])],
+    ['count as a non-number text', json([{ count: 'many', pagesize: 10, products: [product(1)] }])],
+    ['missing fields', json([{}])],
+    ['products not a list', json([{ count: 3, pagesize: 10, products: 'x' }])],
+    ['products with junk entries', json([{ count: 3, pagesize: 10, products: [null, 5, 'a'] }])],
+    ['an empty body', { status: 200, body: '' }],
+    ['a 500 status', { status: 500, body: '[{"count":1}]' }],
+    ['a dead network', 'fail'],
+  ]
+
+  it.each(BAD)('%s: overlay hidden, nothing thrown, the rows as they were', async (_, reply) => {
+    let first = true
+    const { ctx, feedback, http } = makeTestContext((u) => {
+      if (first) {
+        first = false
+        return shop(30, 10)(u)
+      }
+      return reply
+    })
+    const ctrl = indexCtrl(ctx, params)
+    ctrl.entered()
+    await settle()
+    const before = ctx.catalogue.products.map((p) => p.productid)
+    await expect(ctrl.loadMore()).resolves.toBeUndefined()
+    await settle()
+    expect(feedback.overlay).toBeNull()
+    expect(ctx.catalogue.products.map((p) => p.productid)).toEqual(before)
+    expect(feedback.texts('alert')).toEqual([])
+    // No further page on this visit after a bad one.
+    const sent = http.requestsFor('loadmproduct').length
+    await ctrl.loadMore()
+    expect(http.requestsFor('loadmproduct')).toHaveLength(sent)
+  })
+
+  it('numbers as texts are read as numbers', async () => {
+    const { ctx } = makeTestContext((u) => {
+      const r = shop(25, 10)(u) as { body: string }
+      return { status: 200, body: r.body.replace('"count":25', '"count":"25"').replace('"pagesize":10', '"pagesize":"10"') }
+    })
+    const ctrl = indexCtrl(ctx, params)
+    ctrl.entered()
+    await settle()
+    expect(ctrl.moreDataCanBeLoaded()).toBe(true)
+    await scrollToEnd(ctrl)
+    expect(ctx.catalogue.products).toHaveLength(25)
+  })
+
+  it('a hanging request ends after the time limit with the overlay gone', async () => {
+    vi.useFakeTimers()
+    const { ctx, feedback } = makeTestContext(() => 'hang')
+    indexCtrl(ctx, params).entered()
+    expect(feedback.loadingShown).toBe(true)
+    await vi.advanceTimersByTimeAsync(30_001)
+    expect(feedback.overlay).toBeNull()
+    expect(ctx.catalogue.products).toEqual([])
+  })
+})

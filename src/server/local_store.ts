@@ -1,0 +1,61 @@
+import type { SqlConnection, SqlStore } from '../platform/types'
+import { num, text } from './values'
+
+export const DB_NAME = 'usertavrel.db'
+export const USER_TABLE = 'tavrel_userinfo_tab'
+
+export interface BindingRow {
+  memberid: number | null
+  name: string | null
+  isbangding: number | null
+  fenxiangsum: number | null
+  lastfenxiangdate: string | null
+}
+
+/** Opens the device database by name for one use and always closes it. */
+export async function withStore<T>(sql: SqlStore, use: (db: SqlConnection) => Promise<T>): Promise<T> {
+  const db = await sql.open(DB_NAME)
+  try {
+    return await use(db)
+  } finally {
+    await db.close().catch(() => {})
+  }
+}
+
+export async function tableExists(db: SqlConnection, name: string): Promise<boolean> {
+  const rows = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [name])
+  return rows.length > 0
+}
+
+/** The device binding: the first row of the user table, or null when there is none. */
+export async function readBinding(sql: SqlStore): Promise<BindingRow | null> {
+  return withStore(sql, async (db) => {
+    if (!(await tableExists(db, USER_TABLE))) return null
+    const rows = await db.query(`SELECT memberid, name, isbangding, fenxiangsum, lastfenxiangdate FROM ${USER_TABLE} LIMIT 1`)
+    return rows.length ? (rows[0] as unknown as BindingRow) : null
+  })
+}
+
+const CREATE_USER_TABLE = `CREATE TABLE IF NOT EXISTS ${USER_TABLE} (memberid INTEGER, name TEXT, isbangding INTEGER, fenxiangsum INTEGER, lastfenxiangdate TEXT)`
+
+/**
+ * Stores the member binding: one row at most. A second member on the device takes over the row
+ * and keeps its share columns.
+ */
+export async function saveBinding(sql: SqlStore, user: { memberid?: unknown; name?: unknown; isbangding?: unknown }): Promise<void> {
+  const values = [intOrNull(user.memberid), text(user.name), intOrNull(user.isbangding)]
+  await withStore(sql, async (db) => {
+    await db.run(CREATE_USER_TABLE)
+    const rows = await db.query(`SELECT COUNT(*) AS n FROM ${USER_TABLE}`)
+    if (num(rows[0]?.n) > 0) {
+      await db.run(`UPDATE ${USER_TABLE} SET memberid = ?, name = ?, isbangding = ?`, values)
+    } else {
+      await db.run(`INSERT INTO ${USER_TABLE} (memberid, name, isbangding) VALUES (?, ?, ?)`, values)
+    }
+  })
+}
+
+function intOrNull(v: unknown): number | null {
+  const n = num(v)
+  return Number.isFinite(n) ? Math.trunc(n) : null
+}

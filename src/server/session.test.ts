@@ -1,0 +1,191 @@
+import { describe, expect, it, vi, afterEach } from 'vitest'
+import { json, type Reply } from '../platform/fake/http'
+import { makeTestContext, settle, settings } from '../testing/context'
+import { autologin, completeLogin, INITIALISING, loadsystemset, parsePoint, parsePowers, saveuserinfotodatabase, SHOP_CLOSED } from './session'
+import { readBinding, saveBinding } from './local_store'
+import { UPDATE_CONFIRM } from './update'
+
+const settingsAnswer = (over: Record<string, unknown> = {}) =>
+  json([{ point: 'http://a/1.png|http://a/2.png$ignored|x', appversion: '1.0.0.9', shopstop: 1, nomemberprice: '', configid: 3, cuxiaoinfo: [], ...over }])
+
+const member = { memberid: 7, name: '13800000001', realname: '张三', pricetype: '', isbangding: 1, powers: '[{"olbuy":"1","parkids":"2"}]', cuxiaoinfo: [{ cxtype: 'fxyj' }] }
+
+function shop(routes: Record<string, Reply | ((u: URL) => Reply)>) {
+  return (u: URL): Reply => {
+    const r = routes[u.searchParams.get('d') ?? '']
+    if (r === undefined) return json([])
+    return typeof r === 'function' ? r(u) : r
+  }
+}
+
+describe('settings load', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('fills the slideshow in text order, keeps the client fields and stores the server version', async () => {
+    const { ctx, feedback } = makeTestContext(shop({ loadsystemset: settingsAnswer({ siteurl: 'http://other/', poken: 'X', appversion: '1.0.0.9' }) }))
+    const p = loadsystemset(ctx)
+    expect(feedback.overlay).toEqual({ kind: 'loading', text: INITIALISING })
+    await p
+    expect(ctx.s_systeminfo.state.point).toEqual([{ imgurl: 'http://a/1.png' }, { imgurl: 'http://a/2.png' }])
+    const info = ctx.s_systeminfo.getcommoninfo()
+    expect(info.siteurl).toBe(settings.siteurl)
+    expect(info.poken).toBe(settings.poken)
+    expect(info.configid).toBe(3)
+    expect(feedback.overlay).toBeNull()
+    expect(feedback.shown.filter((s) => s.kind === 'confirm')).toEqual([])
+  })
+
+  it('replaces the record whole, so a field the answer lacks becomes absent', async () => {
+    const { ctx } = makeTestContext(shop({ loadsystemset: json([{ shopstop: 1 }]) }))
+    await loadsystemset(ctx)
+    expect(ctx.s_systeminfo.getcommoninfo().configid).toBeUndefined()
+    expect(ctx.s_systeminfo.getcommoninfo().imgpath).toBe(settings.siteurl + 'upload/' + settings.uploadFolder + '/')
+  })
+
+  it.each([
+    ['1.0.0.8', true],
+    ['1.0.1.0', true],
+    ['1.0.0.9', false],
+    ['', false],
+    [undefined, false],
+  ])('server version %j offers the update: %s, and only once per version', async (appversion, offered) => {
+    const { ctx, feedback } = makeTestContext(shop({ loadsystemset: settingsAnswer({ appversion }) }))
+    feedback.confirmAnswers = [false, false]
+    await loadsystemset(ctx)
+    await loadsystemset(ctx)
+    await settle()
+    const confirms = feedback.shown.filter((s) => s.kind === 'confirm')
+    expect(confirms).toEqual(offered ? [{ kind: 'confirm', ...UPDATE_CONFIRM }] : [])
+  })
+
+  it.each([[0], ['0'], ['']])('a closed shop (shopstop %j) shows the notice and skips the automatic login', async (shopstop) => {
+    const { ctx, feedback, http } = makeTestContext(shop({ loadsystemset: settingsAnswer({ shopstop }) }))
+    await saveBinding(ctx.platform.sql, { memberid: 7, name: 'a', isbangding: 1 })
+    await loadsystemset(ctx)
+    await settle()
+    expect(feedback.overlay).toEqual({ kind: 'loading', text: SHOP_CLOSED })
+    expect(http.commands()).not.toContain('app_autologin_byuuid')
+  })
+
+  it.each([
+    ['a failure', 'fail' as Reply],
+    ['an empty list', json([])],
+    ['an empty text', { status: 200, body: '' }],
+    ['an object', json({ point: 'x' })],
+    ['a list of numbers', json([1])],
+  ])('%s changes nothing and starts no automatic login', async (_, reply) => {
+    const { ctx, feedback, http } = makeTestContext(shop({ loadsystemset: reply }))
+    const before = JSON.stringify(ctx.s_systeminfo.getcommoninfo())
+    await saveBinding(ctx.platform.sql, { memberid: 7, name: 'a', isbangding: 1 })
+    await loadsystemset(ctx)
+    await settle()
+    expect(JSON.stringify(ctx.s_systeminfo.getcommoninfo())).toBe(before)
+    expect(ctx.s_systeminfo.state.point).toBeNull()
+    expect(feedback.overlay).toBeNull()
+    expect(http.commands()).toEqual(['loadsystemset'])
+  })
+
+  it('runs the automatic login for an open shop and a bound device', async () => {
+    const { ctx, http } = makeTestContext(shop({ loadsystemset: settingsAnswer(), app_autologin_byuuid: json([member]) }))
+    await saveBinding(ctx.platform.sql, { memberid: 7, name: '13800000001', isbangding: 1 })
+    await loadsystemset(ctx)
+    await settle()
+    expect(http.requestsFor('app_autologin_byuuid')[0].searchParams.get('uuid')).toBe(await ctx.platform.device.identifier())
+    expect(ctx.s_systeminfo.getuser()?.memberid).toBe(7)
+    expect(ctx.s_systeminfo.state.loginname).toBe('张三')
+    expect(ctx.s_systeminfo.state.registname).toBe('')
+  })
+})
+
+describe('automatic login', () => {
+  it.each([
+    ['no table', null],
+    ['not bound', { memberid: 7, name: 'a', isbangding: 0 }],
+  ])('does nothing with %s', async (_, row) => {
+    const { ctx, http, feedback } = makeTestContext()
+    if (row) await saveBinding(ctx.platform.sql, row)
+    await autologin(ctx)
+    expect(http.requests).toEqual([])
+    expect(feedback.shown).toEqual([])
+  })
+
+  it('an unknown binding (empty answer) leaves the visitor state and shows nothing', async () => {
+    const { ctx, feedback } = makeTestContext(shop({ app_autologin_byuuid: json([]) }))
+    await saveBinding(ctx.platform.sql, { memberid: 7, name: 'a', isbangding: 1 })
+    await autologin(ctx)
+    expect(ctx.s_systeminfo.getuser()).toBeNull()
+    expect(feedback.shown).toEqual([])
+  })
+
+  it('a failure shows the toast, is not cached, and the next attempt asks again', async () => {
+    let fail = true
+    const { ctx, feedback, http } = makeTestContext(shop({ app_autologin_byuuid: () => (fail ? 'fail' : json([member])) }))
+    await saveBinding(ctx.platform.sql, { memberid: 7, name: 'a', isbangding: 1 })
+    await autologin(ctx)
+    expect(feedback.shown).toEqual([{ kind: 'toast', text: '自动登录错误!请重新登录账号', durationMs: 2500 }])
+    fail = false
+    await autologin(ctx)
+    expect(http.requestsFor('app_autologin_byuuid')).toHaveLength(2)
+    expect(ctx.s_systeminfo.getuser()?.memberid).toBe(7)
+  })
+
+  it('for a logged-in member only refreshes the account buttons', async () => {
+    const { ctx, http } = makeTestContext()
+    ctx.s_systeminfo.setuser({ memberid: 9, realname: '李四' })
+    await autologin(ctx)
+    expect(ctx.s_systeminfo.state.loginname).toBe('李四')
+    expect(http.requests).toEqual([])
+  })
+})
+
+describe('login completion and the device binding', () => {
+  it.each([
+    ['[{"olbuy":"1","parkids":"2"}]', [{ olbuy: '1', parkids: '2' }]],
+    ['', []],
+    [undefined, []],
+    ['olbuy', []],
+    ['[{"olbuy":', []],
+    ['[{"a":1}, 5]', [{ a: 1 }]],
+    [[{ olbuy: '1' }], []],
+  ])('rights %j become %j', (powers, want) => {
+    expect(parsePowers(powers)).toEqual(want)
+  })
+
+  it('sets the member, its rights, the names and the promotions', () => {
+    const { ctx } = makeTestContext()
+    completeLogin(ctx, member)
+    expect(ctx.s_systeminfo.getuser()?.powers).toEqual([{ olbuy: '1', parkids: '2' }])
+    expect(ctx.s_systeminfo.getcommoninfo().cuxiaoinfo).toEqual([{ cxtype: 'fxyj' }])
+    expect([ctx.s_systeminfo.state.loginname, ctx.s_systeminfo.state.registname]).toEqual(['张三', ''])
+  })
+
+  it('keeps one row, overwrites the member and keeps the share columns; quotes survive binding', async () => {
+    const { ctx } = makeTestContext()
+    ctx.s_systeminfo.setuser({ memberid: 7, name: "o'brien\"; DROP TABLE tavrel_userinfo_tab; --", isbangding: 1 })
+    await saveuserinfotodatabase(ctx)
+    const db = await ctx.platform.sql.open('usertavrel.db')
+    await db.run('UPDATE tavrel_userinfo_tab SET fenxiangsum = 3, lastfenxiangdate = ?', ['2026-12-01'])
+    await db.close()
+    ctx.s_systeminfo.setuser({ memberid: '8', name: '13900000000', isbangding: 0 })
+    await saveuserinfotodatabase(ctx)
+    expect(await readBinding(ctx.platform.sql)).toEqual({ memberid: 8, name: '13900000000', isbangding: 0, fenxiangsum: 3, lastfenxiangdate: '2026-12-01' })
+    const again = await ctx.platform.sql.open('usertavrel.db')
+    expect((await again.query('SELECT COUNT(*) AS n FROM tavrel_userinfo_tab'))[0].n).toBe(1)
+    await again.close()
+  })
+
+  it('first save of a new table leaves the share columns empty, and stores the quoted name unchanged', async () => {
+    const { ctx } = makeTestContext()
+    const name = "o'brien\"; DROP TABLE tavrel_userinfo_tab; --"
+    ctx.s_systeminfo.setuser({ memberid: 7, name, isbangding: 1 })
+    await saveuserinfotodatabase(ctx)
+    expect(await readBinding(ctx.platform.sql)).toEqual({ memberid: 7, name, isbangding: 1, fenxiangsum: null, lastfenxiangdate: null })
+  })
+
+  it('parses the slideshow text', () => {
+    expect(parsePoint('a|b$c|d')).toEqual([{ imgurl: 'a' }, { imgurl: 'b' }])
+    expect(parsePoint('a|b')).toEqual([{ imgurl: 'a' }, { imgurl: 'b' }])
+    expect(parsePoint('')).toEqual([{ imgurl: '' }])
+    expect(parsePoint(undefined)).toEqual([{ imgurl: '' }])
+  })
+})

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import { makeTestContext, settle } from '../testing/context'
+import { EXIT_CONFIRM, NO_WHOLESALE_RIGHT, registerBackKey } from './shell'
+
+describe('screen guard before the wholesale catalogue', () => {
+  it.each([
+    ['a visitor', null],
+    ['a member without rights', { memberid: 3, powers: [] }],
+    ['a member whose rights are still text', { memberid: 3, powers: '[{"olbuy":"1"}]' }],
+    ['olbuy "0"', { memberid: 3, powers: [{ olbuy: '0', parkids: '1' }] }],
+    ['olbuy 0', { memberid: 3, powers: [{ olbuy: 0 }] }],
+    ['no olbuy at all', { memberid: 3, powers: [{ parkids: '1' }] }],
+    ['only a later record grants it', { memberid: 3, powers: [{ olbuy: '0' }, { olbuy: '1' }] }],
+  ])('refuses %s: the alert, then the member centre, and the home prefix for the menu', (_, user) => {
+    const { ctx, feedback } = makeTestContext()
+    ctx.s_systeminfo.setuser(user)
+    ctx.nav.open('')
+    ctx.nav.open('/app/onlinesales/0//')
+    expect(feedback.shown).toContainEqual({ kind: 'alert', title: '温馨提示', text: NO_WHOLESALE_RIGHT })
+    expect(ctx.nav.state.current).toBe('/app/tab/membercenter')
+    expect(ctx.s_systeminfo.state.menutopath).toBe('/app/tab/tindex/')
+  })
+
+  it.each([['1'], [1], ['2']])('lets olbuy %j in, and the side menu leads to wholesale lists until it is left', (olbuy) => {
+    const { ctx, feedback } = makeTestContext()
+    ctx.s_systeminfo.setuser({ memberid: 3, powers: [{ olbuy }] })
+    ctx.nav.open('')
+    ctx.nav.open('/app/onlinesales/0//')
+    expect(ctx.nav.state.current).toBe('/app/onlinesales/0//')
+    expect(ctx.s_systeminfo.state.menutopath).toBe('/app/onlinesales/')
+    expect(feedback.shown).toEqual([])
+    ctx.nav.back()
+    expect(ctx.s_systeminfo.state.menutopath).toBe('/app/tab/tindex/')
+  })
+})
+
+describe('back key', () => {
+  it('returns to the previous screen, and on the first screen asks before leaving', async () => {
+    const { ctx, feedback, fakes } = makeTestContext()
+    registerBackKey(ctx)
+    ctx.nav.open('')
+    ctx.nav.open('/app/tab/pdetail/4')
+    fakes.backKey.press()
+    expect(ctx.nav.state.current).toBe('/app/tab/tindex/0//')
+    expect(feedback.shown).toEqual([])
+
+    feedback.confirmAnswers = [false]
+    fakes.backKey.press()
+    await settle()
+    expect(feedback.shown).toEqual([{ kind: 'confirm', ...EXIT_CONFIRM }])
+    expect(fakes.app.exits).toBe(0)
+    expect(ctx.nav.state.current).toBe('/app/tab/tindex/0//')
+
+    feedback.confirmAnswers = [true]
+    fakes.backKey.press()
+    await settle()
+    expect(fakes.app.exits).toBe(1)
+  })
+
+  it('does nothing under a loading overlay, and ranks below the menu and overlays', () => {
+    const { ctx, fakes } = makeTestContext()
+    let busy = true
+    registerBackKey(ctx, () => busy)
+    ctx.nav.open('')
+    ctx.nav.open('/app/tab/pdetail/4')
+    fakes.backKey.press()
+    expect(ctx.nav.state.current).toBe('/app/tab/pdetail/4')
+    busy = false
+    let menuClosed = false
+    fakes.backKey.register(99, () => (menuClosed = true))
+    fakes.backKey.press()
+    expect(menuClosed).toBe(true)
+    expect(ctx.nav.state.current).toBe('/app/tab/pdetail/4')
+  })
+})
