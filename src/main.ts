@@ -25,7 +25,7 @@ async function start() {
 
   const s_systeminfo = new SystemInfo(__SHOP_SETTINGS__, platform.http)
   const catalogue = createCatalogueState()
-  const shopcard = new ShopCard(catalogue)
+  const shopcard = new ShopCard(catalogue, { sys: s_systeminfo, ui: platform.feedback, dialog: platform.dialog })
   const ctx = {
     platform,
     ui: platform.feedback,

@@ -1,29 +1,103 @@
 import { reactive } from 'vue'
-import type { CatalogueState, Product } from '../catalogue/catalogue_state'
-import { num, numOr, type AnyRecord } from '../server/values'
+import type { CatalogueState } from '../catalogue/catalogue_state'
+import type { Feedback, SystemDialog } from '../platform/types'
+import type { SystemInfo } from '../server/systeminfo'
+import { formatfieldvaluename } from '../catalogue/filters'
+import { isRecord, num, numOr, recordList, text, type AnyRecord } from '../server/values'
 
-export type CartLine = AnyRecord & { productid?: unknown; fieldproductid?: unknown; buynum?: unknown; saleprice?: unknown; weight?: unknown }
+export type CartLine = AnyRecord & {
+  productid?: unknown
+  fieldproductid?: unknown
+  saleNum?: unknown
+  saleprice?: unknown
+  weight?: unknown
+  hscore?: unknown
+}
 
 export interface CartState {
   shopcardinfo: CartLine[]
   shopcardgoodnum: number
   shopcardtotals: number
   shopcardweidth: number
+  /** The variants offered by the picker while it is open. */
+  fieldproducts: AnyRecord[] | null
+}
+
+export const LOADING_VARIANTS = '正在加载属性选择..'
+export const VARIANT_LOAD_ERROR = '出错了1'
+
+export interface ShopCardDeps {
+  sys: Pick<SystemInfo, 'request' | 'getcommoninfo'>
+  ui: Feedback
+  dialog: SystemDialog
 }
 
 /** The retail cart. Its totals and the home list's buy counts follow every change. */
 export class ShopCard {
-  readonly state: CartState = reactive({ shopcardinfo: [], shopcardgoodnum: 0, shopcardtotals: 0, shopcardweidth: 0 }) as CartState
+  readonly state: CartState = reactive({
+    shopcardinfo: [],
+    shopcardgoodnum: 0,
+    shopcardtotals: 0,
+    shopcardweidth: 0,
+    fieldproducts: null,
+  }) as CartState
 
-  constructor(private catalogue: CatalogueState) {}
+  constructor(
+    private catalogue: CatalogueState,
+    private deps?: ShopCardDeps,
+  ) {}
 
-  /** Recomputes the three totals, unrounded. */
+  /** Adds a priced product record, or lets the shopper pick variants first. */
+  addshopcart(record: AnyRecord): Promise<void> {
+    if (num(record.istype) === 1 && !hasId(record.fieldproductid)) return this.pickVariants(record)
+    this._addshopcart(record)
+    return Promise.resolve()
+  }
+
+  _addshopcart(record: AnyRecord): void {
+    const copy: CartLine = structuredCopy(record)
+    if (copy.saleNum === undefined || copy.saleNum === null) copy.saleNum = 1
+    if (copy.fieldproductid === undefined || copy.fieldproductid === null || copy.fieldproductid === '') copy.fieldproductid = 0
+    if (copy.fieldvaluesname === undefined || copy.fieldvaluesname === null || copy.fieldvaluesname === '') copy.fieldvaluesname = ''
+    const key = lineKey(copy)
+    const line = this.state.shopcardinfo.find((l) => lineKey(l) === key)
+    if (line) line.saleNum = numOr(line.saleNum, 0) + numOr(copy.saleNum, 0)
+    else this.state.shopcardinfo.push(copy)
+    this._resum()
+    this.marrycardtoproductlist()
+  }
+
+  deleteshopcard(record: { productid?: unknown; fieldproductid?: unknown }): CartLine[] {
+    const key = lineKey(record)
+    this.state.shopcardinfo = this.state.shopcardinfo.filter((l) => lineKey(l) !== key)
+    this._resum()
+    this.marrycardtoproductlist()
+    return this.state.shopcardinfo
+  }
+
+  clearshopcard(): void {
+    this.state.shopcardinfo = []
+    this._resum()
+    this.marrycardtoproductlist()
+  }
+
+  resum(): void {
+    this._resum()
+  }
+
+  /** Reprices every line (score lines too) with its own value of the named price field. */
+  resetpricetype(field: string): void {
+    for (const line of this.state.shopcardinfo) line.saleprice = line[field]
+    this._resum()
+  }
+
+  /** Recomputes the three totals from scratch, unrounded. */
   _resum(): void {
     let goods = 0
     let totals = 0
     let weight = 0
     for (const line of this.state.shopcardinfo) {
-      const q = numOr(line.buynum, 0)
+      const q = numOr(line.saleNum, 0)
       goods += q
       totals += q * numOr(line.saleprice, 0)
       weight += q * numOr(line.weight, 0)
@@ -34,21 +108,88 @@ export class ShopCard {
   }
 
   /** Writes into every listed product the quantity of it in the cart, over all its variants. */
-  marrycardtoproductlist(products: Product[] = this.catalogue.products): void {
+  marrycardtoproductlist(): void {
+    const products = this.catalogue.products
+    if (!products.length) return
     const counts = new Map<string, number>()
     for (const line of this.state.shopcardinfo) {
       const key = idKey(line.productid)
-      counts.set(key, (counts.get(key) ?? 0) + numOr(line.buynum, 0))
+      counts.set(key, (counts.get(key) ?? 0) + numOr(line.saleNum, 0))
     }
     for (const p of products) {
       const n = counts.get(idKey(p.productid)) ?? 0
       if (p.buynum !== n) p.buynum = n
     }
   }
+
+  private async pickVariants(record: AnyRecord): Promise<void> {
+    const deps = this.deps
+    if (!deps) return
+    deps.ui.loading(LOADING_VARIANTS)
+    let answer: unknown
+    try {
+      answer = await deps.sys.request({
+        d: 'GetFieldproductjson',
+        productid: text(record.productid),
+        parkid: text(record.parkid),
+        configid: paramValue(deps.sys.getcommoninfo().configid),
+      })
+    } catch {
+      await deps.dialog.alert(VARIANT_LOAD_ERROR)
+      deps.ui.hideLoading()
+      return
+    }
+    deps.ui.hideLoading()
+    const variants = recordList(answer)
+    if (!Array.isArray(answer) || !variants.length) return
+    this.state.fieldproducts = variants
+    const ticked = await deps.ui.choose({
+      title: '请选择',
+      subtitle: '请选择属性商品',
+      options: variants.map((v) => formatfieldvaluename(v.fieldvaluesname) + ',余' + numOr(v.storage, 0)),
+      cancelText: '取消',
+      okText: '确认选择',
+    })
+    this.state.fieldproducts = null
+    if (!ticked) return
+    for (const i of [...ticked].sort((a, b) => a - b)) {
+      const v = variants[i]
+      if (!v) continue
+      this._addshopcart({
+        ...record,
+        fieldproductid: v.fieldproductid,
+        storage: v.storage,
+        fieldprice: v.fieldprice,
+        barcode: v.barcode,
+        fieldvaluesname: formatfieldvaluename(v.fieldvaluesname),
+      })
+    }
+  }
+}
+
+function hasId(v: unknown): boolean {
+  return !(v === undefined || v === null || v === '' || (num(v) === 0 && String(v).trim() !== ''))
+}
+
+/** A value for a request parameter: absent stays absent, a number goes as its decimal text. */
+function paramValue(v: unknown): string | number | undefined {
+  return typeof v === 'number' || typeof v === 'string' ? v : undefined
+}
+
+function structuredCopy(record: AnyRecord): CartLine {
+  // Product records are plain JSON from the server; a deep copy keeps the caller's changes out.
+  const out: AnyRecord = {}
+  for (const [k, v] of Object.entries(record)) out[k] = isRecord(v) || Array.isArray(v) ? JSON.parse(JSON.stringify(v)) : v
+  return out
 }
 
 /** Ids compare by value: 7 and "7" share a key. */
 export function idKey(id: unknown): string {
   const n = num(id)
-  return Number.isFinite(n) && String(id).trim() !== '' ? 'n' + n : 's' + String(id)
+  return Number.isFinite(n) && String(id).trim() !== '' ? 'n' + n : 's' + String(id ?? '')
+}
+
+export function lineKey(line: { productid?: unknown; fieldproductid?: unknown }): string {
+  const f = line.fieldproductid
+  return idKey(line.productid) + '|' + idKey(f === undefined || f === null || f === '' ? 0 : f)
 }

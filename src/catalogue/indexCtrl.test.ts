@@ -101,7 +101,7 @@ describe('home list paging', () => {
 
   it('sets the buy counts of the arriving rows from the cart', async () => {
     const { ctx } = makeTestContext(shop(3, 10))
-    ctx.shopcard.state.shopcardinfo.push({ productid: '2', fieldproductid: 0, buynum: 2 }, { productid: 2, fieldproductid: 5, buynum: 1 })
+    ctx.shopcard.state.shopcardinfo.push({ productid: '2', fieldproductid: 0, saleNum: 2 }, { productid: 2, fieldproductid: 5, saleNum: 1 })
     indexCtrl(ctx, params).entered()
     await settle()
     expect(ctx.catalogue.products.map((p) => p.buynum)).toEqual([0, 3, 0])

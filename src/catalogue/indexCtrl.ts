@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { firstRecord, num, recordList } from '../server/values'
+import { firstRecord, num, recordList, type AnyRecord } from '../server/values'
+import { priceField, twoDecimals } from './filters'
 import type { Product } from './catalogue_state'
 import { loadsystemset } from '../server/session'
 
@@ -93,11 +94,19 @@ export function indexCtrl(ctx: AppContext, params: IndexParams) {
     return state.productcount / state.pagesize > state.pageNumber
   }
 
+  /** A row's cart icon: a copy priced as "我的价" shows it, never a score redemption. */
+  function addshopcart(product: AnyRecord): Promise<void> {
+    const copy: AnyRecord = { ...product }
+    copy.saleprice = twoDecimals(num(product[priceField(ctx.s_systeminfo)]))
+    copy.hscore = 0
+    return ctx.shopcard.addshopcart(copy).then(() => ctx.shopcard.marrycardtoproductlist())
+  }
+
   function toproductdetail(productid: unknown): void {
     ctx.nav.open('/app/tab/pdetail/' + String(productid ?? ''))
   }
 
-  return { state, products: ctx.catalogue.products, entered, loadproductlist, loadMore, moreDataCanBeLoaded, toproductdetail }
+  return { state, products: ctx.catalogue.products, entered, loadproductlist, loadMore, moreDataCanBeLoaded, addshopcart, toproductdetail }
 }
 
 export type IndexController = ReturnType<typeof indexCtrl>

@@ -12,6 +12,16 @@ export interface Feedback {
   /** Shows (or retexts) the loading overlay; replaces a toast. No duration means until hidden. */
   loading(text: string, opts?: { durationMs?: number }): void
   hideLoading(): void
+  /** A popup of check boxes; resolves the ticked indexes in list order, or null for cancel. */
+  choose(opts: ChooseOptions): Promise<number[] | null>
+}
+
+export interface ChooseOptions {
+  title: string
+  subtitle: string
+  options: string[]
+  cancelText: string
+  okText: string
 }
 
 export interface ConfirmOptions {

@@ -167,8 +167,7 @@ export function AppCtrl(ctx: AppContext, shared: FrameShared, menu: SideMenu, op
       if (state.returnpath) ctx.nav.open(parsepath(state.returnpath))
       closeLogin()
     }
-    const reprice = (ctx.shopcard as { resetpricetype?: (t: string) => void }).resetpricetype
-    reprice?.call(ctx.shopcard, text(rec.pricetype) || 'mprice')
+    ctx.shopcard.resetpricetype(text(rec.pricetype) || 'mprice')
   }
 
   async function saveregistData(): Promise<void> {

@@ -6,8 +6,8 @@ const placeholder = () => import('./PlaceholderPage.vue')
 
 const VIEWS: Record<string, () => Promise<Component | { default: Component }>> = {
   'app.onlinesales': placeholder,
-  'app.tab.pdetail': placeholder,
-  'app.tab.shopcard': placeholder,
+  'app.tab.pdetail': () => import('../catalogue/DetailPage.vue'),
+  'app.tab.shopcard': () => import('../cart/CartPage.vue'),
   'app.tab.checkout': placeholder,
   'app.tab.about': placeholder,
   'app.tab.membercenter': placeholder,

@@ -20,7 +20,7 @@ export function makeTestContext(route?: Route) {
   const feedback = fakes.feedback as FakeFeedback
   const s_systeminfo = new SystemInfo(settings, platform.http)
   const catalogue = createCatalogueState()
-  const shopcard = new ShopCard(catalogue)
+  const shopcard = new ShopCard(catalogue, { sys: s_systeminfo, ui: platform.feedback, dialog: platform.dialog })
   const ctx = {
     platform,
     ui: platform.feedback,

@@ -1,4 +1,4 @@
-import type { ConfirmOptions, Feedback, SystemDialog } from '../types'
+import type { ChooseOptions, ConfirmOptions, Feedback, SystemDialog } from '../types'
 
 export type Shown =
   | { kind: 'alert'; title: string; text: string }
@@ -6,6 +6,7 @@ export type Shown =
   | { kind: 'toast'; text: string; durationMs: number }
   | { kind: 'loading'; text: string; durationMs?: number }
   | { kind: 'system'; text: string; title?: string }
+  | { kind: 'choose'; title: string; subtitle: string; options: string[] }
 
 /** Records what a user would see; `overlay` is the one toast/loading slot. */
 export class FakeFeedback implements Feedback {
@@ -21,6 +22,14 @@ export class FakeFeedback implements Feedback {
   async confirm(opts: ConfirmOptions): Promise<boolean> {
     this.shown.push({ kind: 'confirm', ...opts })
     return this.confirmAnswers.length ? this.confirmAnswers.shift()! : true
+  }
+
+  /** Answers for the next check-box popups: ticked indexes, or null for cancel; [] when empty. */
+  chooseAnswers: (number[] | null)[] = []
+
+  async choose(opts: ChooseOptions): Promise<number[] | null> {
+    this.shown.push({ kind: 'choose', title: opts.title, subtitle: opts.subtitle, options: opts.options })
+    return this.chooseAnswers.length ? this.chooseAnswers.shift()! : []
   }
 
   toast(text: string, durationMs: number): void {

@@ -1,0 +1,62 @@
+import type { AppContext } from '../context'
+import { num, numOr } from '../server/values'
+import type { CartLine } from './shopcard'
+
+export const MSG = {
+  confirmTitle: '确认信息',
+  clearText: '确认清空购物车吗？',
+  deleteText: '确认自购物车中删除该商品吗？',
+  emptyCheckout: '请先选购再结算！',
+  noShortage: '当前设置不允许缺货销售!该商品库存',
+}
+
+/** The cart tab: the live cart with quantities, deletion, emptying and the way to checkout. */
+export function shopcardCtrl(ctx: AppContext, frame: { tologin(): void }) {
+  const card = ctx.shopcard
+
+  async function clearshopcard(): Promise<void> {
+    const ok = await ctx.ui.confirm({ title: MSG.confirmTitle, text: MSG.clearText, okText: '清空', cancelText: '取消' })
+    if (ok) card.clearshopcard()
+  }
+
+  async function deleteshopcard(line: CartLine): Promise<void> {
+    const ok = await ctx.ui.confirm({ title: MSG.confirmTitle, text: MSG.deleteText, okText: '确认删除', cancelText: '取消' })
+    if (ok) card.deleteshopcard(line)
+  }
+
+  /**
+   * A change of a quantity field. Text that does not read as a number counts as 0, so the totals
+   * stay numbers; the field keeps what was typed until the shopper changes it.
+   */
+  function rejisuan(line: CartLine, typed: string): void {
+    let qty = numOr(typed, 0)
+    if (num(ctx.s_systeminfo.getcommoninfo().storagealert) > 1) {
+      const stock = numOr(line.storage, 0)
+      if (qty > stock) {
+        qty = stock
+        void ctx.ui.alert('提示', MSG.noShortage + stock)
+      }
+    }
+    line.saleNum = qty
+    card.resum()
+    card.marrycardtoproductlist()
+  }
+
+  function tocheckout(): void {
+    if (!card.state.shopcardinfo.length) {
+      void ctx.ui.alert('提示', MSG.emptyCheckout)
+      return
+    }
+    if (!ctx.s_systeminfo.getuser()) {
+      frame.tologin()
+      return
+    }
+    ctx.nav.open('/app/tab/checkout/' + Math.random())
+  }
+
+  function toindex(): void {
+    ctx.nav.open('/app/tab/tindex/0//')
+  }
+
+  return { state: card.state, clearshopcard, deleteshopcard, rejisuan, tocheckout, toindex }
+}

@@ -1,0 +1,224 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../context'
+import { firstRecord, num, recordList, text, type AnyRecord } from '../server/values'
+import { readBinding, USER_TABLE, withStore, tableExists } from '../server/local_store'
+import { priceField, twoDecimals } from './filters'
+import type { SlideRecord } from '../server/systeminfo'
+
+export const DETAIL_DELAY_MS = 100
+export const MSG = {
+  loading: '正在加载商品详情..',
+  loadError: '加载出错!',
+  redeemed: '兑换商品已加入购物车！',
+  favouring: '正在收藏..',
+  favoured: '收藏成功！',
+  favourFailed: '收藏失败！',
+  favourError: '链接服务器出错!',
+  noWeixin: '您手机未安装微信',
+  shared: '分享成功！',
+  rewardRefused: '分享成功！获取奖励失败',
+  rewardError: '链接服务器失败',
+}
+
+/** The device's local date as year-month-day without leading zeros (2017-3-5). */
+export function dayKey(d: Date = new Date()): string {
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
+}
+
+/** The share reward policy: the last "fxyj" promotion, or undefined. */
+export function sharePolicy(cuxiaoinfo: unknown): AnyRecord | undefined {
+  const list = recordList(cuxiaoinfo).filter((p) => p.cxtype === 'fxyj')
+  return list[list.length - 1]
+}
+
+/** The toast after a granted reward, naming only the parts that are more than 0. */
+export function rewardText(moneyPart: string, scorePart: string): string {
+  const money = num(moneyPart)
+  const score = num(scorePart)
+  let t = MSG.shared
+  if (money > 0 || score > 0) t += '并已获取本日奖励:'
+  if (money > 0) t += '存款+' + moneyPart + '元!'
+  if (score > 0) t += '积分+' + scorePart + '分!'
+  return t
+}
+
+/** The product detail: pictures, texts, prices, the cart, redemption, favourites and sharing. */
+export function detailCtrl(ctx: AppContext, params: { productid: string }, frame: { tologin(): void }) {
+  const sys = ctx.s_systeminfo
+  const state = reactive({
+    product: {} as AnyRecord,
+    slides: [] as SlideRecord[],
+    loaded: false,
+  })
+
+  void ctx.platform.device.ready().then(() => {
+    setTimeout(() => void loadproductinfo(), DETAIL_DELAY_MS)
+  })
+
+  async function loadproductinfo(): Promise<void> {
+    ctx.ui.loading(MSG.loading)
+    state.slides = []
+    let answer: unknown
+    try {
+      answer = await sys.request({ d: 'getproductinfo', productid: params.productid }, { cached: true })
+    } catch (e) {
+      const status = (e as { status?: number }).status
+      await ctx.dialog.alert(MSG.loadError + (status ?? ''))
+      ctx.ui.hideLoading()
+      return
+    }
+    ctx.ui.hideLoading()
+    const rec = firstRecord(answer)
+    if (!rec) return
+    state.product = rec
+    const slides: SlideRecord[] = [{ imgurl: text(rec.productimg) }]
+    for (const piece of text(rec.relatedimgs).split(',')) if (piece !== '') slides.push({ imgurl: 'relatedImgs/' + piece })
+    state.slides = slides
+    state.loaded = true
+  }
+
+  function priced(): AnyRecord {
+    const copy: AnyRecord = { ...state.product }
+    copy.saleprice = twoDecimals(num(state.product[priceField(sys)]))
+    copy.hscore = 0
+    return copy
+  }
+
+  async function toshopcard(): Promise<void> {
+    if (!state.loaded) return
+    await ctx.shopcard.addshopcart(priced())
+    ctx.shopcard.marrycardtoproductlist()
+  }
+
+  async function nowbuy(): Promise<void> {
+    if (!state.loaded) return
+    await ctx.shopcard.addshopcart(priced())
+    ctx.shopcard.marrycardtoproductlist()
+    ctx.nav.open('/app/tab/checkout/' + Math.random())
+  }
+
+  function duihuan(): void {
+    if (!state.loaded) return
+    const user = sys.getuser()
+    if (!user) {
+      ctx.nav.open('/app/tab/logins/;app;tab;pdetail;' + params.productid)
+      return
+    }
+    const hscore = num(state.product.hscore)
+    const score = num(user.score)
+    if (score >= hscore) {
+      const copy: AnyRecord = { ...state.product, saleprice: 0 }
+      void ctx.shopcard.addshopcart(copy)
+      void ctx.ui.alert('提示', MSG.redeemed)
+      return
+    }
+    void ctx.ui.alert('抱歉', '兑换该商品需要积分' + text(state.product.hscore) + ',您当前可用积分' + text(user.score) + ',积分不足！')
+  }
+
+  async function addshoucang(): Promise<void> {
+    if (!state.loaded) return
+    const user = sys.getuser()
+    if (!user) {
+      frame.tologin()
+      return
+    }
+    ctx.ui.loading(MSG.favouring)
+    const p = state.product
+    const field = text(user.pricetype).trim() || 'mprice'
+    let answer: unknown
+    try {
+      answer = await sys.request(
+        { d: 'AddFavourite', memberid: text(user.memberid), productid: text(p.productid), parkid: text(p.parkid), productname: text(p.name), price: text(p[field]) },
+        { cached: true },
+      )
+    } catch {
+      await ctx.dialog.alert(MSG.favourError)
+      ctx.ui.hideLoading()
+      return
+    }
+    ctx.ui.hideLoading()
+    const rec = Array.isArray(answer) ? firstRecord(answer) : (answer as AnyRecord | undefined)
+    if (rec && typeof rec === 'object' && num(rec.status) > 0) void ctx.ui.alert('提示', MSG.favoured)
+    else void ctx.ui.alert('抱歉', MSG.favourFailed)
+  }
+
+  async function fenxiang(scene: number): Promise<void> {
+    const bridge = ctx.platform.weixinshare
+    let installed: boolean
+    try {
+      installed = await bridge.isInstalled()
+    } catch (e) {
+      ctx.ui.toast(reason(e), 2500)
+      return
+    }
+    if (!installed) {
+      ctx.ui.toast(MSG.noWeixin, 2500)
+      return
+    }
+    const p = state.product
+    try {
+      await bridge.share(
+        {
+          title: '我正在用Vaskel商城APP购买' + text(p.name) + ',便宜量又足！你们也快来啊！',
+          description: '我正在用Vaskel商城APP购买',
+          thumb: 'icon',
+          webpageUrl: sys.getcommoninfo().siteurl + '/show.aspx?parkid=0&PID=' + text(p.productid),
+        },
+        scene,
+      )
+    } catch (e) {
+      ctx.ui.toast(reason(e), 2500)
+      return
+    }
+    ctx.ui.toast(MSG.shared, 1500)
+    await fenxiangjiangli()
+  }
+
+  async function fenxiangjiangli(): Promise<void> {
+    const policy = sharePolicy(sys.getcommoninfo().cuxiaoinfo)
+    if (!policy) return
+    const user = sys.getuser()
+    if (!user) return
+    const today = dayKey()
+    const row = await readBinding(ctx.platform.sql).catch(() => null)
+    if (!row) return
+    if (row.lastfenxiangdate === today) return
+    const jsondata = text(policy.jsondata)
+    const [moneyPart = '0', scorePart = '0'] = jsondata.split('|')
+    let answer: unknown
+    try {
+      answer = await sys.request({
+        d: 'fenxiangjiangli',
+        jsondata,
+        memberid: text(user.memberid),
+        oldmoney: text(user.advancepayment),
+        oldscore: text(user.score),
+        mobile: text(user.mobile),
+      })
+    } catch {
+      await ctx.dialog.alert(MSG.rewardError)
+      return
+    }
+    const rec = Array.isArray(answer) ? firstRecord(answer) : (answer as AnyRecord)
+    if (!rec || typeof rec !== 'object' || rec.status !== 'yes') {
+      await ctx.dialog.alert(MSG.rewardRefused + text(rec && typeof rec === 'object' ? rec.msg : ''))
+      return
+    }
+    ctx.ui.toast(rewardText(moneyPart, scorePart), 1500)
+    const sum = num(row.fenxiangsum)
+    await withStore(ctx.platform.sql, async (db) => {
+      if (!(await tableExists(db, USER_TABLE))) return
+      await db.run(`UPDATE ${USER_TABLE} SET fenxiangsum = ?, lastfenxiangdate = ?`, [(Number.isFinite(sum) ? sum : 0) + 1, today])
+    }).catch(() => {})
+    const money = num(moneyPart)
+    const score = num(scorePart)
+    user.advancepayment = num(user.advancepayment) + (Number.isFinite(money) ? money : 0)
+    user.score = num(user.score) + (Number.isFinite(score) ? score : 0)
+  }
+
+  return { state, loadproductinfo, toshopcard, nowbuy, duihuan, addshoucang, fenxiang, fenxiangjiangli }
+}
+
+function reason(e: unknown): string {
+  return e instanceof Error ? e.message : text(e)
+}
