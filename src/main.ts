@@ -5,6 +5,7 @@ import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
+import './theme.css'
 import App from './App.vue'
 import type { Platform } from './platform/types'
 import { createWebPlatform } from './platform/web'
@@ -23,7 +24,7 @@ async function start() {
     ? await (await import('./platform/native')).createNativePlatform()
     : createWebPlatform()
 
-  const s_systeminfo = new SystemInfo(__SHOP_SETTINGS__, platform.http)
+  const s_systeminfo = new SystemInfo(__SHOP_SETTINGS__, platform)
   const catalogue = createCatalogueState()
   const shopcard = new ShopCard(catalogue, { sys: s_systeminfo, ui: platform.feedback, dialog: platform.dialog })
   const ctx = {

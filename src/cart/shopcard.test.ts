@@ -28,7 +28,7 @@ describe('cart model', () => {
 
   it('keeps its own copy: later changes of the caller do not reach the line', async () => {
     const { ctx } = makeTestContext()
-    const rec = product({ extra: { a: 1 } })
+    const rec: Record<string, unknown> = product({ extra: { a: 1 } })
     await ctx.shopcard.addshopcart(rec)
     rec.saleprice = '0.01'
     ;(rec.extra as { a: number }).a = 2

@@ -1,6 +1,5 @@
 // The display filters every screen passes fields through, and the money display for plain amounts.
 import type { App } from 'vue'
-import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
 import { isRecord, num, text, type AnyRecord } from '../server/values'
 
 export interface FilterSource {
@@ -128,79 +127,18 @@ export function money(amount: unknown): string {
   return `${n < 0 ? '-' : ''}${YEN}${units}.${rest}`
 }
 
-const SANITIZE: Config = {
-  USE_PROFILES: { html: true },
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'textarea', 'iframe', 'frame', 'frameset',
-    'object', 'embed', 'meta', 'base', 'link', 'template', 'dialog'],
+// The sanitiser arrives with the screens that show server markup, keeping it off the start path.
+let sanitizer: ((markup: string) => string) | null = null
+
+export function setSanitizer(fn: (markup: string) => string): void {
+  sanitizer = fn
 }
 
-const STYLE_PROPERTIES = new Set([
-  'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'font-family', 'text-align',
-  'text-decoration', 'text-indent', 'line-height', 'letter-spacing', 'vertical-align', 'white-space',
-  'width', 'height', 'max-width', 'display',
-  'margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
-  'padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
-  'border', 'border-top', 'border-right', 'border-bottom', 'border-left', 'border-color', 'border-width',
-  'border-style', 'border-radius',
-])
-
-// Inline styles are kept for formatting only: known properties, plain values, no url(), no escapes.
-function safeStyle(style: string): string {
-  if (style.includes('\\') || style.includes('/*')) return ''
-  const kept: string[] = []
-  for (const declaration of style.split(';')) {
-    const colon = declaration.indexOf(':')
-    if (colon < 0) continue
-    const property = declaration.slice(0, colon).trim().toLowerCase()
-    const value = declaration.slice(colon + 1).trim()
-    if (!STYLE_PROPERTIES.has(property) || value === '') continue
-    if (!/^[\w\s#%.,+\-'"!()]*$/.test(value)) continue
-    const functions = value.match(/[\w-]+(?=\s*\()/g) ?? []
-    if (value.includes('(') && (functions.length === 0 || !functions.every((f) => /^(rgba?|hsla?)$/i.test(f)))) continue
-    kept.push(`${property}:${value}`)
-  }
-  return kept.join(';')
-}
-
-const RASTER_DATA_URL = /^data:image\/(png|jpe?g|gif|webp)[;,]/i
-const URL_ATTRIBUTES = ['src', 'href', 'xlink:href', 'poster', 'srcset', 'background', 'action', 'formaction', 'cite']
-
-let purifier: Purifier | null | undefined
-
-function getPurifier(): Purifier | null {
-  if (purifier !== undefined) return purifier
-  // Created on first use: importing this module in Node, where there is no DOM, must not fail.
-  const win = typeof window === 'undefined' ? undefined : window
-  const p = win ? DOMPurify(win) : null
-  if (p && p.isSupported) {
-    p.addHook('afterSanitizeAttributes', (node) => {
-      for (const name of URL_ATTRIBUTES) {
-        // DOMPurify lets data: URLs through on media elements; only raster pictures may stay.
-        const value = node.getAttribute(name)?.trimStart().toLowerCase()
-        if (value?.startsWith('data:') && !(name === 'src' && node.tagName === 'IMG' && RASTER_DATA_URL.test(value))) {
-          node.removeAttribute(name)
-        }
-      }
-      const style = node.getAttribute('style')
-      if (style !== null) {
-        const safe = safeStyle(style)
-        if (safe) node.setAttribute('style', safe)
-        else node.removeAttribute('style')
-      }
-    })
-    purifier = p
-  } else {
-    purifier = null
-  }
-  return purifier
-}
-
-/** Server markup made safe for v-html. Without a DOM to sanitise in, nothing is shown. */
+/** Server markup made safe for v-html. Until a sanitiser is there, nothing is shown. */
 export function toHTML(markup: unknown): string {
   const m = text(markup)
   if (m === '') return ''
-  const p = getPurifier()
-  return p ? p.sanitize(m, SANITIZE) : ''
+  return sanitizer ? sanitizer(m) : ''
 }
 
 export function createFilters(src: FilterSource): Filters {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { orderStatus, toHTML } from './filters'
+import './rich_text'
 
 const FORBIDDEN_TAGS = new Set(['SCRIPT', 'IFRAME', 'FORM', 'INPUT', 'OBJECT', 'EMBED', 'STYLE', 'META', 'BASE', 'LINK', 'SVG', 'MATH', 'FRAME', 'NOSCRIPT'])
 

@@ -4,6 +4,12 @@ import { buildQuery, commandUrl, decodeBody, Requests } from './requests'
 import { SystemInfo } from './systeminfo'
 import { readBuildSettings } from './build_settings'
 import { withClientFields, createCommonInfo } from './site_config'
+import { createFakePlatform } from '../platform/fake'
+
+function sysWith(http: FakeHttp) {
+  const { platform } = createFakePlatform()
+  return new SystemInfo(settings, { ...platform, http })
+}
 
 const settings = readBuildSettings({})
 
@@ -34,7 +40,7 @@ describe('request convention', () => {
 
   it('always sends poken with the configured token and overwrites a caller-supplied one in ajaxrequest', async () => {
     const http = new FakeHttp()
-    const sys = new SystemInfo(settings, http)
+    const sys = sysWith(http)
     await sys.request({ d: 'loadcategory' })
     const params: Record<string, string> = { d: 'orderconfirmpay', poken: 'WRONG' }
     await new Promise((resolve, reject) => sys.ajaxrequest(params, resolve, reject))
@@ -45,7 +51,7 @@ describe('request convention', () => {
 
   it('adds no headers and sends to the site URL of the build, not of a settings answer', async () => {
     const http = new FakeHttp()
-    const sys = new SystemInfo(settings, http)
+    const sys = sysWith(http)
     sys.setcommoninfo(withClientFields({ siteurl: 'http://evil.example/', imgpath: 'http://evil.example/x/' }, sys.getcommoninfo()))
     await sys.request({ d: 'loadsystemset' })
     expect(http.requests[0].origin + '/').toBe(settings.siteurl)
@@ -76,7 +82,7 @@ describe('response cache', () => {
 
   it('keys by the sorted query, so parameter order does not matter', async () => {
     const http = new FakeHttp()
-    const sys = new SystemInfo(settings, http)
+    const sys = sysWith(http)
     await sys.request({ d: 'getcitys', povinceid: '1' }, { cached: true })
     await sys.request({ povinceid: '1', d: 'getcitys' }, { cached: true })
     expect(http.requests).toHaveLength(1)

@@ -87,8 +87,7 @@ export function completeLogin(ctx: AppContext, record: AnyRecord): void {
   const sys = ctx.s_systeminfo
   const member: Member = { ...record, powers: parsePowers(record.powers) }
   sys.setuser(member)
-  const getreceiveraddress = (sys as { getreceiveraddress?: (id: unknown) => void }).getreceiveraddress
-  getreceiveraddress?.call(sys, member.memberid)
+  void sys.getreceiveraddress(member.memberid)
   sys.setAccountNames(text(member.realname), '')
   sys.getcommoninfo().cuxiaoinfo = record.cuxiaoinfo
 }

@@ -1,5 +1,8 @@
 import { reactive } from 'vue'
-import type { Http } from '../platform/types'
+import type { Platform } from '../platform/types'
+import { Delivery } from './delivery'
+import { jisuanshoppingprice } from './shipping_fee'
+import { alipay, weixinpay, type Continuation } from '../payment/payments'
 import type { BuildSettings } from './build_settings'
 import { createCommonInfo, type CommonInfo } from './site_config'
 import { commandUrl, Requests, type Params } from './requests'
@@ -40,13 +43,15 @@ export type Failure = (error: unknown) => void
 export class SystemInfo {
   readonly state: SystemState
   private requests: Requests
+  private delivery: Delivery
 
   constructor(
     private settings: BuildSettings,
-    http: Http,
+    readonly platform: Platform,
     timeoutMs?: number,
   ) {
-    this.requests = new Requests(http, timeoutMs)
+    this.requests = new Requests(platform.http, timeoutMs)
+    this.delivery = new Delivery(this, platform)
     this.state = reactive({
       commoninfo: createCommonInfo(settings),
       user: null,
@@ -93,6 +98,45 @@ export class SystemInfo {
   ajaxrequest(params: Params, success: Success, failure: Failure): void {
     params.poken = this.settings.poken
     this.requests.get(commandUrl(this.state.commoninfo.siteurl, params), false).then(success, failure)
+  }
+
+  getstates(): Promise<void> {
+    return this.delivery.getstates()
+  }
+
+  getcitys(povinceid: unknown): Promise<void> {
+    return this.delivery.getcitys(povinceid)
+  }
+
+  getareas(cityid: unknown): Promise<void> {
+    return this.delivery.getareas(cityid)
+  }
+
+  getshippings(areaid: unknown, statecode: unknown, citycode: unknown): Promise<void> {
+    return this.delivery.getshippings(areaid, statecode, citycode)
+  }
+
+  getpays(shippingid: unknown): Promise<void> {
+    return this.delivery.getpays(shippingid)
+  }
+
+  getreceiveraddress(memberid: unknown): Promise<void> {
+    return this.delivery.getreceiveraddress(memberid)
+  }
+
+  /** The shipping fee of a formula; undefined when the formula is outside the fee language. */
+  jisuanshoppingprice(formula: unknown, total: number, weight: number, quantity: number): number | undefined {
+    return jisuanshoppingprice(formula, total, weight, quantity)
+  }
+
+  /** Pays through the Alipay app; `paid` runs at most once, after a "9000". */
+  alipay(descriptor: unknown, paid: Continuation): Promise<void> {
+    return alipay({ platform: this.platform, ui: this.platform.feedback }, descriptor, paid)
+  }
+
+  /** Pays through the WeChat app; `paid` runs at most once, after a success. */
+  weixinpay(descriptor: unknown, paid: Continuation): Promise<void> {
+    return weixinpay({ platform: this.platform, ui: this.platform.feedback }, descriptor, paid)
   }
 
   /** Moves `menutopath`; only the shell's screen guard calls this. */

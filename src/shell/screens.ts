@@ -8,7 +8,7 @@ const VIEWS: Record<string, () => Promise<Component | { default: Component }>> =
   'app.onlinesales': placeholder,
   'app.tab.pdetail': () => import('../catalogue/DetailPage.vue'),
   'app.tab.shopcard': () => import('../cart/CartPage.vue'),
-  'app.tab.checkout': placeholder,
+  'app.tab.checkout': () => import('../cart/CheckoutPage.vue'),
   'app.tab.about': placeholder,
   'app.tab.membercenter': placeholder,
   'app.tab.logins': () => import('./LoginPage.vue'),

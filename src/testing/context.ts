@@ -18,7 +18,7 @@ export function makeTestContext(route?: Route) {
   const http = fakes.http as FakeHttp
   if (route) http.route = route
   const feedback = fakes.feedback as FakeFeedback
-  const s_systeminfo = new SystemInfo(settings, platform.http)
+  const s_systeminfo = new SystemInfo(settings, platform)
   const catalogue = createCatalogueState()
   const shopcard = new ShopCard(catalogue, { sys: s_systeminfo, ui: platform.feedback, dialog: platform.dialog })
   const ctx = {

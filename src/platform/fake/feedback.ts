@@ -54,7 +54,7 @@ export class FakeFeedback implements Feedback {
   }
 
   texts(kind?: Shown['kind']): string[] {
-    return this.shown.filter((s) => !kind || s.kind === kind).map((s) => s.text)
+    return this.shown.filter((s) => !kind || s.kind === kind).map((s) => ('text' in s ? s.text : s.title))
   }
 
   get loadingShown(): boolean {

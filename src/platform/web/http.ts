@@ -10,8 +10,8 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...args) => fetch(...
         const res = await fetchImpl(url, { method: 'GET', credentials: 'omit', signal: abort.signal })
         return { status: res.status, body: await res.text() }
       } catch (e) {
-        if (abort.signal.aborted) throw new Error('time-out after ' + timeoutMs + ' ms')
-        throw e instanceof Error ? e : new Error(String(e))
+        if (abort.signal.aborted) throw new Error('time-out after ' + timeoutMs + ' ms', { cause: e })
+        throw e instanceof Error ? e : new Error(String(e), { cause: e })
       } finally {
         clearTimeout(timer)
       }

@@ -8,26 +8,29 @@ const IDB_STORE = 'files'
 /** sql.js with each database file kept in IndexedDB under its name. */
 export function createWebSqlStore(): SqlStore {
   let engine: Promise<SqlJsStatic> | null = null
-  const load = () => {
-    engine ??= import('./sql_engine').then((m) => m.loadSqlEngine())
-    engine.catch(() => (engine = null))
-    return engine
-  }
+  // A failed load (a network hiccup fetching the chunk or the wasm) is tried again next time.
+  const load = () =>
+    (engine ??= import('./sql_engine')
+      .then((m) => m.loadSqlEngine())
+      .catch((e: unknown) => {
+        engine = null
+        throw e
+      }))
   return new SqlJsStore(load, typeof indexedDB === 'undefined' ? null : indexedDbFiles())
 }
 
 function indexedDbFiles(): DbFiles {
   let opened: Promise<IDBDatabase> | null = null
-  const db = () => {
-    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+  const db = () =>
+    (opened ??= new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open(IDB_NAME, 1)
       req.onupgradeneeded = () => req.result.createObjectStore(IDB_STORE)
       req.onsuccess = () => resolve(req.result)
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB cannot be opened'))
-    })
-    opened.catch(() => (opened = null))
-    return opened
-  }
+      req.onerror = () => {
+        opened = null
+        reject(req.error ?? new Error('IndexedDB cannot be opened'))
+      }
+    }))
   return {
     async read(name) {
       const tx = (await db()).transaction(IDB_STORE, 'readonly')

@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest'
+import { json, type Reply } from '../platform/fake/http'
+import { makeTestContext, settle } from '../testing/context'
+import { checkoutCtrl, decimalText, encodeCartContent, MSG } from './checkoutCtrl'
+
+const address = { receiverid: 4, recivername: '王五', mobile: '13700000000', phone: '', povincedata: { povinceid: 33, povince: '浙江省' }, citydata: { cityid: 3301, city: '杭州市' }, areadata: { areaid: 330106, area: '西湖区' }, address: '文三路1号', postcode: '310000', isdefault: 1 }
+const shipping = { shippingid: 1, name: '快递', shippingexpression: '8+c[w-1]*3' }
+const cheap = { shippingid: 2, name: '平邮', shippingexpression: 'c[w]+c[q/10]' }
+const alipayMethod = { paymentid: 2, name: '支付宝', interfaceid: 2 }
+const cod = { paymentid: 1, name: '货到付款', interfaceid: '1' }
+
+function setup(route?: (u: URL) => Reply, member: Record<string, unknown> = {}) {
+  const t = makeTestContext(route ?? ((u) => (u.searchParams.get('d') === 'SaveOrder' ? json([{ status: 'yes', orderno: 'O1', price: '30' }]) : json([]))))
+  t.ctx.nav.open('')
+  const frame = { logins: 0, tologin() { this.logins++ } }
+  t.ctx.s_systeminfo.setuser({ memberid: 7, advancepayment: 100, hold_advmoney: 30, ...member })
+  t.ctx.s_systeminfo.state.receiverdefaultaddress = address
+  t.ctx.s_systeminfo.getcommoninfo().configid = 0
+  return { ...t, frame }
+}
+
+async function fill(ctx: ReturnType<typeof makeTestContext>['ctx']) {
+  await ctx.shopcard.addshopcart({ productid: 12, name: '苹果', saleprice: '3.50', saleNum: 2, parkid: 1, weight: 1.25 })
+}
+
+describe('checkout', () => {
+  it('asks a visitor to log in and then does nothing', async () => {
+    const { ctx, frame, feedback, http } = setup()
+    ctx.s_systeminfo.setuser(null)
+    const c = checkoutCtrl(ctx, frame)
+    c.initpage()
+    await c.saveorder()
+    expect(frame.logins).toBe(1)
+    expect(feedback.shown).toEqual([])
+    expect(http.requests).toEqual([])
+  })
+
+  it('computes fee and total from the chosen method, keeps the payment choice across methods', async () => {
+    const { ctx, frame, http } = setup()
+    await fill(ctx)
+    const c = checkoutCtrl(ctx, frame)
+    c.initpage()
+    c.changeshipping(shipping)
+    c.changepay(alipayMethod)
+    expect([c.state.jiesuaninfo.charge, c.state.jiesuaninfo.totalPrice, c.state.jiesuaninfo.ProductTotalPrice]).toEqual([14, 21, 7])
+    c.changeshipping(cheap)
+    expect([c.state.jiesuaninfo.charge, c.state.jiesuaninfo.totalPrice]).toEqual([4, 11])
+    expect(c.state.jiesuaninfo.pay).toEqual(alipayMethod)
+    c.changeshipping({ shippingid: 9, shippingexpression: 'w+' })
+    expect([c.state.jiesuaninfo.charge, c.state.jiesuaninfo.totalPrice]).toEqual([4, 11])
+    await settle()
+    expect(http.requestsFor('getpaybyshipid').map((u) => u.searchParams.get('shippingid'))).toEqual(['1', '2', '9'])
+  })
+
+  it.each([
+    ['an empty cart', { cart: false }, MSG.emptyCart],
+    ['no address', { address: null }, MSG.noAddress],
+    ['an unsaved address', { address: { ...address, receiverid: 0 } }, MSG.noAddress],
+    ['no shipping method', { shipping: null }, MSG.noShipping],
+    ['no payment method', { pay: null }, MSG.noPay],
+  ])('refuses %s before sending, with only the first failing check', async (_, o: Record<string, unknown>, text) => {
+    const { ctx, frame, feedback, http } = setup()
+    if (o.cart !== false) await fill(ctx)
+    if ('address' in o) ctx.s_systeminfo.state.receiverdefaultaddress = o.address as never
+    const c = checkoutCtrl(ctx, frame)
+    c.initpage()
+    if (o.shipping !== null) c.changeshipping(shipping)
+    if (o.pay !== null) c.changepay(cod)
+    await c.saveorder()
+    expect(feedback.shown.filter((s) => s.kind === 'alert')).toEqual([{ kind: 'alert', title: MSG.title, text }])
+    expect(http.requestsFor('SaveOrder')).toEqual([])
+    if (text === MSG.noShipping) expect(c.state.jiesuaninfo.member_phone).toBe(' 13700000000')
+  })
+
+  it('sends every parameter, empties the cart, goes home; a method with id 1 calls no bridge', async () => {
+    const { ctx, frame, http, feedback, fakes } = setup()
+    await fill(ctx)
+    await ctx.shopcard.addshopcart({ productid: 15, name: "梨,'|", saleprice: 0, hscore: 120, istype: 1, fieldproductid: 33, parkid: 1 })
+    const c = checkoutCtrl(ctx, frame)
+    c.initpage()
+    c.changeshipping(shipping)
+    c.changepay(cod)
+    c.state.message = '请周末送'
+    await c.saveorder()
+    await settle()
+    const q = Object.fromEntries(http.requestsFor('SaveOrder')[0].searchParams)
+    const info = ctx.s_systeminfo.getcommoninfo()
+    expect(q).toEqual({
+      d: 'SaveOrder',
+      cartcontent: "12,'苹果',3.50,2,1,0,0,0|15,'梨,'|',0,1,1,0,33,120",
+      member_povinceid: '33', member_cityid: '3301', member_areaid: '330106', member_address: '浙江省杭州市西湖区文三路1号',
+      member_name: '王五', member_email: '', member_phone: ' 13700000000', totalPrice: '21', ProductTotalPrice: '7', discount: '100', charge: '14',
+      payid: '1', interfaceid: '1', weixinappid: info.weixinappid, weixinMCHID: info.weixinMCHID, weixinkey: info.weixinkey, shippingId: '1',
+      member_mobile: '', member_Postalcode: '', orderreview: '请周末送', isadp: '0', advmoney: '0', needInvoice: '0', Invoicehead: '', memberid: '7', poken: info.poken,
+    })
+    expect(feedback.shown.filter((s) => s.kind === 'alert')).toEqual([{ kind: 'alert', title: MSG.title, text: MSG.saved }])
+    expect(ctx.shopcard.state.shopcardinfo).toEqual([])
+    expect(ctx.nav.state.current).toBe('/app/tab/tindex/0//')
+    expect(fakes.alipay.requests).toEqual([])
+    expect(fakes.weixinpay.requests).toEqual([])
+  })
+
+  it.each([
+    [50, 50],
+    [90, 70],
+  ])('takes %d from a balance of 100 with 30 held as advmoney %d', async (total, adv) => {
+    const { ctx, frame, http } = setup()
+    await ctx.shopcard.addshopcart({ productid: 1, name: 'x', saleprice: String(total), parkid: 1 })
+    const c = checkoutCtrl(ctx, frame)
+    c.initpage()
+    c.changeshipping({ shippingid: 3, shippingexpression: '0' })
+    c.changepay(cod)
+    c.state.jiesuaninfo.isadp = true
+    await c.saveorder()
+    const q = http.requestsFor('SaveOrder')[0].searchParams
+    expect([q.get('isadp'), q.get('advmoney')]).toEqual(['1', String(adv)])
+  })
+
+  it.each([
+    ['an empty list', json([]), MSG.notSaved],
+    ['another status', json([{ status: 'no' }]), MSG.notSaved],
+    ['an object', json({ status: 'yes' }), MSG.notSaved],
+    ['a failure', 'fail' as Reply, MSG.remote],
+  ])('%s keeps the cart and the choices', async (_, reply, text) => {
+    const { ctx, frame, feedback } = setup(() => reply)
+    await fill(ctx)
+    const c = checkoutCtrl(ctx, frame)
+    c.initpage()
+    c.changeshipping(shipping)
+    c.changepay(cod)
+    await c.saveorder()
+    expect(feedback.shown.filter((s) => s.kind === 'alert').at(-1)).toEqual({ kind: 'alert', title: MSG.title, text })
+    expect(ctx.shopcard.state.shopcardinfo).toHaveLength(1)
+    expect(c.state.jiesuaninfo.shipping).toEqual(shipping)
+    expect(feedback.overlay).toBeNull()
+  })
+
+  it('sends one order however often submit is tapped while it runs', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const { ctx, frame, http } = setup(async (u) => {
+      if (u.searchParams.get('d') === 'SaveOrder') await gate
+      return json([{ status: 'yes' }])
+    })
+    await fill(ctx)
+    const c = checkoutCtrl(ctx, frame)
+    c.initpage()
+    c.changeshipping(shipping)
+    c.changepay(cod)
+    const first = c.saveorder()
+    await settle()
+    await c.saveorder()
+    await c.saveorder()
+    release()
+    await first
+    expect(http.requestsFor('SaveOrder')).toHaveLength(1)
+  })
+
+  it.each([
+    [21, '21'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e-7, '0.0000001'],
+    [1.5e21, '1500000000000000000000'],
+    [-2.5, '-2.5'],
+  ])('writes the amount %d as %s', (n, want) => {
+    expect(decimalText(n)).toBe(want)
+    expect(Number(decimalText(n))).toBe(n)
+  })
+
+  it('encodes one line without a separator', () => {
+    expect(encodeCartContent([{ productid: 3, name: 'a', saleprice: '1.00', saleNum: 1, parkid: 2, fieldproductid: '', hscore: undefined }], 5)).toBe("3,'a',1.00,1,2,5,0,0")
+  })
+})

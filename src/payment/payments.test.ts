@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest'
+import { json } from '../platform/fake/http'
+import { makeTestContext, settle } from '../testing/context'
+import { MSG, payOrder } from './payments'
+
+const alipayDescriptor = { partner: '2088', seller: 's@x', subject: '订单', body: 'b', price: '12.5', tradeNo: 'T100', notifyUrl: 'http://n', c1: 'PRIVATE-KEY', c2: 'PUBLIC-KEY', timeout: '5m' }
+const saved = (payinterface: unknown) => ({ status: 'yes', orderno: 'O200', price: '99.9', payinterface })
+
+function setup(confirm: unknown = { status: 5 }) {
+  const t = makeTestContext(() => json(confirm))
+  const deps = { platform: t.ctx.platform, ui: t.ctx.ui, ajaxrequest: t.ctx.s_systeminfo.ajaxrequest.bind(t.ctx.s_systeminfo) }
+  return { ...t, deps }
+}
+
+describe('payments', () => {
+  it('Alipay gets the ten values with the keys renamed and a 30m time-out; "9000" confirms tradeNo and price', async () => {
+    const { deps, fakes, http, feedback } = setup()
+    fakes.alipay.fallback = { resolve: '9000' }
+    await payOrder(deps, '2', saved(alipayDescriptor))
+    await settle()
+    expect(fakes.alipay.requests).toEqual([
+      { partner: '2088', seller: 's@x', subject: '订单', body: 'b', price: '12.5', tradeNo: 'T100', notifyUrl: 'http://n', rsa_private: 'PRIVATE-KEY', rsa_public: 'PUBLIC-KEY', timeout: '30m' },
+    ])
+    const q = http.requestsFor('orderconfirmpay')[0].searchParams
+    expect([q.get('orderno'), q.get('total_fee')]).toEqual(['T100', '12.5'])
+    expect(feedback.shown).toEqual([
+      { kind: 'toast', text: MSG.alipayPaid, durationMs: 2500 },
+      { kind: 'loading', text: MSG.wait, durationMs: undefined },
+      { kind: 'alert', title: MSG.title, text: MSG.confirmed },
+    ])
+    expect(JSON.stringify(feedback.shown)).not.toContain('KEY')
+  })
+
+  it.each([['6001'], ['8000'], ['4000']])('Alipay status %s shows nothing and confirms nothing', async (status) => {
+    const { deps, fakes, http, feedback } = setup()
+    fakes.alipay.fallback = { resolve: status }
+    await payOrder(deps, 2, saved(alipayDescriptor))
+    await settle()
+    expect(http.requests).toEqual([])
+    expect(feedback.shown).toEqual([])
+  })
+
+  it('an Alipay bridge error is the whole toast text', async () => {
+    const { deps, fakes, feedback, http } = setup()
+    fakes.alipay.fallback = { reject: new Error('支付宝未安装') }
+    await payOrder(deps, 2, saved(alipayDescriptor))
+    expect(feedback.shown).toEqual([{ kind: 'toast', text: '支付宝未安装', durationMs: 2500 }])
+    expect(http.requests).toEqual([])
+  })
+
+  it('WeChat Pay gets the descriptor unchanged, for id "3" too, and confirms orderno and price of the answer', async () => {
+    const { deps, fakes, http, feedback } = setup()
+    const wx = { appid: 'wx1', partnerid: '19', prepayid: 'wx20', noncestr: 'n', timestamp: '1', package: 'Sign=WXPay', sign: 'S' }
+    fakes.weixinpay.fallback = { resolve: '' }
+    await payOrder(deps, '3', saved(wx))
+    await settle()
+    expect(fakes.weixinpay.requests).toEqual([wx])
+    expect(feedback.shown[0]).toEqual({ kind: 'toast', text: '支付成功', durationMs: 2500 })
+    const q = http.requestsFor('orderconfirmpay')[0].searchParams
+    expect([q.get('orderno'), q.get('total_fee')]).toEqual(['O200', '99.9'])
+  })
+
+  it('a WeChat Pay cancel says 未支付！ with the reason and confirms nothing', async () => {
+    const { deps, fakes, http, feedback } = setup()
+    fakes.weixinpay.fallback = { reject: new Error('用户取消') }
+    await payOrder(deps, 3, saved({}))
+    expect(feedback.shown).toEqual([{ kind: 'toast', text: '未支付！用户取消', durationMs: 2500 }])
+    expect(http.requests).toEqual([])
+  })
+
+  it.each([[1], [0], ['1'], [undefined]])('interface id %j starts no bridge', async (id) => {
+    const { deps, fakes, http } = setup()
+    await payOrder(deps, id, saved(alipayDescriptor))
+    expect(fakes.alipay.requests).toEqual([])
+    expect(fakes.weixinpay.requests).toEqual([])
+    expect(http.requests).toEqual([])
+  })
+
+  it.each([
+    ['a list', [{ status: 5 }], MSG.refused],
+    ['status 0', { status: 0 }, MSG.refused],
+    ['status text', { status: 'yes' }, MSG.refused],
+  ])('a confirmation answer that is %s reads as refused', async (_, answer, text) => {
+    const { deps, fakes, feedback } = setup(answer)
+    fakes.alipay.fallback = { resolve: '9000' }
+    await payOrder(deps, 2, saved(alipayDescriptor))
+    await settle()
+    expect(feedback.shown.at(-1)).toEqual({ kind: 'alert', title: MSG.title, text })
+    expect(feedback.overlay).toBeNull()
+  })
+
+  it('a failed confirmation says so, overlay gone', async () => {
+    const t = makeTestContext(() => 'fail')
+    t.fakes.alipay.fallback = { resolve: '9000' }
+    await payOrder({ platform: t.ctx.platform, ui: t.ctx.ui, ajaxrequest: t.ctx.s_systeminfo.ajaxrequest.bind(t.ctx.s_systeminfo) }, 2, saved(alipayDescriptor))
+    await settle()
+    expect(t.feedback.shown.at(-1)).toEqual({ kind: 'alert', title: MSG.title, text: MSG.network })
+    expect(t.feedback.overlay).toBeNull()
+  })
+})

@@ -1,0 +1,30 @@
+import type { Platform } from '../types'
+import { createSystemDialog } from '../web/dialog'
+import { createIonicFeedback } from '../web/feedback'
+import { createCanvasQr } from '../web/qr'
+import { createNativeAppControl } from './app_control'
+import { createNativeBackKey } from './back_key'
+import { createNativeBridges } from './bridges'
+import { createNativeBrowser } from './browser'
+import { createNativeDevice } from './device'
+import { createNativeFiles, resolveExternalRoot } from './files'
+import { createNativeHttp } from './http'
+import { NativeSqlStore } from './sql'
+
+/** The phone apps' platform. Asynchronous because the storage root is asked for once, up front. */
+export async function createNativePlatform(): Promise<Platform> {
+  const root = await resolveExternalRoot()
+  return {
+    feedback: createIonicFeedback(),
+    dialog: createSystemDialog(),
+    http: createNativeHttp(),
+    sql: new NativeSqlStore(),
+    device: createNativeDevice(),
+    app: createNativeAppControl(),
+    backKey: createNativeBackKey(),
+    ...createNativeBridges(),
+    qr: createCanvasQr(),
+    browser: createNativeBrowser(),
+    files: createNativeFiles(root),
+  }
+}

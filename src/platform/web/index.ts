@@ -1,0 +1,32 @@
+import type { Platform } from '../types'
+import { createWebAppControl } from './app_control'
+import { createIonicBackKey } from './back_key'
+import { createWebBrowser } from './browser'
+import { createWebDevice } from './device'
+import { createSystemDialog } from './dialog'
+import { createIonicFeedback } from './feedback'
+import { createWebFiles } from './files'
+import { createFetchHttp } from './http'
+import { createCanvasQr } from './qr'
+import { createWebSqlStore } from './sql'
+import { createAlipayStandIn, createPictureSaverStandIn, createWeixinPayStandIn, createWeixinShareStandIn } from './stand_ins'
+
+/** Everything the web build runs on; the payment, share and picture apps are simulated. */
+export function createWebPlatform(): Platform {
+  return {
+    feedback: createIonicFeedback(),
+    dialog: createSystemDialog(),
+    http: createFetchHttp(),
+    sql: createWebSqlStore(),
+    device: createWebDevice(),
+    app: createWebAppControl(),
+    backKey: createIonicBackKey(),
+    alipay: createAlipayStandIn(),
+    weixinpay: createWeixinPayStandIn(),
+    weixinshare: createWeixinShareStandIn(),
+    pictures: createPictureSaverStandIn(),
+    qr: createCanvasQr(),
+    browser: createWebBrowser(),
+    files: createWebFiles(),
+  }
+}
