@@ -2,45 +2,30 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { readBuildSettings } from '../src/server/build_settings'
-import { seedDatabase } from './seed'
-import { startDevshop, type Devshop } from './server'
+import { poken, startTestShop, uploadFolder, type Rec, type TestShop } from './testshop'
 
-const { poken, uploadFolder } = readBuildSettings(process.env)
-
-let dir: string
-let shop: Devshop
-const lines: string[] = []
+let dist: string
+let t: TestShop
+let shop: TestShop['shop']
+let lines: string[]
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'devshop-test-'))
-  const dbFile = join(dir, 'shop.db')
-  seedDatabase(dbFile)
-  const dist = join(dir, 'dist')
+  dist = mkdtempSync(join(tmpdir(), 'devshop-dist-'))
   mkdirSync(join(dist, 'assets'), { recursive: true })
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
   writeFileSync(join(dist, 'assets', 'sql-wasm.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]))
-  shop = await startDevshop({ port: 0, dbFile, distDir: dist, quiet: true, log: (l) => lines.push(l) })
+  t = await startTestShop(dist)
+  shop = t.shop
+  lines = t.lines
 })
 
 afterAll(async () => {
-  await shop?.close()
-  rmSync(dir, { recursive: true, force: true })
+  await t?.close()
+  rmSync(dist, { recursive: true, force: true })
 })
 
-type Rec = Record<string, unknown>
-
-/** Sends a command as the client does: site URL + "/tool/mallapp.aspx" (doubled slash), sorted form query. */
-async function command(params: Record<string, string>, token = poken): Promise<Response> {
-  const q = new URLSearchParams(Object.entries({ ...params, poken: token }).sort(([a], [b]) => (a < b ? -1 : 1)))
-  return fetch(`${shop.url}/tool/mallapp.aspx?${q}`)
-}
-
-async function answer(params: Record<string, string>, token = poken): Promise<unknown> {
-  const res = await command(params, token)
-  expect(res.status).toBe(200)
-  return res.json()
-}
+const command = (params: Record<string, string>, token = poken) => t.command(params, token)
+const answer = (params: Record<string, string>, token = poken) => t.answer(params, token)
 
 async function page(params: Record<string, string>): Promise<{ count: number; pagesize: number; products: Rec[] }> {
   const a = (await answer({ d: 'loadmproduct', CatID: '0', keyword: '', isscorehuan: '', nowpage: '1', RecordCount: '0', ...params })) as Rec[]
@@ -171,5 +156,103 @@ describe('files', () => {
     expect(((await answer({ d: 'loadsystemset' })) as Rec[])[0]).toMatchObject({ shopstop: 0, appversion: '1.0.1.0' })
     expect((await fetch(`${shop.url}devshop/settings?nosuch=1`)).status).toBe(400)
     await fetch(`${shop.url}devshop/settings?shopstop=1&appversion=1.0.0.9`)
+  })
+})
+
+describe('product', () => {
+  it('GetFieldproductjson lists the variants of a product sold in variants, and none otherwise', async () => {
+    const variants = (await answer({ d: 'GetFieldproductjson', productid: '5', parkid: '1', configid: '1' })) as Rec[]
+    expect(variants.length).toBeGreaterThanOrEqual(2)
+    for (const v of variants) {
+      expect(Object.keys(v).sort()).toEqual(['barcode', 'fieldprice', 'fieldproductid', 'fieldvaluesname', 'productid', 'storage'])
+      expect(v.productid).toBe(5)
+      expect(String(v.fieldvaluesname)).toMatch(/^\d+:\d+:/)
+      expect(Number(v.fieldprice)).toBeGreaterThan(0)
+    }
+    expect(new Set(variants.map((v) => v.fieldproductid)).size).toBe(variants.length)
+    expect(await answer({ d: 'GetFieldproductjson', productid: '1', parkid: '1', configid: '1' })).toEqual([])
+  })
+
+  it('AddFavourite answers the same favourite id when the product is added again', async () => {
+    const first = (await answer({ d: 'AddFavourite', memberid: '2', productid: '7', parkid: '1', productname: 'x', price: '9.9' })) as Rec
+    expect(Number(first.status)).toBeGreaterThan(0)
+    const again = (await answer({ d: 'AddFavourite', memberid: '2', productid: '7', parkid: '1', productname: 'x', price: '9.9' })) as Rec
+    expect(again).toEqual(first)
+    expect(shop.db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE memberid = 2 AND productid = 7').get()).toEqual({ n: 1 })
+    expect(await answer({ d: 'AddFavourite', memberid: '2', productid: '99999', parkid: '1', productname: 'x', price: '1' })).toEqual({ status: 0 })
+  })
+
+  it('fenxiangjiangli credits balance and score once a day, with a balance record', async () => {
+    const login = async () => ((await answer({ d: 'appuserlogin', username: '13800000002', password: '123456', isbangding: '0', uuid: '' })) as Rec[])[0]
+    const before = await login()
+    const share = { d: 'fenxiangjiangli', jsondata: '5|10', memberid: '2', oldmoney: String(before.advancepayment), oldscore: String(before.score), mobile: '13800000002' }
+    expect(await answer(share)).toMatchObject({ status: 'yes', msg: expect.any(String) })
+    const after = await login()
+    expect(Number(after.advancepayment)).toBe(Number(before.advancepayment) + 5)
+    expect(Number(after.score)).toBe(Number(before.score) + 10)
+    expect(shop.db.prepare("SELECT advancepayment, remark FROM advancepayments WHERE memberid = 2").all()).toEqual([{ advancepayment: 5, remark: '分享奖励' }])
+
+    const twice = (await answer(share)) as Rec
+    expect(twice.status).not.toBe('yes')
+    expect(twice.msg).toBeTruthy()
+    expect((await login()).advancepayment).toBe(after.advancepayment)
+  })
+
+  it.each([
+    ['an unknown member', { memberid: '99999', mobile: '' }],
+    ['a mobile that is not the member’s', { memberid: '3', mobile: '13900000000' }],
+  ])('fenxiangjiangli refuses %s with a reason', async (_case, who) => {
+    const a = (await answer({ d: 'fenxiangjiangli', jsondata: '5|10', oldmoney: '0', oldscore: '0', ...who })) as Rec
+    expect(a.status).not.toBe('yes')
+    expect(a.msg).toBeTruthy()
+  })
+
+  it('fenxiangjiangli refuses while no share reward is in force', async () => {
+    shop.db.prepare("UPDATE promotions SET edate = '2000-01-01' WHERE cxtype = 'fxyj'").run()
+    try {
+      const a = (await answer({ d: 'fenxiangjiangli', jsondata: '5|10', memberid: '3', oldmoney: '0', oldscore: '0', mobile: '13800000003' })) as Rec
+      expect(a.status).not.toBe('yes')
+      expect(shop.db.prepare('SELECT COUNT(*) AS n FROM rewards WHERE memberid = 3').get()).toEqual({ n: 0 })
+    } finally {
+      shop.db.prepare("UPDATE promotions SET edate = '2099-12-31' WHERE cxtype = 'fxyj'").run()
+    }
+  })
+})
+
+describe('site pages', () => {
+  it('show.aspx shows the shared product with its picture and price, escaped', async () => {
+    const res = await fetch(`${shop.url}/show.aspx?parkid=0&PID=1`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8')
+    const html = await res.text()
+    const p = shop.db.prepare('SELECT name, memberprice FROM products WHERE productid = 1').get() as { name: string; memberprice: number }
+    expect(html).toContain(`<h1>${p.name}</h1>`)
+    expect(html).toContain(`src="${new URL(shop.url).origin}/upload/${uploadFolder}/products/p0001.png"`)
+    expect(html).toContain(p.memberprice.toFixed(2))
+
+    shop.db.prepare('UPDATE products SET name = ? WHERE productid = 2').run(`<b onclick="x">Tom's & co</b>`)
+    const escaped = await (await fetch(`${shop.url}show.aspx?parkid=0&PID=2`)).text()
+    expect(escaped).not.toContain('<b onclick')
+    expect(escaped).toContain('&#60;b onclick=&#34;x&#34;&#62;Tom&#39;s &#38; co&#60;/b&#62;')
+
+    expect((await fetch(`${shop.url}show.aspx?parkid=0&PID=99999`)).status).toBe(404)
+  })
+
+  it('appdownload.aspx links to the package, which is a few megabytes with its length and type', async () => {
+    const html = await (await fetch(`${shop.url}/appdownload.aspx`)).text()
+    const href = /href="([^"]*tavrelapp\.apk)"/.exec(html)?.[1]
+    expect(href).toBe(`/upload/${uploadFolder}/localfiles/tavrelapp.apk`)
+
+    // The client joins imgpath (ending "/") and "/localfiles/..." as they are.
+    const res = await fetch(`${shop.url}upload/${uploadFolder}//localfiles/tavrelapp.apk`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('application/vnd.android.package-archive')
+    const length = Number(res.headers.get('content-length'))
+    expect(length).toBeGreaterThanOrEqual(2 * 1024 * 1024)
+    const body = Buffer.from(await res.arrayBuffer())
+    expect(body.length).toBe(length)
+    expect(body.subarray(0, 4).toString('latin1')).toBe('PK\u0003\u0004')
+    const again = Buffer.from(await (await fetch(`${shop.url}${href!.slice(1)}`)).arrayBuffer())
+    expect(again.equals(body)).toBe(true)
   })
 })

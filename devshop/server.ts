@@ -1,7 +1,6 @@
 import fastifyStatic from '@fastify/static'
 import Database from 'better-sqlite3'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
-import { createHash } from 'node:crypto'
 import { existsSync, statSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
@@ -9,6 +8,7 @@ import { readBuildSettings } from '../src/server/build_settings'
 import { expressCommands, mallappCommands } from './commands/index'
 import type { CommandContext, CommandTable } from './commands/types'
 import { consoleSink, requestLine, type LogSink } from './log'
+import { apk, appDownloadPage, page, showPage } from './pages'
 import { pictureFor } from './pictures'
 import { applySettingsFromEnv, currentSettings, SettingError, updateSettings } from './settings'
 
@@ -31,28 +31,6 @@ export interface Devshop {
 
 function isLoopback(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1' || !!address?.startsWith('127.')
-}
-
-function page(title: string, body: string): string {
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
-    `<title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`
-}
-
-// A stand-in for the Android package: fixed bytes of a fixed length, so that a download
-// reports progress.
-let apkStub: Buffer | undefined
-function apk(): Buffer {
-  if (!apkStub) {
-    const out = Buffer.alloc(256 * 1024)
-    let block = createHash('sha256').update('devshop-apk').digest()
-    for (let at = 0; at < out.length; at += block.length) {
-      block.copy(out, at)
-      block = createHash('sha256').update(block).digest()
-    }
-    Buffer.from('PK\u0003\u0004devshop stand-in for tavrelapp.apk\n').copy(out, 0)
-    apkStub = out
-  }
-  return apkStub
 }
 
 export async function startDevshop(opts: DevshopOptions): Promise<Devshop> {
@@ -134,19 +112,24 @@ export async function startDevshop(opts: DevshopOptions): Promise<Devshop> {
   app.get('/tool/mallapp.aspx', dispatch(mallappCommands, true))
   app.get('/tool/express.aspx', dispatch(expressCommands, false))
 
-  // Site pages that the client opens in a browser or links to; later sessions give them content.
-  const stub = (title: string, text: string) => async (_req: FastifyRequest, reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').send(page(title, `<p>${text}</p>`))
-  app.get('/show.aspx', stub('Vaskel 商品', '商品页面（devshop 占位页）'))
-  app.get('/MemberRegister.aspx', stub('Vaskel 会员注册', '会员注册页面（devshop 占位页）'))
-  app.get('/appdownload.aspx', stub('Vaskel APP 下载', 'APP 下载页面（devshop 占位页）'))
+  // Site pages that the client opens in a browser or links to.
+  const html = (reply: FastifyReply, text: string) => reply.type('text/html; charset=utf-8').send(text)
+  app.get('/show.aspx', async (req, reply) => {
+    const q = req.query as Record<string, string>
+    const shown = showPage(db, q.PID ?? q.pid ?? '', `${origin(req)}/upload/${folder}/`)
+    if (shown) return html(reply, shown)
+    return html(reply.code(404), page('商品不存在', '<p>该商品不存在或已下架。</p>'))
+  })
+  app.get('/MemberRegister.aspx', async (_req, reply) => html(reply, page('Vaskel 会员注册', '<p>会员注册页面（devshop 占位页）</p>')))
+  app.get('/appdownload.aspx', async (_req, reply) => html(reply, appDownloadPage(db, folder)))
 
   // Pictures and files of the shop's upload folder; every ".png" name is a generated picture.
   app.get('/upload/:folder/*', async (req, reply) => {
     const { folder: f, '*': rest } = req.params as { folder: string; '*': string }
     if (f !== folder) return reply.callNotFound()
     if (rest === 'localfiles/tavrelapp.apk') {
-      return reply.type('application/vnd.android.package-archive').send(apk())
+      const body = apk()
+      return reply.type('application/vnd.android.package-archive').header('Content-Length', body.length).send(body)
     }
     const png = pictureFor(rest)
     if (!png) return reply.callNotFound()

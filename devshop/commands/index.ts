@@ -1,11 +1,21 @@
 import { catalogueCommands } from './catalogue'
+import { deliveryCommands } from './delivery'
+import { orderCommands } from './orders'
+import { productCommands } from './product'
+import { sessionCommands } from './session'
 import type { CommandTable } from './types'
 
 // The command tables. Each area file exports its own table; a later area is one more spread here.
 // A name may appear in one area only (checked at start by mergeTables).
 
 /** Commands of /tool/mallapp.aspx (dispatch on `d`; each carries the shop's `poken`). */
-export const mallappCommands: CommandTable = mergeTables({ catalogue: catalogueCommands })
+export const mallappCommands: CommandTable = mergeTables({
+  catalogue: catalogueCommands,
+  session: sessionCommands,
+  product: productCommands,
+  delivery: deliveryCommands,
+  orders: orderCommands,
+})
 
 /** Commands of /tool/express.aspx (logistics tracking; sent without `poken`). */
 export const expressCommands: CommandTable = mergeTables({})

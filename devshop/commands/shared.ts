@@ -12,6 +12,27 @@ export function intParam(ctx: CommandContext, name: string, fallback: number): n
   return /^[+-]?\d+$/.test(t) ? Number(t) : fallback
 }
 
+/**
+ * A numeric parameter, read as the client writes numbers: decimal text, optionally signed, with an
+ * optional fraction or exponent. Absent, empty or anything else gives undefined.
+ */
+export function numParam(ctx: CommandContext, name: string): number | undefined {
+  return readNumber(param(ctx, name))
+}
+
+const NUMBER_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/
+
+export function readNumber(text: string): number | undefined {
+  const t = text.trim()
+  return NUMBER_TEXT.test(t) ? Number(t) : undefined
+}
+
+/** A record id: a whole number above 0 ("7", "7.0" and "+7" alike), else undefined. */
+export function idParam(ctx: CommandContext, name: string): number | undefined {
+  const n = numParam(ctx, name)
+  return n !== undefined && Number.isSafeInteger(n) && n > 0 ? n : undefined
+}
+
 /** A LIKE pattern "contains text", with %, _ and the escape character escaped; use with ESCAPE '\'. */
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -52,6 +73,15 @@ export function today(now = new Date()): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`
 }
+
+/** Local time as "YYYY-MM-DD HH:MM:SS", the form of every stored time. */
+export function nowText(now = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${today(now)} ${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}`
+}
+
+/** Money rounded to cents, as stored. */
+export const cents = (n: number): number => Math.round(n * 100) / 100
 
 /** The promotion records in force today: cxtype, jsondata, sdate, edate. */
 export function activePromotions(db: Database, day = today()): Record<string, unknown>[] {

@@ -9,7 +9,7 @@ const cheap = { shippingid: 2, name: '平邮', shippingexpression: 'c[w]+c[q/10]
 const alipayMethod = { paymentid: 2, name: '支付宝', interfaceid: 2 }
 const cod = { paymentid: 1, name: '货到付款', interfaceid: '1' }
 
-function setup(route?: (u: URL) => Reply, member: Record<string, unknown> = {}) {
+function setup(route?: (u: URL) => Reply | Promise<Reply>, member: Record<string, unknown> = {}) {
   const t = makeTestContext(route ?? ((u) => (u.searchParams.get('d') === 'SaveOrder' ? json([{ status: 'yes', orderno: 'O1', price: '30' }]) : json([]))))
   t.ctx.nav.open('')
   const frame = { logins: 0, tologin() { this.logins++ } }

@@ -29,7 +29,8 @@ export function failureReason(error: unknown): string {
   }
   collect(error, 0)
   const all = texts.join('\n')
-  return all.includes('EACCES') || all.includes('no such file or directory') ? STORAGE_REFUSED : NETWORK_OR_STORAGE
+  // Android writes "No such file or directory"; the phrase counts in any case.
+  return all.includes('EACCES') || all.toLowerCase().includes('no such file or directory') ? STORAGE_REFUSED : NETWORK_OR_STORAGE
 }
 
 /** Offers the newer version; on iOS the download page opens, elsewhere the package installs. */

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context'
 import { FakeHttp, type Route } from '../platform/fake/http'
 import { FakeFeedback } from '../platform/fake/feedback'
-import { createFakePlatform } from '../platform/fake'
+import { createFakePlatform, type Fakes } from '../platform/fake'
 import { SystemInfo } from '../server/systeminfo'
 import { readBuildSettings } from '../server/build_settings'
 import { ShopCard } from '../cart/shopcard'
@@ -13,8 +13,8 @@ import { screenGuard } from '../shell/shell'
 export const settings = readBuildSettings({})
 
 /** A whole client over fakes and a scripted server, as main.ts wires the real one. */
-export function makeTestContext(route?: Route) {
-  const { platform, fakes } = createFakePlatform()
+export function makeTestContext(route?: Route, overrides: Partial<Fakes> = {}) {
+  const { platform, fakes } = createFakePlatform(overrides)
   const http = fakes.http as FakeHttp
   if (route) http.route = route
   const feedback = fakes.feedback as FakeFeedback

@@ -1,10 +1,11 @@
-import initSqlJs, { type SqlJsStatic } from 'sql.js'
+import initSqlJs from 'sql.js'
 import type { SqlConnection } from '../types'
 import { SqlJsStore } from '../web/sqljs'
 
-// The real engine; Node's build of sql.js finds its wasm by itself. One load per test file.
-let engine: Promise<SqlJsStatic> | null = null
-const loadEngine = () => (engine ??= initSqlJs())
+// The real engine; Node's build of sql.js finds its wasm by itself. Loaded before any test runs,
+// so a store's work takes only a few microtask turns, as tests that let answers settle expect.
+const SQL = await initSqlJs()
+const loadEngine = async () => SQL
 
 /**
  * The real SQLite engine, in memory: one database per name for the life of this store, so closing

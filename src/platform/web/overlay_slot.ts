@@ -33,7 +33,7 @@ export class OverlaySlot {
   private shown: Shown | null = null
   private running = false
   private timer: ReturnType<typeof setTimeout> | undefined
-  /** Resolves when the current loop has caught up; for tests and orderly shutdown. */
+  /** Resolves once the screen has caught up with the latest call. */
   idle: Promise<void> = Promise.resolve()
 
   constructor(private readonly make: SlotMakers) {}
@@ -73,27 +73,30 @@ export class OverlaySlot {
       for (;;) {
         const wish = this.wish
         const shown = this.shown
-        if (shown ? shown.wish === wish : wish === null) return
         if (shown) {
+          if (shown.wish === wish) return
           this.shown = null
           await shown.el.dismiss().catch(() => false)
           continue
         }
-        const el = await (wish!.kind === 'loading' ? this.make.loading(wish!.text) : this.make.toast(wish!.text)).catch(() => null)
+        if (!wish) return
+        const el = await (wish.kind === 'loading' ? this.make.loading(wish.text) : this.make.toast(wish.text)).catch(() => null)
         if (!el) {
           if (this.wish === wish) return
           continue
         }
         // The wish may have moved on while the element was being made.
+        let target = wish
         const now = this.wish
         if (now !== wish) {
-          if (!now || now.kind !== wish!.kind) {
+          if (!now || now.kind !== wish.kind) {
             el.remove()
             continue
           }
           el.message = now.text
+          target = now
         }
-        const entry: Shown = { kind: now!.kind, el, wish: now! }
+        const entry: Shown = { kind: target.kind, el, wish: target }
         this.shown = entry
         void el.onDidDismiss().then(() => {
           // Dismissed from outside (or by us): forget it so the next wish starts afresh.

@@ -1,0 +1,106 @@
+import type { Database } from 'better-sqlite3'
+import { hashPassword, verifyPassword } from '../passwords'
+import { activePromotions, nowText, numParam, param } from './shared'
+import type { CommandContext, CommandTable } from './types'
+
+// Login, automatic login by device and registration.
+
+interface MemberRow {
+  memberid: number
+  name: string
+  realname: string
+  score: number
+  advancepayment: number
+  hold_advmoney: number
+  mqiankuan: number
+  pricetype: string
+  mobile: string
+  powers: string
+}
+
+const MEMBER_FIELDS = 'memberid, name, realname, score, advancepayment, hold_advmoney, mqiankuan, pricetype, mobile, powers'
+
+/**
+ * The member record of a login answer. `powers` stays the JSON text as stored, as the shop server
+ * sends it; the held and owed amounts go out as two-decimal texts, so the client's number reading
+ * is exercised here too.
+ */
+export function memberRecord(db: Database, memberid: number, isbangding: number): Record<string, unknown> | undefined {
+  const m = db.prepare(`SELECT ${MEMBER_FIELDS} FROM members WHERE memberid = ?`).get(memberid) as MemberRow | undefined
+  if (!m) return undefined
+  return {
+    memberid: m.memberid,
+    name: m.name,
+    realname: m.realname,
+    score: m.score,
+    advancepayment: m.advancepayment,
+    hold_advmoney: m.hold_advmoney.toFixed(2),
+    mqiankuan: m.mqiankuan.toFixed(2),
+    pricetype: m.pricetype,
+    mobile: m.mobile,
+    isbangding,
+    cuxiaoinfo: activePromotions(db),
+    powers: m.powers,
+  }
+}
+
+function appuserlogin(ctx: CommandContext): unknown {
+  const username = param(ctx, 'username').trim()
+  const password = param(ctx, 'password')
+  if (username === '' || password === '') return []
+  const row = ctx.db.prepare('SELECT memberid, password FROM members WHERE name = ?').get(username) as
+    { memberid: number; password: string } | undefined
+  if (!row || !verifyPassword(password, row.password)) return []
+
+  const keep = numParam(ctx, 'isbangding') === 1 ? 1 : 0
+  const uuid = param(ctx, 'uuid').trim()
+  if (uuid !== '') {
+    if (keep) {
+      ctx.db
+        .prepare(
+          `INSERT INTO devicebindings (uuid, memberid, isbangding, bindtime) VALUES (?, ?, 1, ?)
+           ON CONFLICT (uuid) DO UPDATE SET memberid = excluded.memberid, isbangding = 1, bindtime = excluded.bindtime`,
+        )
+        .run(uuid, row.memberid, nowText())
+    } else {
+      // Logging in without keep-login on a device ends whatever binding the device had.
+      ctx.db.prepare('DELETE FROM devicebindings WHERE uuid = ?').run(uuid)
+    }
+  }
+  return [memberRecord(ctx.db, row.memberid, keep)]
+}
+
+function app_autologin_byuuid(ctx: CommandContext): unknown {
+  const uuid = param(ctx, 'uuid').trim()
+  if (uuid === '') return []
+  const binding = ctx.db.prepare('SELECT memberid FROM devicebindings WHERE uuid = ? AND isbangding = 1').get(uuid) as
+    { memberid: number } | undefined
+  const record = binding && memberRecord(ctx.db, binding.memberid, 1)
+  return record ? [record] : []
+}
+
+/**
+ * The client knows two answers: status "-1" (the account exists) and any other status (registered).
+ * Every other refusal is the empty list, which the client reports as a failed registration.
+ */
+function RegiestMember(ctx: CommandContext): unknown {
+  const name = param(ctx, 'name').trim()
+  const password = param(ctx, 'Password')
+  const mobile = param(ctx, 'mobile').trim()
+  const introducer = param(ctx, 'introducer').trim()
+  if (name === '' || password === '' || mobile === '' || introducer === '') return []
+  if (password !== param(ctx, 'repassword')) return []
+
+  return ctx.db.transaction(() => {
+    if (ctx.db.prepare('SELECT 1 FROM members WHERE name = ?').get(name)) return [{ status: '-1' }]
+    // Accounts are mobile numbers too, so an inviter who gives the account number is found as well.
+    const inviter = ctx.db.prepare('SELECT memberid FROM members WHERE mobile = ? OR name = ? LIMIT 1').get(introducer, introducer)
+    if (!inviter) return []
+    const { lastInsertRowid } = ctx.db
+      .prepare('INSERT INTO members (name, password, realname, mobile, introducer, regtime) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(name, hashPassword(password), param(ctx, 'Truename').trim(), mobile, introducer, nowText())
+    return [{ status: String(lastInsertRowid) }]
+  })()
+}
+
+export const sessionCommands: CommandTable = { appuserlogin, app_autologin_byuuid, RegiestMember }

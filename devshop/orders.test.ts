@@ -1,0 +1,260 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { parseCartContent, type CartEntry } from './commands/orders'
+import { startTestShop, type Rec, type TestShop } from './testshop'
+
+// The cart encoding as the client writes it: eight values joined by ",", the name between
+// apostrophes as it is, entries joined by "|".
+const encode = (entries: CartEntry[]) =>
+  entries.map((e) => [e.productid, `'${e.name}'`, e.saleprice, e.saleNum, e.parkid, e.configid, e.fieldproductid, e.hscore].join(',')).join('|')
+const entry = (over: Partial<CartEntry>): CartEntry =>
+  ({ productid: 1, name: '苹果', saleprice: 3.5, saleNum: 1, parkid: 1, configid: 1, fieldproductid: 0, hscore: 0, ...over })
+
+describe('parseCartContent', () => {
+  it('reads the two-line example, an ordinary line and a redeemed variant', () => {
+    expect(parseCartContent("12,'苹果',3.50,2,1,0,0,0|15,'梨',0,1,1,0,33,120")).toEqual([
+      entry({ productid: 12, saleprice: 3.5, saleNum: 2, configid: 0 }),
+      entry({ productid: 15, name: '梨', saleprice: 0, configid: 0, fieldproductid: 33, hscore: 120 }),
+    ])
+  })
+
+  it.each<[string, CartEntry[]]>([
+    ['one line', [entry({})]],
+    ['a comma, an apostrophe and a bar in a name', [entry({ name: "Lay's, 原味|大包" }), entry({ productid: 2, name: '|' })]],
+    ['an apostrophe-comma followed by numbers inside a name', [entry({ name: "x',2,3" }), entry({ productid: 3 })]],
+    ['an empty name', [entry({ name: '' }), entry({ name: "''" })]],
+    ['unrounded sums and a leading dot', [entry({ saleprice: 0.1 + 0.2 }), entry({ saleprice: 0.5 })]],
+  ])('round-trips %s', (_case, entries) => {
+    expect(parseCartContent(encode(entries))).toEqual(entries)
+  })
+
+  it.each(['', 'abc', "1,'x',3.5,1,1,1,0", "1,'x',3.5,1,1,1,0,0|", '1,x,3.5,1,1,1,0,0', "1,'x',3.5,1,1,1,0,0|2,'y'"])(
+    'refuses %j', (text) => {
+      expect(parseCartContent(text)).toBeUndefined()
+    },
+  )
+})
+
+let t: TestShop
+beforeAll(async () => {
+  t = await startTestShop()
+})
+afterAll(() => t?.close())
+
+const rows = (sql: string, ...args: unknown[]) => t.shop.db.prepare(sql).all(...args) as Rec[]
+const one = (sql: string, ...args: unknown[]) => t.shop.db.prepare(sql).get(...args) as Rec
+
+describe('regions and delivery', () => {
+  it('getstates and getcitys answer every province and every city at once', async () => {
+    const states = (await t.answer({ d: 'getstates' })) as Rec[]
+    expect(states.length).toBeGreaterThanOrEqual(31)
+    expect(Object.keys(states[0]).sort()).toEqual(['povince', 'povinceid'])
+    const cities = (await t.answer({ d: 'getcitys' })) as Rec[]
+    expect(cities).toHaveLength(Number(one('SELECT COUNT(*) AS n FROM cities').n))
+    expect(Object.keys(cities[0]).sort()).toEqual(['city', 'cityid', 'father'])
+    expect(new Set(cities.map((c) => c.father))).toEqual(new Set(states.map((s) => s.povinceid)))
+  })
+
+  it('getareas answers the districts of one city', async () => {
+    const areas = (await t.answer({ d: 'getareas', cityid: '3301' })) as Rec[]
+    expect(areas).toContainEqual({ areaid: 330106, area: '西湖区' })
+    expect(areas.every((a) => String(a.areaid).startsWith('3301'))).toBe(true)
+    expect(await t.answer({ d: 'getareas', cityid: '1' })).toEqual([])
+  })
+
+  it.each([
+    ['Hangzhou', { areaid: '330106', statecode: '33', citycode: '3301' }, [1, 2, 3, 4]],
+    ['Beijing', { areaid: '110101', statecode: '11', citycode: '1101' }, [1, 2, 3]],
+    ['a district without its province', { areaid: '310115', statecode: '', citycode: '' }, [1, 2, 3, 4]],
+    ['an unknown place', { areaid: '1', statecode: '1', citycode: '1' }, []],
+  ])('getshippingbyareaid for %s', async (_case, place, ids) => {
+    const methods = (await t.answer({ d: 'getshippingbyareaid', ...place })) as Rec[]
+    expect(methods.map((m) => m.shippingid)).toEqual(ids)
+    for (const m of methods) expect(Object.keys(m).sort()).toEqual(['name', 'shippingexpression', 'shippingid'])
+  })
+
+  it('getpaybyshipid lists the methods of a shipping method without the merchant settings', async () => {
+    const pays = (await t.answer({ d: 'getpaybyshipid', shippingid: '1' })) as Rec[]
+    expect(pays.map((p) => Number(p.interfaceid))).toEqual([1, 2, 3])
+    for (const p of pays) expect(Object.keys(p).sort()).toEqual(['interfaceid', 'name', 'paymentid'])
+    expect(await t.answer({ d: 'getpaybyshipid', shippingid: '99' })).toEqual([])
+  })
+
+  it('receiveraddress nests the regions and flags the default', async () => {
+    const list = (await t.answer({ d: 'receiveraddress', memberid: '1' })) as Rec[]
+    expect(list.map((a) => a.isdefault)).toEqual([1, 0])
+    expect(list[0]).toEqual({
+      receiverid: 1, recivername: '张伟', mobile: '13800000001', phone: '0571-86660001',
+      povincedata: { povinceid: 33, povince: '浙江省' }, citydata: { cityid: 3301, city: '杭州市' },
+      areadata: { areaid: 330106, area: '西湖区' }, address: '文三路 478 号 3 幢 601 室', postcode: '310012', isdefault: 1,
+    })
+    expect(((await t.answer({ d: 'receiveraddress', memberid: '4' })) as Rec[]).map((a) => a.isdefault)).toEqual([0, 0, 0])
+  })
+})
+
+// ---- orders ----
+
+interface Product { productid: number; name: string; mprice: number; parkid: number; hscore: number }
+const product = (id: number) => one('SELECT productid, name, mprice, parkid, hscore FROM products WHERE productid = ?', id) as unknown as Product
+const line = (p: Product, saleNum: number, over: Partial<CartEntry> = {}): CartEntry =>
+  entry({ productid: p.productid, name: p.name, saleprice: Number(p.mprice.toFixed(2)), saleNum, parkid: p.parkid, ...over })
+const goodsOf = (entries: CartEntry[]) => entries.reduce((s, e) => s + e.saleprice * e.saleNum, 0)
+
+/** SaveOrder as the checkout sends it: member 2 to her Shanghai address, shipping 1, fee 8. */
+function saveOrder(entries: CartEntry[], over: Record<string, string> = {}): Promise<Rec[]> {
+  const goods = goodsOf(entries)
+  return t.answer({
+    d: 'SaveOrder', cartcontent: encode(entries),
+    member_povinceid: '31', member_cityid: '3101', member_areaid: '310115', member_address: '上海市上海市浦东新区世纪大道 1000 号',
+    member_name: '李娜', member_email: '', member_phone: ' 13800000002', totalPrice: String(goods + 8), ProductTotalPrice: String(goods),
+    discount: '100', charge: '8', payid: '1', interfaceid: '1', weixinappid: 'wx00d3a5b0c0000000', weixinMCHID: '1900000109',
+    weixinkey: 'devshopthrowawaykey0000000000000', shippingId: '1', member_mobile: '', member_Postalcode: '', orderreview: '',
+    isadp: '0', advmoney: '0', needInvoice: '0', Invoicehead: '', memberid: '2', ...over,
+  }) as Promise<Rec[]>
+}
+
+const orderOf = (orderno: unknown) => one('SELECT * FROM orders WHERE orderno = ?', orderno)
+const orderCount = () => Number(one('SELECT COUNT(*) AS n FROM orders').n)
+
+describe('SaveOrder', () => {
+  it('stores the order with its lines as the cart content names them, and takes the redeemed points', async () => {
+    const plain = product(1)
+    const variant = (await t.answer({ d: 'GetFieldproductjson', productid: '5', parkid: '1', configid: '1' }) as Rec[])[0]
+    const redeemable = one('SELECT productid, name, mprice, parkid, hscore FROM products WHERE hscore > 0 ORDER BY hscore, productid LIMIT 1') as unknown as Product
+    const scoreBefore = Number(one('SELECT score FROM members WHERE memberid = 2').score)
+    const quoted = `${plain.name} 'Lay's, 红|富士'`
+    const entries = [
+      line(plain, 2, { name: quoted }),
+      line(product(5), 1, { fieldproductid: Number(variant.fieldproductid) }),
+      line(redeemable, 1, { saleprice: 0, hscore: redeemable.hscore }),
+    ]
+    const [a] = await saveOrder(entries, { member_phone: '021-5000 0000 13800000002' })
+    expect(a).toMatchObject({ status: 'yes', interfaceid: 1, payinterface: '' })
+    const o = orderOf(a.orderno)
+    expect(o).toMatchObject({
+      memberid: 2, paymenttype: 1, interfaceid: 1, shippingid: 1, shipprice: 8, paystatus: 0, advmoney: 0,
+      receivername: '李娜', province: '上海市', area: '浦东新区', receiverphone: '021-5000 0000', receivermobile: '13800000002',
+    })
+    expect(Number(o.totalprice)).toBeCloseTo(goodsOf(entries) + 8, 9)
+    expect(Number(a.price)).toBeCloseTo(goodsOf(entries) + 8, 2)
+    expect(rows('SELECT productid, fieldproductid, productname, quantity, unitprice, hscore, fieldvaluesname FROM orderitems WHERE orderid = ? ORDER BY orderitemid', o.orderid))
+      .toEqual([
+        { productid: 1, fieldproductid: 0, productname: quoted, quantity: 2, unitprice: entries[0].saleprice, hscore: 0, fieldvaluesname: '' },
+        { productid: 5, fieldproductid: variant.fieldproductid, productname: product(5).name, quantity: 1, unitprice: entries[1].saleprice, hscore: 0, fieldvaluesname: variant.fieldvaluesname },
+        { productid: redeemable.productid, fieldproductid: 0, productname: redeemable.name, quantity: 1, unitprice: 0, hscore: redeemable.hscore, fieldvaluesname: '' },
+      ])
+    expect(Number(one('SELECT score FROM members WHERE memberid = 2').score)).toBe(scoreBefore - redeemable.hscore)
+  })
+
+  it.each([
+    ['Alipay', '2', ['body', 'c1', 'c2', 'notifyUrl', 'partner', 'price', 'seller', 'subject', 'tradeNo']],
+    ['WeChat Pay', '3', ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp']],
+  ])('answers a %s descriptor for interface id %s', async (_case, payid, fields) => {
+    const [a] = await saveOrder([line(product(1), 1)], { payid, interfaceid: payid })
+    expect(a).toMatchObject({ status: 'yes', interfaceid: Number(payid) })
+    const d = a.payinterface as Rec
+    expect(Object.keys(d).sort()).toEqual(fields)
+    if (payid === '2') {
+      expect(d).toMatchObject({ partner: '2088000000000000', tradeNo: a.orderno, price: a.price })
+      expect(String(d.c1)).toMatch(/THROWAWAY/)
+    } else {
+      expect(d).toMatchObject({ appid: 'wx00d3a5b0c0000000', partnerid: '1900000109', package: 'Sign=WXPay' })
+      expect(String(d.sign)).toMatch(/^[0-9A-F]{32}$/)
+    }
+    expect(orderOf(a.orderno)).toMatchObject({ interfaceid: Number(payid), paystatus: 0 })
+  })
+
+  it('takes the balance a member uses; an order paid in full by it is paid at once', async () => {
+    const balance = () => Number(one('SELECT advancepayment FROM members WHERE memberid = 1').advancepayment)
+    const entries = [line(product(1), 1)]
+    const total = goodsOf(entries) + 8
+    const at = { memberid: '1', member_povinceid: '33', member_cityid: '3301', member_areaid: '330106', member_name: '张伟', payid: '2', interfaceid: '2', isadp: '1' }
+
+    const before = balance()
+    const [full] = await saveOrder(entries, { ...at, advmoney: String(total) })
+    expect(full).toMatchObject({ status: 'yes', price: '0.00' })
+    expect(orderOf(full.orderno)).toMatchObject({ paystatus: 1 })
+    expect(balance()).toBeCloseTo(before - total, 2)
+    expect(rows('SELECT advancepayment FROM advancepayments WHERE memberid = 1 AND remark LIKE ?', `%${full.orderno}`)).toHaveLength(1)
+
+    const count = orderCount()
+    const [over] = await saveOrder([line(product(1), 200)], { ...at, advmoney: String(before) })
+    expect(over.status).not.toBe('yes')
+    expect(orderCount()).toBe(count)
+
+    const [part] = await saveOrder(entries, { ...at, advmoney: '5' })
+    expect(Number(part.price)).toBeCloseTo(total - 5, 2)
+    expect((part.payinterface as Rec).price).toBe(part.price)
+  })
+
+  const p1 = () => [line(product(1), 1)]
+  it.each<[string, string, () => CartEntry[], Record<string, string>]>([
+    ['an unknown member', '会员', p1, { memberid: '99999' }],
+    ['an empty cart', '购物车', p1, { cartcontent: '' }],
+    ['a garbled cart', '购物车', p1, { cartcontent: "1,'x',1" }],
+    ['an unknown product', '商品不存在', () => [entry({ productid: 99999 })], {}],
+    ['a variant of another product', '规格', () => [line(product(1), 1, { fieldproductid: 1 })], {}],
+    ['a quantity of 0', '数量', () => [line(product(1), 0)], {}],
+    ['more points than the member has', '积分', () => {
+      const r = one('SELECT productid, name, mprice, parkid, hscore FROM products WHERE hscore > 0 ORDER BY hscore LIMIT 1') as unknown as Product
+      return [line(r, 50, { saleprice: 0, hscore: r.hscore })]
+    }, {}],
+    ['a goods total that is not the lines’ sum', '金额', p1, { ProductTotalPrice: '1' }],
+    ['a total that is not goods plus fee', '金额', p1, { totalPrice: '1' }],
+    ['no shipping method', '配送方式', p1, { shippingId: '0' }],
+    ['a shipping method that does not serve the address', '地区', p1, { member_povinceid: '11', member_cityid: '1101', member_areaid: '110101', shippingId: '4' }],
+    ['a payment method the shipping method does not offer', '支付方式', p1, { shippingId: '2', payid: '2' }],
+    ['no receiver', '地址', p1, { member_name: '' }],
+    ['a city outside the province', '地址', p1, { member_cityid: '3301' }],
+    ['more balance than the member has', '余额', p1, { isadp: '1', advmoney: '1' }],
+  ])('refuses %s, naming the %s, and stores nothing', async (_case, reason, cart, over) => {
+    const count = orderCount()
+    const answer = await saveOrder(cart(), over)
+    expect(answer).toHaveLength(1)
+    expect(String(answer[0].status)).toContain(reason)
+    expect(orderCount()).toBe(count)
+  })
+})
+
+describe('orderconfirmpay', () => {
+  it('marks an online order paid for the amount due or the whole total, and refuses other amounts', async () => {
+    const [a] = await saveOrder([line(product(1), 1)], { payid: '2', interfaceid: '2' })
+    const d = a.payinterface as Rec
+    expect(await t.answer({ d: 'orderconfirmpay', orderno: String(d.tradeNo), total_fee: '0.01' })).toEqual({ status: 0 })
+    expect(orderOf(a.orderno)).toMatchObject({ paystatus: 0 })
+    const ok = (await t.answer({ d: 'orderconfirmpay', orderno: String(d.tradeNo), total_fee: String(d.price) })) as Rec
+    expect(Number(ok.status)).toBeGreaterThan(0)
+    expect(orderOf(a.orderno)).toMatchObject({ paystatus: 1 })
+    expect(String(orderOf(a.orderno).paytime)).not.toBe('')
+    // A second report of the same payment is no failure.
+    expect(await t.answer({ d: 'orderconfirmpay', orderno: String(d.tradeNo), total_fee: String(d.price) })).toEqual(ok)
+
+    // The order list confirms the whole total even when the balance paid part of it.
+    const [part] = await saveOrder([line(product(1), 1)], {
+      memberid: '1', member_povinceid: '33', member_cityid: '3301', member_areaid: '330106', member_name: '张伟',
+      payid: '3', interfaceid: '3', isadp: '1', advmoney: '2',
+    })
+    const whole = orderOf(part.orderno).totalprice
+    expect(Number((await t.answer({ d: 'orderconfirmpay', orderno: String(part.orderno), total_fee: String(whole) }) as Rec).status)).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['an unknown order', () => Promise.resolve('20000101999999')],
+    ['an order paid on delivery', async () => String((await saveOrder([line(product(1), 1)]))[0].orderno)],
+  ])('refuses %s', async (_case, orderno) => {
+    const no = await orderno()
+    expect(await t.answer({ d: 'orderconfirmpay', orderno: no, total_fee: '1' })).toEqual({ status: 0 })
+  })
+})
+
+describe('SaveOrder and stock', () => {
+  it('sells an out-of-stock product only while storagealert is 1', async () => {
+    const empty = one('SELECT productid, name, mprice, parkid, hscore FROM products WHERE storage = 0 AND istype = 0 LIMIT 1') as unknown as Product
+    expect((await saveOrder([line(empty, 1)]))[0].status).toBe('yes')
+    t.shop.db.prepare('UPDATE settings SET storagealert = 3').run()
+    try {
+      expect(String((await saveOrder([line(empty, 1)]))[0].status)).toContain('库存不足')
+    } finally {
+      t.shop.db.prepare('UPDATE settings SET storagealert = 1').run()
+    }
+  })
+})

@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_PASSWORD } from './seed'
+import { startTestShop, type Rec, type TestShop } from './testshop'
+
+let t: TestShop
+beforeAll(async () => {
+  t = await startTestShop()
+})
+afterAll(() => t?.close())
+
+const login = (username: string, password: string, isbangding: string, uuid: string) =>
+  t.answer({ d: 'appuserlogin', username, password, isbangding, uuid }) as Promise<Rec[]>
+const autologin = (uuid: string) => t.answer({ d: 'app_autologin_byuuid', uuid }) as Promise<Rec[]>
+
+const registration = (fields: Record<string, string>) => ({
+  d: 'RegiestMember', name: '13700000001', Truename: '新会员', mobile: '13700000001',
+  Password: 'pw-new-1', repassword: 'pw-new-1', introducer: '13800000001', ...fields,
+})
+
+describe('login', () => {
+  it('answers the member record, without the password, with promotions and powers as text', async () => {
+    const [m, ...rest] = await login('13800000001', DEMO_PASSWORD, '0', '')
+    expect(rest).toHaveLength(0)
+    expect(Object.keys(m).sort()).toEqual(['advancepayment', 'cuxiaoinfo', 'hold_advmoney', 'isbangding', 'memberid', 'mobile',
+      'mqiankuan', 'name', 'powers', 'pricetype', 'realname', 'score'].sort())
+    expect(m).toMatchObject({ memberid: 1, name: '13800000001', realname: '张伟', score: 5000, advancepayment: 500, isbangding: 0 })
+    expect(Number(m.hold_advmoney)).toBe(50)
+    expect(typeof m.powers).toBe('string')
+    expect(JSON.parse(String(m.powers))).toEqual([{ olbuy: '1', parkids: '1,2' }])
+    const kinds = (m.cuxiaoinfo as Rec[]).map((p) => p.cxtype)
+    expect(kinds).toContain('fxyj')
+    for (const p of m.cuxiaoinfo as Rec[]) expect(Object.keys(p).sort()).toEqual(['cxtype', 'edate', 'jsondata', 'sdate'])
+  })
+
+  it.each([
+    ['a wrong password', '13800000001', '654321'],
+    ['an unknown account', '13899999999', DEMO_PASSWORD],
+    ['an empty password', '13800000001', ''],
+  ])('answers [] for %s', async (_case, username, password) => {
+    expect(await login(username, password, '1', 'device-wrong')).toEqual([])
+    expect(await autologin('device-wrong')).toEqual([])
+  })
+
+  it('binds the device with keep-login and unbinds it without', async () => {
+    expect(await autologin('device-a')).toEqual([])
+    await login('13800000002', DEMO_PASSWORD, '1', 'device-a')
+    const [bound] = await autologin('device-a')
+    expect(bound).toMatchObject({ memberid: 2, realname: '李娜', isbangding: 1 })
+
+    // Another member logging in on the device takes the binding over.
+    await login('13800000003', DEMO_PASSWORD, '1', 'device-a')
+    expect((await autologin('device-a'))[0]).toMatchObject({ memberid: 3 })
+
+    await login('13800000003', DEMO_PASSWORD, '0', 'device-a')
+    expect(await autologin('device-a')).toEqual([])
+    expect(await autologin('')).toEqual([])
+  })
+})
+
+describe('registration', () => {
+  it.each([
+    ['differing passwords', { repassword: 'pw-other' }],
+    ['no inviter', { introducer: '' }],
+    ['an inviter who is no member', { introducer: '13111111111' }],
+    ['no account', { name: '' }],
+    ['no mobile', { mobile: '' }],
+  ])('refuses %s with an empty list and creates nobody', async (_case, fields) => {
+    expect(await t.answer(registration(fields))).toEqual([])
+    expect(await login('13700000001', 'pw-new-1', '0', '')).toEqual([])
+  })
+
+  it('answers status "-1" for an existing account', async () => {
+    expect(await t.answer(registration({ name: '13800000002' }))).toEqual([{ status: '-1' }])
+    expect(await login('13800000002', 'pw-new-1', '0', '')).toEqual([])
+  })
+
+  it('creates the member, who then logs in with the new account; a quote in the name round-trips', async () => {
+    const [r] = (await t.answer(registration({ name: '13700000002', Truename: `O'Neil "小王"` }))) as Rec[]
+    expect(Number(r.status)).toBeGreaterThan(4)
+    const [m] = await login('13700000002', 'pw-new-1', '1', 'device-new')
+    expect(m).toMatchObject({ memberid: Number(r.status), name: '13700000002', realname: `O'Neil "小王"`, mobile: '13700000001', score: 0 })
+    expect((await autologin('device-new'))[0]).toMatchObject({ memberid: m.memberid })
+    expect(t.shop.db.prepare('SELECT introducer FROM members WHERE memberid = ?').get(m.memberid)).toEqual({ introducer: '13800000001' })
+    // Registering the same account again is now a duplicate.
+    expect(await t.answer(registration({ name: '13700000002' }))).toEqual([{ status: '-1' }])
+  })
+
+  it('never writes a password into the log or the database', async () => {
+    await t.answer(registration({ name: '13700000003', Password: 'pw-secret-9', repassword: 'pw-secret-9' }))
+    await login('13700000003', 'pw-secret-9', '0', '')
+    expect(t.lines.some((l) => l.includes('d=RegiestMember'))).toBe(true)
+    expect(t.lines.join('\n')).not.toContain('pw-secret-9')
+    const stored = t.shop.db.prepare("SELECT password FROM members WHERE name = '13700000003'").get() as { password: string }
+    expect(stored.password).toMatch(/^scrypt\$/)
+    expect(stored.password).not.toContain('pw-secret-9')
+  })
+})

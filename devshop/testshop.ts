@@ -1,0 +1,50 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { expect } from 'vitest'
+import { readBuildSettings } from '../src/server/build_settings'
+import { seedDatabase } from './seed'
+import { startDevshop, type Devshop } from './server'
+
+// A freshly seeded devshop on a free port, for the devshop tests.
+
+export const { poken, uploadFolder } = readBuildSettings(process.env)
+
+export type Rec = Record<string, unknown>
+
+export interface TestShop {
+  shop: Devshop
+  /** Every log line so far. */
+  lines: string[]
+  /** Sends a command as the client does: site URL + "/tool/mallapp.aspx" (doubled slash), sorted form query. */
+  command(params: Record<string, string>, token?: string): Promise<Response>
+  /** The decoded answer of a command that must succeed. */
+  answer(params: Record<string, string>, token?: string): Promise<unknown>
+  close(): Promise<void>
+}
+
+export async function startTestShop(distDir?: string): Promise<TestShop> {
+  const dir = mkdtempSync(join(tmpdir(), 'devshop-test-'))
+  const dbFile = join(dir, 'shop.db')
+  seedDatabase(dbFile)
+  const lines: string[] = []
+  const shop = await startDevshop({ port: 0, dbFile, distDir, quiet: true, log: (l) => lines.push(l) })
+  const command = (params: Record<string, string>, token = poken) => {
+    const q = new URLSearchParams(Object.entries({ ...params, poken: token }).sort(([a], [b]) => (a < b ? -1 : 1)))
+    return fetch(`${shop.url}/tool/mallapp.aspx?${q}`)
+  }
+  return {
+    shop,
+    lines,
+    command,
+    async answer(params, token) {
+      const res = await command(params, token)
+      expect(res.status).toBe(200)
+      return res.json()
+    },
+    async close() {
+      await shop.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}

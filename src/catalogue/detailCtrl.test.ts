@@ -1,0 +1,186 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { json, type Reply } from '../platform/fake/http'
+import { makeTestContext, settle } from '../testing/context'
+import { saveBinding, readBinding } from '../server/local_store'
+import { dayKey, detailCtrl, MSG, rewardText } from './detailCtrl'
+
+const product = (over: Record<string, unknown> = {}) => ({ productid: 15, name: '龙井', productno: 'LJ', productimg: 'products/p15.png', relatedimgs: 'a.jpg,,b.jpg', mprice: '9.9', memberprice: 12, marketprice: '20.00', hscore: 100, score: 5, storage: 8, istype: 0, parkid: 2, weight: 0.5, ...over })
+
+function setup(route: (u: URL) => Reply = () => json([product()])) {
+  const t = makeTestContext(route)
+  t.ctx.nav.open('')
+  t.ctx.nav.open('/app/tab/pdetail/15')
+  const frame = { logins: 0, tologin() { this.logins++ } }
+  const ctrl = detailCtrl(t.ctx, { productid: '15' }, frame)
+  return { ...t, frame, ctrl }
+}
+
+async function loaded(route?: (u: URL) => Reply) {
+  const s = setup(route)
+  await s.ctrl.loadproductinfo()
+  return s
+}
+
+describe('product detail', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('loads 100 ms after ready, once per run, with the pictures in order and empty pieces skipped', async () => {
+    vi.useFakeTimers()
+    const { ctrl, http, feedback } = setup()
+    await vi.advanceTimersByTimeAsync(99)
+    expect(http.requests).toEqual([])
+    await vi.advanceTimersByTimeAsync(2)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctrl.state.slides).toEqual([{ imgurl: 'products/p15.png' }, { imgurl: 'relatedImgs/a.jpg' }, { imgurl: 'relatedImgs/b.jpg' }])
+    expect(feedback.shown[0]).toEqual({ kind: 'loading', text: MSG.loading, durationMs: undefined })
+    expect(feedback.overlay).toBeNull()
+    await ctrl.loadproductinfo()
+    expect(http.requestsFor('getproductinfo')).toHaveLength(1)
+  })
+
+  it.each([
+    ['no related pictures', { relatedimgs: undefined }, 1],
+    ['only empty pieces', { relatedimgs: ',,' }, 1],
+    ['no pictures at all', { productimg: undefined, relatedimgs: undefined }, 1],
+  ])('%s', async (_, over, n) => {
+    const { ctrl } = await loaded(() => json([product(over)]))
+    expect(ctrl.state.slides).toHaveLength(n)
+  })
+
+  it('a failed load says 加载出错! with the status; an empty answer changes nothing', async () => {
+    const { ctrl, feedback } = await loaded(() => ({ status: 503, body: '' }))
+    expect(feedback.texts('system')).toEqual([MSG.loadError + '503'])
+    expect(feedback.overlay).toBeNull()
+    expect(ctrl.state.product).toEqual({})
+    const empty = await loaded(() => json([]))
+    expect(empty.ctrl.state.loaded).toBe(false)
+    await empty.ctrl.toshopcard()
+    expect(empty.ctx.shopcard.state.shopcardinfo).toEqual([])
+  })
+
+  it('adds a copy at the price the shopper sees, one unit per tap; buy now opens a new checkout', async () => {
+    const { ctx, ctrl } = await loaded()
+    await ctrl.toshopcard()
+    await ctrl.toshopcard()
+    expect(ctx.shopcard.state.shopcardinfo[0]).toMatchObject({ saleprice: '12.00', hscore: 0, saleNum: 2 })
+    expect(ctrl.state.product.hscore).toBe(100)
+    ctx.s_systeminfo.setuser({ memberid: 1, pricetype: '' })
+    await ctrl.nowbuy()
+    expect(ctx.nav.state.current).toMatch(/^\/app\/tab\/checkout\/0\.\d+$/)
+    expect(ctx.shopcard.state.shopcardinfo[0].saleNum).toBe(3)
+  })
+
+  it.each([
+    [100, true],
+    [99, false],
+  ])('redeems with %i points: %s', async (score, ok) => {
+    const { ctx, ctrl, feedback } = await loaded()
+    ctx.s_systeminfo.setuser({ memberid: 1, score })
+    ctrl.duihuan()
+    await settle()
+    if (ok) {
+      expect(ctx.shopcard.state.shopcardinfo[0]).toMatchObject({ saleprice: 0, hscore: 100 })
+      expect(feedback.shown.at(-1)).toEqual({ kind: 'alert', title: '提示', text: MSG.redeemed })
+    } else {
+      expect(ctx.shopcard.state.shopcardinfo).toEqual([])
+      expect(feedback.shown.at(-1)).toEqual({ kind: 'alert', title: '抱歉', text: '兑换该商品需要积分100,您当前可用积分99,积分不足！' })
+    }
+  })
+
+  it('a visitor who redeems goes to the login screen that returns here', async () => {
+    const { ctx, ctrl } = await loaded()
+    ctrl.duihuan()
+    expect(ctx.nav.state.current).toBe('/app/tab/logins/;app;tab;pdetail;15')
+  })
+
+  it('keeps a favourite with the member price field, and the same favourite again comes from the cache', async () => {
+    const { ctx, ctrl, feedback, frame, http } = await loaded((u) => (u.searchParams.get('d') === 'AddFavourite' ? json({ status: 4 }) : json([product()])))
+    await ctrl.addshoucang()
+    expect(frame.logins).toBe(1)
+    ctx.s_systeminfo.setuser({ memberid: 7, pricetype: 'memberprice' })
+    await ctrl.addshoucang()
+    await ctrl.addshoucang()
+    const q = http.requestsFor('AddFavourite')
+    expect(q).toHaveLength(1)
+    expect(Object.fromEntries(q[0].searchParams)).toMatchObject({ memberid: '7', productid: '15', parkid: '2', productname: '龙井', price: '12' })
+    expect(feedback.texts('alert')).toEqual([MSG.favoured, MSG.favoured])
+  })
+
+  it.each([
+    ['status 0', json({ status: 0 }), 'alert', MSG.favourFailed],
+    ['a failure', 'fail' as Reply, 'system', MSG.favourError],
+  ])('a favourite with %s', async (_, reply, kind, text) => {
+    const { ctx, ctrl, feedback } = await loaded((u) => (u.searchParams.get('d') === 'AddFavourite' ? reply : json([product()])))
+    ctx.s_systeminfo.setuser({ memberid: 7 })
+    await ctrl.addshoucang()
+    expect(feedback.shown.at(-1)).toMatchObject({ kind, text })
+    expect(feedback.overlay).toBeNull()
+  })
+})
+
+describe('sharing and the share reward', () => {
+  afterEach(() => vi.useRealTimers())
+
+  async function sharing(reward: Reply = json({ status: 'yes' })) {
+    const s = await loaded((u) => (u.searchParams.get('d') === 'fenxiangjiangli' ? reward : json([product()])))
+    s.ctx.s_systeminfo.setuser({ memberid: 7, advancepayment: '10', score: 20, mobile: '138' })
+    s.ctx.s_systeminfo.getcommoninfo().cuxiaoinfo = [{ cxtype: 'fxyj', jsondata: '1|1' }, { cxtype: 'fxyj', jsondata: '5|10' }]
+    await saveBinding(s.ctx.platform.sql, { memberid: 7, name: 'a', isbangding: 1 })
+    return s
+  }
+
+  it('shares the product link and grants the reward once a day', async () => {
+    const { ctx, ctrl, fakes, http, feedback } = await sharing()
+    await ctrl.fenxiang(1)
+    expect(fakes.weixinshare.shares[0].scene).toBe(1)
+    expect(fakes.weixinshare.shares[0].message.webpageUrl).toBe(ctx.s_systeminfo.getcommoninfo().siteurl + '/show.aspx?parkid=0&PID=15')
+    expect(Object.fromEntries(http.requestsFor('fenxiangjiangli')[0].searchParams)).toMatchObject({ jsondata: '5|10', memberid: '7', oldmoney: '10', oldscore: '20', mobile: '138' })
+    expect(feedback.texts('toast')).toEqual([MSG.shared, '分享成功！并已获取本日奖励:存款+5元!积分+10分!'])
+    expect(await readBinding(ctx.platform.sql)).toMatchObject({ fenxiangsum: 1, lastfenxiangdate: dayKey() })
+    expect([ctx.s_systeminfo.getuser()?.advancepayment, ctx.s_systeminfo.getuser()?.score]).toEqual([15, 30])
+    await ctrl.fenxiang(0)
+    expect(http.requestsFor('fenxiangjiangli')).toHaveLength(1)
+  })
+
+  it('grants it again after midnight', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2017, 2, 5, 23, 59))
+    const { ctrl, http, ctx } = await sharing()
+    await ctrl.fenxiang(0)
+    expect((await readBinding(ctx.platform.sql))?.lastfenxiangdate).toBe('2017-3-5')
+    vi.setSystemTime(new Date(2017, 2, 6, 0, 1))
+    await ctrl.fenxiang(0)
+    expect(http.requestsFor('fenxiangjiangli')).toHaveLength(2)
+  })
+
+  it.each([
+    ['refused', json({ status: 'no', msg: '今日已领取' }), MSG.rewardRefused + '今日已领取'],
+    ['refused without msg', json({ status: 'no' }), MSG.rewardRefused],
+    ['failed', 'fail' as Reply, MSG.rewardError],
+  ])('a reward %s writes nothing', async (_, reply, text) => {
+    const { ctx, ctrl, feedback } = await sharing(reply)
+    await ctrl.fenxiang(0)
+    expect(feedback.texts('system')).toEqual([text])
+    expect(await readBinding(ctx.platform.sql)).toMatchObject({ fenxiangsum: null, lastfenxiangdate: null })
+  })
+
+  it('without WeChat, or when the share fails, there is no reward', async () => {
+    const { ctrl, fakes, feedback, http } = await sharing()
+    fakes.weixinshare.installed = { resolve: false }
+    await ctrl.fenxiang(0)
+    fakes.weixinshare.installed = { resolve: true }
+    fakes.weixinshare.answers = [{ reject: '用户取消' }]
+    await ctrl.fenxiang(0)
+    expect(feedback.texts('toast')).toEqual([MSG.noWeixin, '用户取消'])
+    expect(http.requestsFor('fenxiangjiangli')).toEqual([])
+  })
+
+  it.each([
+    ['0|0', '分享成功！'],
+    ['5|0', '分享成功！并已获取本日奖励:存款+5元!'],
+    ['0|10', '分享成功！并已获取本日奖励:积分+10分!'],
+  ])('reward %s reads %s', (jsondata, want) => {
+    const [m, s] = jsondata.split('|')
+    expect(rewardText(m, s)).toBe(want)
+  })
+})

@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest'
+import { json, type Reply } from '../platform/fake/http'
+import { makeTestContext, settle } from '../testing/context'
+import { MSG } from './delivery'
+
+const provinces = [{ povinceid: 33, povince: '浙江省' }, { povinceid: 31, povince: "上海'市\"" }]
+const cities = [{ cityid: 3301, city: '杭州市', father: 33 }, { cityid: 3302, city: "宁波'市", father: '33' }, { cityid: 3101, city: '上海市', father: 31 }]
+
+function shop(over: Record<string, Reply | ((u: URL) => Reply)> = {}) {
+  const routes: Record<string, Reply | ((u: URL) => Reply)> = { getstates: json(provinces), getcitys: json(cities), ...over }
+  return (u: URL): Reply => {
+    const r = routes[u.searchParams.get('d') ?? '']
+    return r === undefined ? json([]) : typeof r === 'function' ? r(u) : r
+  }
+}
+
+describe('regions', () => {
+  it('downloads the provinces once, stores them with quotes intact and reads the table afterwards', async () => {
+    const { ctx, http, fakes } = makeTestContext(shop())
+    await ctx.s_systeminfo.getstates()
+    expect(ctx.s_systeminfo.state.povinces).toEqual(provinces)
+    // A later start: a new client over the same device database.
+    const next = makeTestContext(shop(), { sql: fakes.sql })
+    await next.ctx.s_systeminfo.getstates()
+    expect(next.ctx.s_systeminfo.state.povinces).toEqual(provinces)
+    expect(next.http.requests).toEqual([])
+    expect(http.requestsFor('getstates')).toHaveLength(1)
+  })
+
+  it('downloads every city on the first lookup, shows only the asked province, then reads the table', async () => {
+    const { ctx, http } = makeTestContext(shop())
+    await ctx.s_systeminfo.getcitys(33)
+    expect(ctx.s_systeminfo.state.citys?.map((c) => c.cityid)).toEqual([3301, 3302])
+    await ctx.s_systeminfo.getcitys('31')
+    expect(ctx.s_systeminfo.state.citys).toEqual([{ cityid: 3101, city: '上海市', father: 31 }])
+    await ctx.s_systeminfo.getcitys(33)
+    expect(ctx.s_systeminfo.state.citys?.map((c) => c.city)).toEqual(['杭州市', "宁波'市"])
+    expect(http.requestsFor('getcitys')).toHaveLength(1)
+  })
+
+  it('two lookups at once on a fresh device store the cities once', async () => {
+    const { ctx, http } = makeTestContext(shop())
+    await Promise.all([ctx.s_systeminfo.getcitys(33), ctx.s_systeminfo.getcitys(31)])
+    const db = await ctx.platform.sql.open('usertavrel.db')
+    expect((await db.query('SELECT COUNT(*) AS n FROM tavrel_citys_tab'))[0].n).toBe(3)
+    await db.close()
+    expect(http.requestsFor('getcitys')).toHaveLength(1)
+  })
+
+  it('a failed first download says so, and the next lookup downloads again', async () => {
+    let fail = true
+    const { ctx, feedback, http } = makeTestContext(shop({ getstates: () => (fail ? 'fail' : json(provinces)) }))
+    await ctx.s_systeminfo.getstates()
+    expect(feedback.texts('system')).toEqual([MSG.provincesFailed])
+    expect(ctx.s_systeminfo.state.povinces).toBeNull()
+    fail = false
+    await ctx.s_systeminfo.getstates()
+    expect(ctx.s_systeminfo.state.povinces).toEqual(provinces)
+    expect(http.requestsFor('getstates')).toHaveLength(2)
+  })
+
+  it('a province without cities in the stored table says 没有城市数据2', async () => {
+    const { ctx, feedback } = makeTestContext(shop())
+    await ctx.s_systeminfo.getcitys(33)
+    await ctx.s_systeminfo.getcitys(99)
+    expect(ctx.s_systeminfo.state.citys).toEqual([])
+    expect(feedback.texts('system')).toEqual([MSG.noCities])
+  })
+
+  it.each([
+    ['an object', json({ povinceid: 1 })],
+    ['a list of numbers', json([1, 2])],
+    ['text', { status: 200, body: 'error' }],
+  ])('a region answer that is %s stores nothing and changes nothing', async (_, reply) => {
+    const { ctx } = makeTestContext(shop({ getstates: reply, getcitys: reply }))
+    await ctx.s_systeminfo.getstates()
+    await ctx.s_systeminfo.getcitys(33)
+    expect(ctx.s_systeminfo.state.povinces).toBeNull()
+    expect(ctx.s_systeminfo.state.citys).toEqual([])
+  })
+})
+
+describe('delivery lists', () => {
+  const addr = (id: number, isdefault: unknown) => ({ receiverid: id, isdefault, povincedata: { povinceid: 33 }, citydata: { cityid: 3301 }, areadata: { areaid: 330106 } })
+
+  it.each([
+    ['none marked', [addr(1, 0), addr(2, '0'), addr(3, 0)], null],
+    ['two marked: the first wins', [addr(1, 0), addr(2, '1'), addr(3, 1)], 2],
+  ])('receiver addresses, %s', async (_, list, chosen) => {
+    const { ctx, http } = makeTestContext(shop({ receiveraddress: json(list), getshippingbyareaid: json([{ shippingid: 1 }]) }))
+    await ctx.s_systeminfo.getreceiveraddress(7)
+    await settle()
+    expect(ctx.s_systeminfo.state.receiverdefaultaddress?.receiverid ?? null).toBe(chosen)
+    const ship = http.requestsFor('getshippingbyareaid')
+    expect(ship.map((u) => [u.searchParams.get('areaid'), u.searchParams.get('statecode'), u.searchParams.get('citycode')])).toEqual(chosen ? [['330106', '33', '3301']] : [])
+    await ctx.s_systeminfo.getreceiveraddress(7)
+    expect(http.requestsFor('receiveraddress')).toHaveLength(1)
+  })
+
+  it('a failed address load says so and the next login tries again', async () => {
+    const { ctx, feedback, http } = makeTestContext(shop({ receiveraddress: 'fail' }))
+    await ctx.s_systeminfo.getreceiveraddress(7)
+    await ctx.s_systeminfo.getreceiveraddress(7)
+    expect(feedback.texts('system')).toEqual([MSG.addressesFailed, MSG.addressesFailed])
+    expect(http.requestsFor('receiveraddress')).toHaveLength(2)
+  })
+
+  it('shipping and payment lists change only with a non-empty answer', async () => {
+    let empty = false
+    const { ctx } = makeTestContext(shop({ getshippingbyareaid: () => json(empty ? [] : [{ shippingid: 1 }]), getpaybyshipid: () => json(empty ? [] : [{ paymentid: 2 }]) }))
+    await ctx.s_systeminfo.getshippings(1, 2, 3)
+    await ctx.s_systeminfo.getpays(1)
+    empty = true
+    await ctx.s_systeminfo.getshippings(9, 2, 3)
+    await ctx.s_systeminfo.getpays(9)
+    expect(ctx.s_systeminfo.state.shippings).toEqual([{ shippingid: 1 }])
+    expect(ctx.s_systeminfo.state.pays).toEqual([{ paymentid: 2 }])
+  })
+
+  it.each([
+    ['getareas', MSG.areasFailed],
+    ['getshippingbyareaid', MSG.shippingsFailed],
+    ['getpaybyshipid', MSG.paysFailed],
+  ])('a failed %s says %s', async (cmd, text) => {
+    const { ctx, feedback } = makeTestContext(shop({ [cmd]: 'fail' }))
+    await ctx.s_systeminfo.getareas(1)
+    await ctx.s_systeminfo.getshippings(1, 2, 3)
+    await ctx.s_systeminfo.getpays(1)
+    expect(feedback.texts('system')).toEqual([text])
+  })
+})
