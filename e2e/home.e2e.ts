@@ -1,16 +1,14 @@
-import Database from 'better-sqlite3'
-import { describe, expect, inject, it } from 'vitest'
-import { currentAddress, currentScreen, openApp, pressBack, useBrowser } from './lib'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, currentAddress, currentScreen, openApp, pressBack, useBrowser } from './lib'
+import { readBuildSettings } from '../src/server/build_settings'
 
 useBrowser()
 
-function productCount(): number {
-  const db = new Database(inject('dbFile'), { readonly: true })
-  try {
-    return (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n
-  } finally {
-    db.close()
-  }
+/** What the shop says it lists, asked the way the client asks. */
+async function productCount(): Promise<number> {
+  const q = new URLSearchParams({ CatID: '0', RecordCount: '0', d: 'loadmproduct', isscorehuan: '', keyword: '', nowpage: '1', poken: readBuildSettings({}).poken })
+  const answer = (await (await fetch(baseUrl() + '/tool/mallapp.aspx?' + q)).json()) as { count: number }[]
+  return Number(answer[0].count)
 }
 
 describe('home list', () => {
@@ -35,28 +33,30 @@ describe('home list', () => {
   })
 
   it('pages in every product as one scrolls, each page asked for exactly once', async () => {
-    const { page, context } = await openApp()
     const pages: { nowpage: string; RecordCount: string }[] = []
-    page.on('request', (req) => {
-      const u = new URL(req.url())
-      if (u.searchParams.get('d') === 'loadmproduct') {
-        pages.push({ nowpage: u.searchParams.get('nowpage')!, RecordCount: u.searchParams.get('RecordCount')! })
-      }
+    const { page, context } = await openApp('', {
+      onPage: (p) =>
+        p.on('request', (req) => {
+          const u = new URL(req.url())
+          if (u.searchParams.get('d') === 'loadmproduct') {
+            pages.push({ nowpage: u.searchParams.get('nowpage')!, RecordCount: u.searchParams.get('RecordCount')! })
+          }
+        }),
     })
     const rows = currentScreen(page).locator('.product-row')
     await expect.poll(() => rows.count()).toBeGreaterThan(0)
-    const total = productCount()
+    const total = await productCount()
     for (let i = 0; i < 40 && (await rows.count()) < total; i++) {
       await currentScreen(page).locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0))
       await page.waitForTimeout(150)
     }
     await expect.poll(() => rows.count()).toBe(total)
     await page.waitForTimeout(500)
-    const pageSize = Math.ceil(total / pages.length)
-    expect(pages.map((p) => Number(p.nowpage))).toEqual(Array.from({ length: Math.ceil(total / pageSize) }, (_, i) => i + 1))
-    // The page reload at start may have been sent before this listener; the rest carry the count.
-    expect(pages.slice(1).every((p) => p.RecordCount === String(total))).toBe(true)
-    expect(await currentScreen(page).locator('ion-infinite-scroll').getAttribute('disabled')).not.toBeNull()
+    expect(pages.map((p) => Number(p.nowpage))).toEqual(Array.from({ length: pages.length }, (_, i) => i + 1))
+    expect(pages.length).toBeGreaterThan(3)
+    expect(pages.map((p) => p.RecordCount)).toEqual(['0', ...Array(pages.length - 1).fill(String(total))])
+    // The loading marker is gone with the last page.
+    expect(await currentScreen(page).locator('ion-infinite-scroll').evaluate((el: HTMLIonInfiniteScrollElement) => el.disabled)).toBe(true)
     await context.close()
   })
 

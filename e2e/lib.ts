@@ -22,9 +22,10 @@ export function useBrowser() {
 export const baseUrl = () => inject('baseUrl')
 
 /** A new device with the app open at `hash` (the start address when empty). */
-export async function openApp(hash = '', ctx?: BrowserContext): Promise<{ page: Page; context: BrowserContext }> {
-  const context = ctx ?? (await browser!.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' }))
+export async function openApp(hash = '', opts: { context?: BrowserContext; onPage?: (page: Page) => void } = {}): Promise<{ page: Page; context: BrowserContext }> {
+  const context = opts.context ?? (await browser!.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' }))
   const page = await context.newPage()
+  opts.onPage?.(page)
   onTestFailed(async ({ task }) => {
     mkdirSync('e2e/screenshots', { recursive: true })
     await page.screenshot({ path: `e2e/screenshots/${task.name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_')}.png` }).catch(() => {})
@@ -33,9 +34,28 @@ export async function openApp(hash = '', ctx?: BrowserContext): Promise<{ page: 
   return { page, context }
 }
 
-/** The hardware back key of the web build. */
+/**
+ * The hardware back key of the web build. The toolkit starts listening for it once the app has
+ * settled, so the press is repeated until the toolkit has taken one, as a person would.
+ */
 export async function pressBack(page: Page) {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+  await page.evaluate(async () => {
+    for (let i = 0; i < 100; i++) {
+      // Under a loading overlay the key does nothing, so a person waits for it to go.
+      if (document.querySelector('ion-loading')) {
+        await new Promise((r) => setTimeout(r, 50))
+        continue
+      }
+      let taken = false
+      const seen = () => (taken = true)
+      document.addEventListener('ionBackButton', seen)
+      document.dispatchEvent(new Event('backbutton'))
+      document.removeEventListener('ionBackButton', seen)
+      if (taken) return
+      await new Promise((r) => setTimeout(r, 50))
+    }
+    throw new Error('the back key was never taken')
+  })
 }
 
 /** The screen on show: its container carries the address. */

@@ -71,7 +71,11 @@ function syncAddressWithLocation(ctx: AppContext) {
   watch(() => ctx.nav.state.current, write, { immediate: true })
   window.addEventListener('hashchange', () => {
     const addr = fromHash()
-    if (addr !== ctx.nav.state.current) ctx.nav.open(addr)
+    if (addr === ctx.nav.state.current) return
+    ctx.nav.open(addr)
+    // An address that opened the screen already shown still has to read as that screen's.
+    shown = ''
+    write()
   })
 }
 
