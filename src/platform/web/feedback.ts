@@ -1,25 +1,26 @@
-import { alertController, loadingController, toastController } from '@ionic/vue'
+import { loadingController } from '@ionic/vue'
 import type { ChooseOptions, ConfirmOptions, Feedback } from '../types'
 import { OverlaySlot } from './overlay_slot'
 
 const ALERT_OK = '确定'
+const overlays = () => import('./overlays')
 
 /** Ionic's popups, and one overlay slot shared by the loading overlay and the toasts. */
 export function createIonicFeedback(): Feedback {
   const slot = new OverlaySlot({
     loading: (text) => loadingController.create({ message: text }),
-    toast: (text) => toastController.create({ message: text, duration: 0, position: 'middle' }),
+    toast: async (text) => (await overlays()).createToast({ message: text, duration: 0, position: 'middle' }),
   })
 
   return {
     async alert(title: string, text: string): Promise<void> {
-      const el = await alertController.create({ header: title, message: text, buttons: [ALERT_OK] })
+      const el = await (await overlays()).createAlert({ header: title, message: text, buttons: [ALERT_OK] })
       await el.present()
       await el.onDidDismiss()
     },
 
     async confirm(opts: ConfirmOptions): Promise<boolean> {
-      const el = await alertController.create({
+      const el = await (await overlays()).createAlert({
         header: opts.title,
         message: opts.text,
         buttons: [
@@ -33,7 +34,7 @@ export function createIonicFeedback(): Feedback {
     },
 
     async choose(opts: ChooseOptions): Promise<number[] | null> {
-      const el = await alertController.create({
+      const el = await (await overlays()).createAlert({
         header: opts.title,
         subHeader: opts.subtitle,
         inputs: opts.options.map((label, i) => ({ type: 'checkbox' as const, label, value: i })),

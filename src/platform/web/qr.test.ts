@@ -29,8 +29,8 @@ describe('the QR drawing', () => {
   it.each([
     ['a promotion link', link, 4],
     ['a short text', 'Vaskel', 2],
-  ])('draws %s so a scanner reads it back', (_, text, size) => {
-    const modules = qrModules(text)
+  ])('draws %s so a scanner reads it back', async (_, text, size) => {
+    const modules = await qrModules(text)
     const edge = qrEdge(modules, size)
     const r = raster(edge)
     drawQr(r.ctx, modules, size, 'black')
@@ -38,9 +38,9 @@ describe('the QR drawing', () => {
     expect(r.styles).toEqual(new Set(['#ffffff', 'black']))
   })
 
-  it('keeps a white quiet zone of four modules and starts the finder right inside it', () => {
+  it('keeps a white quiet zone of four modules and starts the finder right inside it', async () => {
     const size = 3
-    const modules = qrModules(link)
+    const modules = await qrModules(link)
     const edge = qrEdge(modules, size)
     expect(edge).toBe((modules.size + 2 * QUIET_ZONE) * size)
     const r = raster(edge)

@@ -1,4 +1,3 @@
-import QRCode from 'qrcode'
 import type { QrRenderer, QrSettings } from '../types'
 
 export const QUIET_ZONE = 4
@@ -28,15 +27,16 @@ export function drawQr(ctx: Painter, modules: ModuleMatrix, moduleSize: number, 
   }
 }
 
-/** The module matrix of the smallest version that holds the text. */
-export function qrModules(text: string): ModuleMatrix {
+/** The module matrix of the smallest version that holds the text; the encoder loads on first use. */
+export async function qrModules(text: string): Promise<ModuleMatrix> {
+  const { default: QRCode } = await import('qrcode')
   return QRCode.create(text, { errorCorrectionLevel: 'M' }).modules
 }
 
 export function createCanvasQr(): QrRenderer {
   return {
     async render(container: HTMLElement, settings: QrSettings): Promise<HTMLCanvasElement> {
-      const modules = qrModules(settings.text)
+      const modules = await qrModules(settings.text)
       const size = settings.moduleSize > 0 && Number.isFinite(settings.moduleSize) ? Math.round(settings.moduleSize) || 1 : 4
       const canvas = container.ownerDocument.createElement('canvas')
       canvas.width = canvas.height = qrEdge(modules, size)

@@ -1,4 +1,3 @@
-import { actionSheetController } from '@ionic/vue'
 import type { AlipayBridge, AlipayRequest, PictureSaver, WeixinLinkMessage, WeixinPayBridge, WeixinShareBridge } from '../types'
 
 // The browser has no Alipay or WeChat app: these sheets let a tester pick what the app would report.
@@ -8,7 +7,8 @@ export type SimulatedOutcome = 'success' | 'failure' | 'cancel'
 export const CANCELLED = '用户取消'
 
 async function askOutcome(header: string, subHeader?: string): Promise<SimulatedOutcome> {
-  const sheet = await actionSheetController.create({
+  const { createActionSheet } = await import('./overlays')
+  const sheet = await createActionSheet({
     header,
     subHeader,
     buttons: [
