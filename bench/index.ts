@@ -1,7 +1,13 @@
 import { run as startup } from './startup'
+import { run as cart } from './cart'
+import { run as delivery } from './delivery'
 
 // Each benchmark prints its own report; they run one after the other so none disturbs another.
-const benchmarks: Array<[string, () => Promise<void>]> = [['startup', startup]]
+const benchmarks: Array<[string, () => Promise<void>]> = [
+  ['startup', startup],
+  ['cart', cart],
+  ['delivery', delivery],
+]
 
 for (const [name, run] of benchmarks) {
   try {
