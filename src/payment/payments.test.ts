@@ -68,6 +68,19 @@ describe('payments', () => {
     expect(http.requests).toEqual([])
   })
 
+  it.each([
+    ['missing', undefined],
+    ['a text', 'alipay_sdk=...'],
+    ['a list', [alipayDescriptor]],
+  ])('an answer whose descriptor is %s starts no bridge', async (_, payinterface) => {
+    const { deps, fakes, http } = setup()
+    await payOrder(deps, 2, saved(payinterface))
+    await payOrder(deps, 3, saved(payinterface))
+    expect(fakes.alipay.requests).toEqual([])
+    expect(fakes.weixinpay.requests).toEqual([])
+    expect(http.requests).toEqual([])
+  })
+
   it.each([[1], [0], ['1'], [undefined]])('interface id %j starts no bridge', async (id) => {
     const { deps, fakes, http } = setup()
     await payOrder(deps, id, saved(alipayDescriptor))

@@ -104,9 +104,10 @@ export function orderconfirmpay(deps: ConfirmDeps, orderno: unknown, total_fee: 
 export function payOrder(deps: Deps & ConfirmDeps, interfaceid: unknown, answer: AnyRecord): Promise<void> {
   const id = num(interfaceid)
   const descriptor = answer.payinterface
+  // Without a descriptor the provider's app could only fail; the order stays payable from the order list.
+  if (!isRecord(descriptor)) return Promise.resolve()
   if (id === 2) {
-    const d = isRecord(descriptor) ? descriptor : {}
-    return alipay(deps, descriptor, () => void orderconfirmpay(deps, d.tradeNo, d.price))
+    return alipay(deps, descriptor, () => void orderconfirmpay(deps, descriptor.tradeNo, descriptor.price))
   }
   if (id === 3) {
     return weixinpay(deps, descriptor, () => void orderconfirmpay(deps, answer.orderno, answer.price))
