@@ -1,9 +1,11 @@
 import type { Feedback, Platform, SystemDialog } from './platform/types'
-import type { SystemInfo } from './server/systeminfo'
-import type { ShopCard } from './cart/shopcard'
-import type { Navigator } from './shell/navigator'
-import type { CatalogueState } from './catalogue/catalogue_state'
-import type { Filters } from './catalogue/filters'
+import type { BuildSettings } from './server/build_settings'
+import { SystemInfo } from './server/systeminfo'
+import { ShopCard } from './cart/shopcard'
+import { Navigator } from './shell/navigator'
+import { createCatalogueState, type CatalogueState } from './catalogue/catalogue_state'
+import { createFilters, type Filters } from './catalogue/filters'
+import { screenGuard } from './shell/shell'
 
 /** Everything a controller may reach: the platform seams, the two services and navigation. */
 export interface AppContext {
@@ -15,4 +17,22 @@ export interface AppContext {
   catalogue: CatalogueState
   nav: Navigator
   filters: Filters
+}
+
+/** The services and navigation over a platform: the same wiring for the app and for tests. */
+export function createContext(platform: Platform, settings: BuildSettings): AppContext {
+  const s_systeminfo = new SystemInfo(settings, platform)
+  const catalogue = createCatalogueState()
+  const shopcard = new ShopCard(catalogue, { sys: s_systeminfo, ui: platform.feedback, dialog: platform.dialog })
+  const ctx = {
+    platform,
+    ui: platform.feedback,
+    dialog: platform.dialog,
+    s_systeminfo,
+    shopcard,
+    catalogue,
+    filters: createFilters(s_systeminfo),
+  } as AppContext
+  ctx.nav = new Navigator(screenGuard(ctx))
+  return ctx
 }

@@ -9,14 +9,10 @@ import './theme.css'
 import App from './App.vue'
 import type { Platform } from './platform/types'
 import { createWebPlatform } from './platform/web'
-import { SystemInfo } from './server/systeminfo'
-import { ShopCard } from './cart/shopcard'
-import { createCatalogueState } from './catalogue/catalogue_state'
-import { createFilters, installFilters } from './catalogue/filters'
-import { Navigator } from './shell/navigator'
-import { registerBackKey, screenGuard } from './shell/shell'
+import { installFilters } from './catalogue/filters'
+import { registerBackKey } from './shell/shell'
 import { contextKey } from './shell/screen_view'
-import type { AppContext } from './context'
+import { createContext, type AppContext } from './context'
 
 /** The one place that chooses implementations and wires the client together. */
 async function start() {
@@ -24,19 +20,7 @@ async function start() {
     ? await (await import('./platform/native')).createNativePlatform()
     : createWebPlatform()
 
-  const s_systeminfo = new SystemInfo(__SHOP_SETTINGS__, platform)
-  const catalogue = createCatalogueState()
-  const shopcard = new ShopCard(catalogue, { sys: s_systeminfo, ui: platform.feedback, dialog: platform.dialog })
-  const ctx = {
-    platform,
-    ui: platform.feedback,
-    dialog: platform.dialog,
-    s_systeminfo,
-    shopcard,
-    catalogue,
-    filters: createFilters(s_systeminfo),
-  } as AppContext
-  ctx.nav = new Navigator(screenGuard(ctx))
+  const ctx = createContext(platform, __SHOP_SETTINGS__)
 
   const app = createApp(App)
   app.use(IonicVue, { hardwareBackButton: true, backButtonText: '', swipeBackEnabled: false })
