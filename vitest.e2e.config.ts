@@ -7,7 +7,7 @@ export default defineConfig({
     globalSetup: ['e2e/setup/global.ts'],
     testTimeout: 60_000,
     hookTimeout: 180_000,
-    fileParallelism: true,
-    maxWorkers: 4,
+    // One devshop serves every file, and some journeys switch its settings: files run one by one.
+    fileParallelism: false,
   },
 })

@@ -1,4 +1,4 @@
-import type { Feedback, Platform, SystemDialog } from './platform/types'
+import type { Platform, SystemDialog } from './platform/types'
 import type { BuildSettings } from './server/build_settings'
 import { SystemInfo } from './server/systeminfo'
 import { ShopCard } from './cart/shopcard'
@@ -6,11 +6,12 @@ import { Navigator } from './shell/navigator'
 import { createCatalogueState, type CatalogueState } from './catalogue/catalogue_state'
 import { createFilters, type Filters } from './catalogue/filters'
 import { screenGuard } from './shell/shell'
+import { holdingFeedback, type UiFeedback } from './shell/held_feedback'
 
 /** Everything a controller may reach: the platform seams, the two services and navigation. */
 export interface AppContext {
   platform: Platform
-  ui: Feedback
+  ui: UiFeedback
   dialog: SystemDialog
   s_systeminfo: SystemInfo
   shopcard: ShopCard
@@ -21,12 +22,13 @@ export interface AppContext {
 
 /** The services and navigation over a platform: the same wiring for the app and for tests. */
 export function createContext(platform: Platform, settings: BuildSettings): AppContext {
+  const ui = holdingFeedback(platform.feedback)
   const s_systeminfo = new SystemInfo(settings, platform)
   const catalogue = createCatalogueState()
-  const shopcard = new ShopCard(catalogue, { sys: s_systeminfo, ui: platform.feedback, dialog: platform.dialog })
+  const shopcard = new ShopCard(catalogue, { sys: s_systeminfo, ui, dialog: platform.dialog })
   const ctx = {
     platform,
-    ui: platform.feedback,
+    ui,
     dialog: platform.dialog,
     s_systeminfo,
     shopcard,

@@ -65,6 +65,11 @@ describe('settings load', () => {
     await settle()
     expect(feedback.overlay).toEqual({ kind: 'loading', text: SHOP_CLOSED })
     expect(http.commands()).not.toContain('app_autologin_byuuid')
+    // The home list's first page may answer afterwards: the notice stays.
+    ctx.ui.hideLoading()
+    ctx.ui.loading('正在加载商品列表..')
+    ctx.ui.toast('x', 1500)
+    expect(feedback.overlay).toEqual({ kind: 'loading', text: SHOP_CLOSED })
   })
 
   it.each([
@@ -149,6 +154,17 @@ describe('login completion and the device binding', () => {
     [[{ olbuy: '1' }], []],
   ])('rights %j become %j', (powers, want) => {
     expect(parsePowers(powers)).toEqual(want)
+  })
+
+  it.each([
+    ['张三', '13800000001', '张三'],
+    ['', '13800000004', '13800000004'],
+    ['  ', '13800000004', '13800000004'],
+    [undefined, 13800000004, '13800000004'],
+  ])('a member with personal name %j and account %j shows %s on the name button', (realname, name, shown) => {
+    const { ctx } = makeTestContext()
+    completeLogin(ctx, { memberid: 4, name, realname })
+    expect(ctx.s_systeminfo.state.loginname).toBe(shown)
   })
 
   it('sets the member, its rights, the names and the promotions', () => {

@@ -45,8 +45,8 @@ export function loadsystemset(ctx: AppContext): Promise<void> {
       if (offered !== '' && offered !== text(sys.getcommoninfo().appversion)) showUpdateConfirm(ctx)
       sys.setcommoninfo(next)
       if (num(next.shopstop) === 0) {
-        // Stays up, taking every touch, until something else hides the one overlay.
-        ctx.ui.loading(SHOP_CLOSED)
+        // Stays up, taking every touch, whatever answers arrive afterwards.
+        ctx.ui.hold(SHOP_CLOSED)
         return
       }
       return autologin(ctx)
@@ -62,7 +62,7 @@ export async function autologin(ctx: AppContext): Promise<void> {
   const sys = ctx.s_systeminfo
   const user = sys.getuser()
   if (user) {
-    sys.setAccountNames(text(user.realname), '')
+    sys.setAccountNames(accountName(user), '')
     return
   }
   let binding
@@ -82,13 +82,18 @@ export async function autologin(ctx: AppContext): Promise<void> {
   }
 }
 
+/** The name button shows the personal name; a member without one sees the account, never an empty button. */
+export function accountName(member: AnyRecord): string {
+  return text(member.realname).trim() || text(member.name)
+}
+
 /** What every login does once the server has answered with a member record. */
 export function completeLogin(ctx: AppContext, record: AnyRecord): void {
   const sys = ctx.s_systeminfo
   const member: Member = { ...record, powers: parsePowers(record.powers) }
   sys.setuser(member)
   void sys.getreceiveraddress(member.memberid)
-  sys.setAccountNames(text(member.realname), '')
+  sys.setAccountNames(accountName(member), '')
   sys.getcommoninfo().cuxiaoinfo = record.cuxiaoinfo
 }
 
