@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import type { CatalogueState } from '../catalogue/catalogue_state'
 import type { Feedback, SystemDialog } from '../platform/types'
 import type { SystemInfo } from '../server/systeminfo'
@@ -60,7 +60,8 @@ export class ShopCard {
     if (copy.fieldproductid === undefined || copy.fieldproductid === null || copy.fieldproductid === '') copy.fieldproductid = 0
     if (copy.fieldvaluesname === undefined || copy.fieldvaluesname === null || copy.fieldvaluesname === '') copy.fieldvaluesname = ''
     const key = lineKey(copy)
-    const line = this.state.shopcardinfo.find((l) => lineKey(l) === key)
+    const index = toRaw(this.state.shopcardinfo).findIndex((l) => lineKey(l) === key)
+    const line = index >= 0 ? this.state.shopcardinfo[index] : undefined
     if (line) line.saleNum = numOr(line.saleNum, 0) + numOr(copy.saleNum, 0)
     else this.state.shopcardinfo.push(copy)
     this._resum()
@@ -96,7 +97,8 @@ export class ShopCard {
     let goods = 0
     let totals = 0
     let weight = 0
-    for (const line of this.state.shopcardinfo) {
+    // Plain reads: the proxies would cost more than the sums on a long cart.
+    for (const line of toRaw(this.state.shopcardinfo)) {
       const q = numOr(line.saleNum, 0)
       goods += q
       totals += q * numOr(line.saleprice, 0)
@@ -112,13 +114,15 @@ export class ShopCard {
     const products = this.catalogue.products
     if (!products.length) return
     const counts = new Map<string, number>()
-    for (const line of this.state.shopcardinfo) {
+    for (const line of toRaw(this.state.shopcardinfo)) {
       const key = idKey(line.productid)
       counts.set(key, (counts.get(key) ?? 0) + numOr(line.saleNum, 0))
     }
-    for (const p of products) {
-      const n = counts.get(idKey(p.productid)) ?? 0
-      if (p.buynum !== n) p.buynum = n
+    // Only the rows whose count changes are written, so only their badges redraw.
+    const raw = toRaw(products)
+    for (let i = 0; i < raw.length; i++) {
+      const n = counts.get(idKey(toRaw(raw[i]).productid)) ?? 0
+      if (toRaw(raw[i]).buynum !== n) products[i].buynum = n
     }
   }
 
@@ -185,6 +189,8 @@ function structuredCopy(record: AnyRecord): CartLine {
 
 /** Ids compare by value: 7 and "7" share a key. */
 export function idKey(id: unknown): string {
+  // Numbers first: the server sends most ids as numbers, and this runs for every row on every add.
+  if (typeof id === 'number') return 'n' + id
   const n = num(id)
   return Number.isFinite(n) && String(id).trim() !== '' ? 'n' + n : 's' + String(id ?? '')
 }
