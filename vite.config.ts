@@ -20,7 +20,7 @@ const sideEffectFree = /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components[\\
 
 export default defineConfig(({ command }) => ({
   base: './',
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } })],
+  plugins: [vue()],
   define: { __SHOP_SETTINGS__: JSON.stringify(settings()) },
   server: { port: 5173, host: '127.0.0.1' },
   build: {
