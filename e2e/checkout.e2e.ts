@@ -1,0 +1,279 @@
+import Database from 'better-sqlite3'
+import type { Page } from 'playwright-core'
+import { describe, expect, inject, it } from 'vitest'
+import { currentAddress, currentScreen, openApp, useBrowser } from './lib'
+
+useBrowser()
+
+/** Waits for an outcome; the shop and the device database may take a few seconds under load. */
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 })
+
+/** A read of what devshop has stored, through a connection of its own. */
+function db<T>(sql: string, ...args: unknown[]): T[] {
+  const conn = new Database(inject('dbFile'), { readonly: true, fileMustExist: true })
+  try {
+    return conn.prepare(sql).all(...args) as T[]
+  } finally {
+    conn.close()
+  }
+}
+
+interface ProductRow { productid: number; name: string; mprice: number; weight: number; istype: number }
+const product = (id: number) => db<ProductRow>('SELECT productid, name, mprice, weight, istype FROM products WHERE productid = ?', id)[0]
+const member = (mobile: string) =>
+  db<{ memberid: number; advancepayment: number; hold_advmoney: number }>('SELECT memberid, advancepayment, hold_advmoney FROM members WHERE name = ?', mobile)[0]
+const shipping = (name: string) => db<{ shippingid: number; shippingexpression: string }>('SELECT shippingid, shippingexpression FROM shippings WHERE name = ?', name)[0]
+
+interface OrderRow { orderno: string; memberid: number; totalprice: number; productprice: number; shipprice: number; advmoney: number; interfaceid: number; paystatus: number; payname: string; shippingname: string }
+const order = (orderno: string) => db<OrderRow>('SELECT * FROM orders WHERE orderno = ?', orderno)[0]
+
+/** The money display: yuan sign, thousands grouped, two decimals. */
+const yuan = (n: number) => '￥' + n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+
+const alert = (page: Page) => page.locator('ion-alert')
+
+/** The popup on top: popups that follow one another overlap while the first one leaves. */
+async function alertSays(page: Page, title: string, message: string) {
+  const top = alert(page).last()
+  await poll(async () => (await top.count()) && [await top.locator('.alert-title').textContent(), await top.locator('.alert-message').textContent()]).toEqual([title, message])
+}
+
+/** Answers the popup on top and waits until it has gone. */
+async function closeAlert(page: Page, button = '确定') {
+  const top = alert(page).last()
+  const el = await top.elementHandle()
+  await top.getByRole('button', { name: button }).click()
+  await poll(() => el!.evaluate((n) => n.isConnected)).toBe(false)
+}
+
+async function homeRow(page: Page, id: number) {
+  const rows = currentScreen(page).locator('.product-row')
+  await poll(() => rows.count()).toBeGreaterThan(0)
+  return rows.filter({ has: page.locator('h2', { hasText: product(id).name }) })
+}
+
+/** Every toast the page shows, in order, recorded as it appears; set up before the app starts. */
+async function recordToasts(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toasts: string[] }
+    w.__toasts = []
+    document.addEventListener('ionToastWillPresent', (e) => w.__toasts.push(String((e.target as HTMLIonToastElement).message)))
+  })
+  await page.reload()
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice())
+}
+
+/** The shop's commands the page has sent, by name. */
+function commandsSent(page: Page): string[] {
+  const sent: string[] = []
+  page.on('request', (r) => {
+    const d = new URL(r.url()).searchParams.get('d')
+    if (d) sent.push(d)
+  })
+  return sent
+}
+
+/** Logs in through the window that the cart's "去结算" opens for a visitor, then goes to checkout. */
+async function checkoutAs(page: Page, mobile: string) {
+  await page.getByRole('tab', { name: '购物车' }).click()
+  await poll(() => currentAddress(page)).toBe('/app/tab/shopcard')
+  await currentScreen(page).getByRole('button', { name: '去结算' }).click()
+  const dialog = page.getByRole('dialog', { name: '会员登录' })
+  await dialog.locator('input[name=username]').fill(mobile)
+  await dialog.locator('input[name=password]').fill('123456')
+  const addresses = page.waitForResponse((r) => new URL(r.url()).searchParams.get('d') === 'receiveraddress')
+  await dialog.getByRole('button', { name: '登录' }).click()
+  await poll(() => dialog.count()).toBe(0)
+  await addresses
+  // The login leaves the shopper on the cart, now as a member.
+  await currentScreen(page).getByRole('button', { name: '去结算' }).click()
+  await poll(() => currentAddress(page)).toMatch(/^\/app\/tab\/checkout\/0\.\d+$/)
+  return currentScreen(page)
+}
+
+async function choose(page: Page, select: 'shipping' | 'pay', label: string) {
+  const el = currentScreen(page).locator(`select[name=${select}]`)
+  await poll(() => el.locator('option').allTextContents()).toContain(label)
+  await el.selectOption({ label })
+}
+
+/** "提交订单" and "确认提交". */
+async function submit(page: Page): Promise<void> {
+  await currentScreen(page).getByRole('button', { name: '提交订单' }).click()
+  await alertSays(page, '确认信息', '确认提交订单吗？')
+  await closeAlert(page, '确认提交')
+}
+
+/** Submits and answers the number of the order the shop saved. */
+async function submitSaved(page: Page): Promise<string> {
+  const saved = page.waitForResponse((r) => new URL(r.url()).searchParams.get('d') === 'SaveOrder', { timeout: 10_000 })
+  await submit(page)
+  const orderno = ((await (await saved).json()) as { orderno?: string }[])[0]?.orderno
+  expect(orderno).toBeTruthy()
+  return orderno!
+}
+
+/** Opens a device with one unit of an ordinary product in the cart. */
+async function deviceWith(id: number) {
+  const opened = await openApp()
+  await (await homeRow(opened.page, id)).getByRole('button', { name: '加入购物车' }).click()
+  await poll(() => opened.page.locator('.cart-badge').textContent()).toBe('1')
+  return opened
+}
+
+describe('the road of a retail order', () => {
+  it('goes from the variant picker through checkout to a saved order paid with Alipay', async () => {
+    const { page, context } = await openApp()
+    const sent = commandsSent(page)
+    const variantProduct = db<{ productid: number }>('SELECT productid FROM products WHERE istype = 1 AND isonsale = 1 ORDER BY productid LIMIT 1')[0].productid
+    const p = product(variantProduct)
+    await (await homeRow(page, variantProduct)).getByRole('button', { name: '加入购物车' }).click()
+    const picker = alert(page)
+    await poll(() => picker.locator('.alert-title').textContent()).toBe('请选择')
+    await picker.getByRole('checkbox').nth(0).click()
+    await picker.getByRole('checkbox').nth(1).click()
+    await picker.getByRole('button', { name: '确认选择' }).click()
+    await poll(() => page.locator('.cart-badge').textContent()).toBe('2')
+
+    const screen = await checkoutAs(page, '13800000001')
+    const me = member('13800000001')
+    const home = db<{ recivername: string; mobile: string; phone: string; povince: string; city: string; area: string; address: string; postcode: string }>(
+      'SELECT * FROM receiveraddresses WHERE memberid = ? AND isdefault = 1 ORDER BY receiverid LIMIT 1',
+      me.memberid,
+    )[0]
+    await poll(() => screen.locator('.address-text p').allTextContents()).toEqual([
+      `${home.recivername},${home.mobile},${home.phone}`,
+      `${home.povince}${home.city}${home.area}${home.address},${home.postcode}`,
+    ])
+    // Logged in, the lines are priced at the member's price.
+    const goods = 2 * p.mprice
+    expect(await screen.locator('.goods-total').textContent()).toBe(yuan(goods))
+
+    // The fee follows the method chosen last; the payment method chosen before stays chosen.
+    expect(shipping('普通快递').shippingexpression).toBe('8+c[w-1]*3')
+    await choose(page, 'shipping', '普通快递')
+    await poll(() => screen.locator('.charge').textContent()).toBe(yuan(8 + Math.ceil(2 * p.weight - 1) * 3))
+    await choose(page, 'pay', '支付宝')
+    expect(shipping('同城急送').shippingexpression).toBe('5+c{w]*2')
+    const fee = 5 + Math.ceil(2 * p.weight) * 2
+    await choose(page, 'shipping', '同城急送')
+    await poll(() => screen.locator('.charge').textContent()).toBe(yuan(fee))
+    expect(await screen.locator('.order-total').textContent()).toBe('订单总金额:' + yuan(goods + fee))
+    const pay = screen.locator('select[name=pay]')
+    await poll(() => pay.evaluate((el: HTMLSelectElement) => el.selectedOptions[0]?.textContent)).toBe('支付宝')
+
+    const orderno = await submitSaved(page)
+    await alertSays(page, '提示！', '保存成功！')
+    // Alipay comes over the saved order, and the app has gone on to an empty cart and the home list.
+    const sheet = page.locator('ion-action-sheet')
+    await poll(() => sheet.locator('.action-sheet-title').textContent()).toContain('支付宝（模拟）')
+    expect(await sheet.locator('.action-sheet-sub-title').textContent()).toContain(yuan(goods + fee).slice(1))
+    await poll(() => currentAddress(page)).toBe('/app/tab/tindex/0//')
+    expect(await page.locator('.cart-badge').count()).toBe(0)
+    await poll(() => currentScreen(page).locator('.product-row').count()).toBeGreaterThan(0)
+    expect(order(orderno)).toMatchObject({ memberid: me.memberid, paystatus: 0, interfaceid: 2, shippingname: '同城急送' })
+
+    await sheet.getByRole('button', { name: '模拟成功' }).click()
+    await alertSays(page, '提示！', '订单支付成功！')
+    await closeAlert(page)
+    await alertSays(page, '提示！', '保存成功！')
+    await closeAlert(page)
+    expect(sent.filter((d) => d === 'orderconfirmpay')).toHaveLength(1)
+    const stored = order(orderno)
+    expect(stored.paystatus).toBe(1)
+    expect(stored.totalprice).toBeCloseTo(goods + fee, 2)
+    expect(stored.shipprice).toBeCloseTo(fee, 2)
+    await context.close()
+  })
+
+  it('leaves an order unpaid when the shopper cancels WeChat Pay', async () => {
+    const { page, context } = await openApp()
+    const toasts = await recordToasts(page)
+    const sent = commandsSent(page)
+    await (await homeRow(page, 4)).getByRole('button', { name: '加入购物车' }).click()
+    await checkoutAs(page, '13800000001')
+    await choose(page, 'shipping', '普通快递')
+    await choose(page, 'pay', '微信支付')
+    const orderno = await submitSaved(page)
+    await alertSays(page, '提示！', '保存成功！')
+    const sheet = page.locator('ion-action-sheet')
+    await poll(() => sheet.locator('.action-sheet-title').textContent()).toContain('微信支付（模拟）')
+    await sheet.getByRole('button', { name: '模拟取消' }).click()
+    await poll(async () => (await toasts()).filter((t) => t.startsWith('未支付！'))).toHaveLength(1)
+    expect(sent).not.toContain('orderconfirmpay')
+    expect(order(orderno)).toMatchObject({ paystatus: 0, interfaceid: 3, payname: '微信支付' })
+    await context.close()
+  })
+
+  it('saves an order paid on delivery without any payment sheet', async () => {
+    const { page, context } = await deviceWith(6)
+    const sent = commandsSent(page)
+    await checkoutAs(page, '13800000002')
+    await choose(page, 'shipping', '普通快递')
+    await choose(page, 'pay', '货到付款')
+    const listed = sent.filter((d) => d === 'loadmproduct').length
+    const orderno = await submitSaved(page)
+    await alertSays(page, '提示！', '保存成功！')
+    await closeAlert(page)
+    await poll(() => currentAddress(page)).toBe('/app/tab/tindex/0//')
+    // The home list reloads from the shop, well after a sheet of the device's own would have shown.
+    await poll(() => sent.filter((d) => d === 'loadmproduct').length).toBeGreaterThan(listed)
+    await poll(() => currentScreen(page).locator('.product-row').count()).toBeGreaterThan(0)
+    expect(await page.locator('ion-action-sheet').count()).toBe(0)
+    expect(sent).not.toContain('orderconfirmpay')
+    expect(order(orderno)).toMatchObject({ memberid: member('13800000002').memberid, paystatus: 0, interfaceid: 1, payname: '货到付款' })
+    await context.close()
+  })
+
+  it('takes the whole order from the prepaid balance when it covers the total', async () => {
+    const before = member('13800000001')
+    const cheap = db<ProductRow>(
+      'SELECT productid, name, mprice, weight, istype FROM products WHERE istype = 0 AND isonsale = 1 AND productid <= 20 ORDER BY mprice LIMIT 1',
+    )[0]
+    const { page, context } = await deviceWith(cheap.productid)
+    const screen = await checkoutAs(page, '13800000001')
+    const box = screen.locator('input[name=isadp]')
+    expect(await screen.locator('label.check').textContent()).toBe('我要使用预付款支付,余额:' + yuan(before.advancepayment))
+    await choose(page, 'shipping', '普通快递')
+    await choose(page, 'pay', '货到付款')
+    await box.check()
+    const orderno = await submitSaved(page)
+    await alertSays(page, '提示！', '保存成功！')
+    const stored = order(orderno)
+    expect(stored.totalprice).toBeLessThanOrEqual(before.advancepayment - before.hold_advmoney)
+    expect(stored.advmoney).toBeCloseTo(stored.totalprice, 2)
+    expect(stored.productprice).toBeCloseTo(cheap.mprice, 2)
+    // Nothing is left to pay.
+    expect(stored.paystatus).toBe(1)
+    expect(member('13800000001').advancepayment).toBeCloseTo(before.advancepayment - stored.totalprice, 2)
+    await context.close()
+  })
+})
+
+describe('refusals before an order is sent', () => {
+  it('asks for a shipping method first and then for a payment method', async () => {
+    const { page, context } = await deviceWith(8)
+    const sent = commandsSent(page)
+    await checkoutAs(page, '13800000002')
+    await submit(page)
+    await alertSays(page, '提示！', '请选择配送方式！')
+    await closeAlert(page)
+    await choose(page, 'shipping', '普通快递')
+    await submit(page)
+    await alertSays(page, '提示！', '请选择支付方式！')
+    await closeAlert(page)
+    expect(sent).not.toContain('SaveOrder')
+    expect(await page.locator('.cart-badge').textContent()).toBe('1')
+    expect(await currentAddress(page)).toMatch(/^\/app\/tab\/checkout\//)
+    await context.close()
+  })
+
+  it('asks a member without an address to set one', async () => {
+    const { page, context } = await deviceWith(8)
+    await checkoutAs(page, '13800000003')
+    expect(await currentScreen(page).locator('.address-text').textContent()).toBe('请先设置收货地址')
+    await submit(page)
+    await alertSays(page, '提示！', '请先设置收货地址！')
+    await context.close()
+  })
+})
