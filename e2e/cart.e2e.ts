@@ -1,22 +1,9 @@
-import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { baseUrl, currentAddress, currentScreen, openApp, useBrowser } from './lib'
+import { alert, alertSays, closeAlert, db, poll } from './shop'
 
 useBrowser()
-
-/** Waits for an outcome; the shop and the device database may take a few seconds under load. */
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 })
-
-/** A read of what devshop has stored, through a connection of its own. */
-function db<T>(sql: string, ...args: unknown[]): T[] {
-  const conn = new Database(inject('dbFile'), { readonly: true, fileMustExist: true })
-  try {
-    return conn.prepare(sql).all(...args) as T[]
-  } finally {
-    conn.close()
-  }
-}
 
 interface ProductRow { productid: number; name: string; storage: number; hscore: number }
 const product = (id: number) => db<ProductRow>('SELECT productid, name, storage, hscore FROM products WHERE productid = ?', id)[0]
@@ -34,22 +21,6 @@ async function rowOf(page: Page, id: number) {
 }
 
 const badge = (page: Page) => page.locator('.cart-badge')
-const alert = (page: Page) => page.locator('ion-alert')
-
-/** The popup on top: popups that follow one another overlap while the first one leaves. */
-async function alertSays(page: Page, title: string, message: string) {
-  const top = alert(page).last()
-  await poll(async () => (await top.count()) && [await top.locator('.alert-title').textContent(), await top.locator('.alert-message').textContent()]).toEqual([title, message])
-}
-
-/** Answers the popup on top and waits until it has gone. */
-async function closeAlert(page: Page, button = '确定') {
-  const top = alert(page).last()
-  const el = await top.elementHandle()
-  await top.getByRole('button', { name: button }).click()
-  await poll(() => el!.evaluate((n) => n.isConnected)).toBe(false)
-}
-
 /** Logs in through the window behind the navigation bar's login button. */
 async function loginFromBar(page: Page, mobile: string) {
   await currentScreen(page).locator('.account-login').click()

@@ -1,22 +1,9 @@
-import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { currentAddress, currentScreen, openApp, useBrowser } from './lib'
+import { alert, alertSays, closeAlert, db, poll } from './shop'
 
 useBrowser()
-
-/** Waits for an outcome; the shop and the device database may take a few seconds under load. */
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 })
-
-/** A read of what devshop has stored, through a connection of its own. */
-function db<T>(sql: string, ...args: unknown[]): T[] {
-  const conn = new Database(inject('dbFile'), { readonly: true, fileMustExist: true })
-  try {
-    return conn.prepare(sql).all(...args) as T[]
-  } finally {
-    conn.close()
-  }
-}
 
 interface ProductRow { productid: number; name: string; mprice: number; weight: number; istype: number }
 const product = (id: number) => db<ProductRow>('SELECT productid, name, mprice, weight, istype FROM products WHERE productid = ?', id)[0]
@@ -29,22 +16,6 @@ const order = (orderno: string) => db<OrderRow>('SELECT * FROM orders WHERE orde
 
 /** The money display: yuan sign, thousands grouped, two decimals. */
 const yuan = (n: number) => '￥' + n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
-
-const alert = (page: Page) => page.locator('ion-alert')
-
-/** The popup on top: popups that follow one another overlap while the first one leaves. */
-async function alertSays(page: Page, title: string, message: string) {
-  const top = alert(page).last()
-  await poll(async () => (await top.count()) && [await top.locator('.alert-title').textContent(), await top.locator('.alert-message').textContent()]).toEqual([title, message])
-}
-
-/** Answers the popup on top and waits until it has gone. */
-async function closeAlert(page: Page, button = '确定') {
-  const top = alert(page).last()
-  const el = await top.elementHandle()
-  await top.getByRole('button', { name: button }).click()
-  await poll(() => el!.evaluate((n) => n.isConnected)).toBe(false)
-}
 
 async function homeRow(page: Page, id: number) {
   const rows = currentScreen(page).locator('.product-row')
