@@ -8,7 +8,19 @@ import { median } from './lib/stats'
 const RATIO_TARGET = 15
 
 function product(id: number) {
-  return { productid: id, name: `商品${id}`, saleprice: '9.90', weight: 0.5, parkid: 1, istype: 0, buynum: 0, thumbnailimg: `products/p${String(1 + (id % 160)).padStart(4, '0')}_s.png`, mprice: 9.9, memberprice: 9.9, marketprice: '12.00' }
+  return {
+    productid: id,
+    name: `商品${id}`,
+    saleprice: '9.90',
+    weight: 0.5,
+    parkid: 1,
+    istype: 0,
+    buynum: 0,
+    thumbnailimg: `products/p${String(1 + (id % 160)).padStart(4, '0')}_s.png`,
+    mprice: 9.9,
+    memberprice: 9.9,
+    marketprice: '12.00',
+  }
 }
 
 /** ms per add into a cart of `lines` lines while the home list holds `rows` rows (the real service). */
@@ -51,10 +63,20 @@ async function tapToBadge(browser: Browser, url: string, rows: number): Promise<
     const page = await context.newPage()
     // The whole list in one page, so the screen really holds `rows` rows.
     await page.route(/[?&]d=loadmproduct(&|$)/, (route) =>
-      route.fulfill({ contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: JSON.stringify([{ count: rows, pagesize: rows, products: Array.from({ length: rows }, (_, i) => product(i + 1)) }]) }),
+      route.fulfill({
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: JSON.stringify([
+          { count: rows, pagesize: rows, products: Array.from({ length: rows }, (_, i) => product(i + 1)) },
+        ]),
+      }),
     )
     await page.goto(url)
-    await page.waitForFunction(`document.querySelectorAll('.screen:not([style*="none"]) .product-row').length === ${rows}`, undefined, { timeout: 60_000 })
+    await page.waitForFunction(
+      `document.querySelectorAll('.screen:not([style*="none"]) .product-row').length === ${rows}`,
+      undefined,
+      { timeout: 60_000 },
+    )
     await page.waitForFunction(`!document.querySelector('ion-loading')`, undefined, { timeout: 30_000 })
     const times: number[] = []
     for (let i = 0; i < 9; i++) {
@@ -75,14 +97,16 @@ export async function run(): Promise<void> {
   console.log('\nCart: one add with the totals and the buy counts of every home row (Node, the real service)')
   console.log(`  50 lines, 200 rows      ${(small * 1000).toFixed(1)} µs per add`)
   console.log(`  500 lines, 2000 rows    ${(large * 1000).toFixed(1)} µs per add`)
-  console.log(`  ratio                   ${ratio.toFixed(2)}x   (target <= ${RATIO_TARGET}x: ${ratio <= RATIO_TARGET ? 'met' : 'not met'}; 10x is linear)`)
+  console.log(
+    `  ratio                   ${ratio.toFixed(2)}x   (target <= ${RATIO_TARGET}x: ${ratio <= RATIO_TARGET ? 'met' : 'not met'}; 10x is linear)`,
+  )
 
   const client = await serveClient('cart')
   const browser = await launchChromium()
   try {
     const few = await tapToBadge(browser, client.url, 20)
     const many = await tapToBadge(browser, client.url, 2000)
-    console.log('\nCart: tap on a row\'s cart icon until its badge shows (Chromium, median of 9 taps)')
+    console.log("\nCart: tap on a row's cart icon until its badge shows (Chromium, median of 9 taps)")
     console.log(`  20 rows                 ${few.toFixed(1)} ms`)
     console.log(`  2000 rows               ${many.toFixed(1)} ms`)
     console.log(`  ratio                   ${(many / few).toFixed(2)}x   (one frame is 16.7 ms)`)

@@ -45,7 +45,10 @@ const VALUES = [
 
 /** The same formula in mathjs's syntax: one bracket kind, ceil() for c[..]. */
 function toMathjs(f: string): string {
-  return f.replace(/[[{]/g, '(').replace(/[\]}]/g, ')').replace(/[cC]\s*\(/g, 'ceil(')
+  return f
+    .replace(/[[{]/g, '(')
+    .replace(/[\]}]/g, ')')
+    .replace(/[cC]\s*\(/g, 'ceil(')
 }
 
 function perCall(fn: () => void, reps = 20000): number {
@@ -82,14 +85,18 @@ export async function run(): Promise<void> {
       }
     }
   }
-  const ours = perCall(() => {
-    for (const f of FORMULAS) evaluateFormula(f, VALUES[0])
-  }, 5000) / FORMULAS.length
-  const theirs = perCall(() => {
-    for (const f of FORMULAS) evaluate(toMathjs(f), { ...VALUES[0] })
-  }, 2000) / FORMULAS.length
+  const ours =
+    perCall(() => {
+      for (const f of FORMULAS) evaluateFormula(f, VALUES[0])
+    }, 5000) / FORMULAS.length
+  const theirs =
+    perCall(() => {
+      for (const f of FORMULAS) evaluate(toMathjs(f), { ...VALUES[0] })
+    }, 2000) / FORMULAS.length
   console.log('\nShipping fee: our formula parser against mathjs on the same formulas (parse + evaluate each call)')
-  console.log(`  ${FORMULAS.length} formulas x ${VALUES.length} value sets: ${mismatches === 0 ? 'same results' : `${mismatches} mismatches`}`)
+  console.log(
+    `  ${FORMULAS.length} formulas x ${VALUES.length} value sets: ${mismatches === 0 ? 'same results' : `${mismatches} mismatches`}`,
+  )
   console.log(`  ours     ${ours.toFixed(2)} µs per evaluation`)
   console.log(`  mathjs   ${theirs.toFixed(2)} µs per evaluation`)
   console.log(`  ratio    ${(ours / theirs).toFixed(3)}x`)

@@ -65,7 +65,9 @@ const verdict = (ratio: number, target: number) => (ratio <= target ? 'met' : 'n
 function report(client: Load[] | undefined, baseline: Load[]): void {
   const row = (name: string, loads: Load[]) =>
     `  ${name.padEnd(17)}${fmtMs(median(loads.map((l) => l.ms))).padStart(14)}${fmtBytes(median(loads.map((l) => l.bytes))).padStart(22)}`
-  console.log(`\nStartup: cold load until the first product row is visible (${LOADS} loads each, alternating, fresh context, ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height})`)
+  console.log(
+    `\nStartup: cold load until the first product row is visible (${LOADS} loads each, alternating, fresh context, ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height})`,
+  )
   console.log(`  ${''.padEnd(17)}${'first row (ms)'.padStart(14)}${'JS+CSS gzip (bytes)'.padStart(22)}`)
   if (client) console.log(row('client', client))
   else console.log(`  ${'client'.padEnd(17)}  not measured`)
@@ -74,8 +76,12 @@ function report(client: Load[] | undefined, baseline: Load[]): void {
     const t = median(client.map((l) => l.ms)) / median(baseline.map((l) => l.ms))
     const b = median(client.map((l) => l.bytes)) / median(baseline.map((l) => l.bytes))
     console.log(`  ${'client/baseline'.padEnd(17)}${`${t.toFixed(3)}x`.padStart(14)}${`${b.toFixed(3)}x`.padStart(22)}`)
-    console.log(`  ${'target'.padEnd(17)}${`<= ${TIME_TARGET.toFixed(2)}x`.padStart(14)}${`<= ${BYTES_TARGET.toFixed(2)}x`.padStart(22)}`)
-    console.log(`  ${'result'.padEnd(17)}${verdict(t, TIME_TARGET).padStart(14)}${verdict(b, BYTES_TARGET).padStart(22)}`)
+    console.log(
+      `  ${'target'.padEnd(17)}${`<= ${TIME_TARGET.toFixed(2)}x`.padStart(14)}${`<= ${BYTES_TARGET.toFixed(2)}x`.padStart(22)}`,
+    )
+    console.log(
+      `  ${'result'.padEnd(17)}${verdict(t, TIME_TARGET).padStart(14)}${verdict(b, BYTES_TARGET).padStart(22)}`,
+    )
   }
   const series = (name: string, loads: Load[]) =>
     `  ${name.padEnd(9)} ms [${loads.map((l) => fmtMs(l.ms)).join(', ')}]  bytes [${loads.map((l) => fmtBytes(l.bytes)).join(', ')}]  bytes by first row [${loads.map((l) => fmtBytes(l.bytesAtRow)).join(', ')}]`

@@ -5,8 +5,18 @@ export type LogSink = (line: string) => void
 // Parameter names whose values never reach the log, compared without regard to case (so "Password"
 // and "password" alike). newpass/rnewpass are Updatepass's password fields.
 const SECRET_NAMES = new Set([
-  'poken', 'password', 'repassword', 'oldpassword', 'newpassword', 'newpass', 'rnewpass',
-  'weixinkey', 'weixinmchid', 'c1', 'c2', 'sign',
+  'poken',
+  'password',
+  'repassword',
+  'oldpassword',
+  'newpassword',
+  'newpass',
+  'rnewpass',
+  'weixinkey',
+  'weixinmchid',
+  'c1',
+  'c2',
+  'sign',
 ])
 
 const MAX_VALUE = 120

@@ -7,9 +7,17 @@ import { startDevshop } from './server'
 // tsx devshop/main.ts [--port 3900] [--host localhost] [--db devshop/data/shop.db] [--dist dist]
 //                     [--reset] [--seed-only]
 
-const USAGE = 'usage: tsx devshop/main.ts [--port 3900] [--host localhost] [--db devshop/data/shop.db] [--dist dist] [--reset] [--seed-only]'
+const USAGE =
+  'usage: tsx devshop/main.ts [--port 3900] [--host localhost] [--db devshop/data/shop.db] [--dist dist] [--reset] [--seed-only]'
 
-interface Args { port: number; host: string; db: string; dist: string; reset: boolean; seedOnly: boolean }
+interface Args {
+  port: number
+  host: string
+  db: string
+  dist: string
+  reset: boolean
+  seedOnly: boolean
+}
 
 function parseArgs(argv: string[]): Args {
   const args: Args = {
@@ -56,7 +64,10 @@ async function main(): Promise<void> {
   const shown = ['localhost', '127.0.0.1', '::1'].includes(args.host) ? 'localhost' : args.host
   console.log(`Vaskel devshop: open http://${shown}:${port}/`)
   const stop = () => {
-    shop.close().then(() => process.exit(0), () => process.exit(1))
+    shop.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
   }
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)

@@ -5,9 +5,22 @@ import { startTestShop, type Rec, type TestShop } from './testshop'
 // The cart encoding as the client writes it: eight values joined by ",", the name between
 // apostrophes as it is, entries joined by "|".
 const encode = (entries: CartEntry[]) =>
-  entries.map((e) => [e.productid, `'${e.name}'`, e.saleprice, e.saleNum, e.parkid, e.configid, e.fieldproductid, e.hscore].join(',')).join('|')
-const entry = (over: Partial<CartEntry>): CartEntry =>
-  ({ productid: 1, name: '苹果', saleprice: 3.5, saleNum: 1, parkid: 1, configid: 1, fieldproductid: 0, hscore: 0, ...over })
+  entries
+    .map((e) =>
+      [e.productid, `'${e.name}'`, e.saleprice, e.saleNum, e.parkid, e.configid, e.fieldproductid, e.hscore].join(','),
+    )
+    .join('|')
+const entry = (over: Partial<CartEntry>): CartEntry => ({
+  productid: 1,
+  name: '苹果',
+  saleprice: 3.5,
+  saleNum: 1,
+  parkid: 1,
+  configid: 1,
+  fieldproductid: 0,
+  hscore: 0,
+  ...over,
+})
 
 describe('parseCartContent', () => {
   it('reads the two-line example, an ordinary line and a redeemed variant', () => {
@@ -19,7 +32,10 @@ describe('parseCartContent', () => {
 
   it.each<[string, CartEntry[]]>([
     ['one line', [entry({})]],
-    ['a comma, an apostrophe and a bar in a name', [entry({ name: "Lay's, 原味|大包" }), entry({ productid: 2, name: '|' })]],
+    [
+      'a comma, an apostrophe and a bar in a name',
+      [entry({ name: "Lay's, 原味|大包" }), entry({ productid: 2, name: '|' })],
+    ],
     ['an apostrophe-comma followed by numbers inside a name', [entry({ name: "x',2,3" }), entry({ productid: 3 })]],
     ['an empty name', [entry({ name: '' }), entry({ name: "''" })]],
     ['unrounded sums and a leading dot', [entry({ saleprice: 0.1 + 0.2 }), entry({ saleprice: 0.5 })]],
@@ -28,7 +44,8 @@ describe('parseCartContent', () => {
   })
 
   it.each(['', 'abc', "1,'x',3.5,1,1,1,0", "1,'x',3.5,1,1,1,0,0|", '1,x,3.5,1,1,1,0,0', "1,'x',3.5,1,1,1,0,0|2,'y'"])(
-    'refuses %j', (text) => {
+    'refuses %j',
+    (text) => {
       expect(parseCartContent(text)).toBeUndefined()
     },
   )
@@ -83,32 +100,77 @@ describe('regions and delivery', () => {
     const list = (await t.answer({ d: 'receiveraddress', memberid: '1' })) as Rec[]
     expect(list.map((a) => a.isdefault)).toEqual([1, 0])
     expect(list[0]).toEqual({
-      receiverid: 1, recivername: '张伟', mobile: '13800000001', phone: '0571-86660001',
-      povincedata: { povinceid: 33, povince: '浙江省' }, citydata: { cityid: 3301, city: '杭州市' },
-      areadata: { areaid: 330106, area: '西湖区' }, address: '文三路 478 号 3 幢 601 室', postcode: '310012', isdefault: 1,
+      receiverid: 1,
+      recivername: '张伟',
+      mobile: '13800000001',
+      phone: '0571-86660001',
+      povincedata: { povinceid: 33, povince: '浙江省' },
+      citydata: { cityid: 3301, city: '杭州市' },
+      areadata: { areaid: 330106, area: '西湖区' },
+      address: '文三路 478 号 3 幢 601 室',
+      postcode: '310012',
+      isdefault: 1,
     })
-    expect(((await t.answer({ d: 'receiveraddress', memberid: '4' })) as Rec[]).map((a) => a.isdefault)).toEqual([0, 0, 0])
+    expect(((await t.answer({ d: 'receiveraddress', memberid: '4' })) as Rec[]).map((a) => a.isdefault)).toEqual([
+      0, 0, 0,
+    ])
   })
 })
 
 // ---- orders ----
 
-interface Product { productid: number; name: string; mprice: number; parkid: number; hscore: number }
-const product = (id: number) => one('SELECT productid, name, mprice, parkid, hscore FROM products WHERE productid = ?', id) as unknown as Product
+interface Product {
+  productid: number
+  name: string
+  mprice: number
+  parkid: number
+  hscore: number
+}
+const product = (id: number) =>
+  one('SELECT productid, name, mprice, parkid, hscore FROM products WHERE productid = ?', id) as unknown as Product
 const line = (p: Product, saleNum: number, over: Partial<CartEntry> = {}): CartEntry =>
-  entry({ productid: p.productid, name: p.name, saleprice: Number(p.mprice.toFixed(2)), saleNum, parkid: p.parkid, ...over })
+  entry({
+    productid: p.productid,
+    name: p.name,
+    saleprice: Number(p.mprice.toFixed(2)),
+    saleNum,
+    parkid: p.parkid,
+    ...over,
+  })
 const goodsOf = (entries: CartEntry[]) => entries.reduce((s, e) => s + e.saleprice * e.saleNum, 0)
 
 /** SaveOrder as the checkout sends it: member 2 to her Shanghai address, shipping 1, fee 8. */
 function saveOrder(entries: CartEntry[], over: Record<string, string> = {}): Promise<Rec[]> {
   const goods = goodsOf(entries)
   return t.answer({
-    d: 'SaveOrder', cartcontent: encode(entries),
-    member_povinceid: '31', member_cityid: '3101', member_areaid: '310115', member_address: '上海市上海市浦东新区世纪大道 1000 号',
-    member_name: '李娜', member_email: '', member_phone: ' 13800000002', totalPrice: String(goods + 8), ProductTotalPrice: String(goods),
-    discount: '100', charge: '8', payid: '1', interfaceid: '1', weixinappid: 'wx00d3a5b0c0000000', weixinMCHID: '1900000109',
-    weixinkey: 'devshopthrowawaykey0000000000000', shippingId: '1', member_mobile: '', member_Postalcode: '', orderreview: '',
-    isadp: '0', advmoney: '0', needInvoice: '0', Invoicehead: '', memberid: '2', ...over,
+    d: 'SaveOrder',
+    cartcontent: encode(entries),
+    member_povinceid: '31',
+    member_cityid: '3101',
+    member_areaid: '310115',
+    member_address: '上海市上海市浦东新区世纪大道 1000 号',
+    member_name: '李娜',
+    member_email: '',
+    member_phone: ' 13800000002',
+    totalPrice: String(goods + 8),
+    ProductTotalPrice: String(goods),
+    discount: '100',
+    charge: '8',
+    payid: '1',
+    interfaceid: '1',
+    weixinappid: 'wx00d3a5b0c0000000',
+    weixinMCHID: '1900000109',
+    weixinkey: 'devshopthrowawaykey0000000000000',
+    shippingId: '1',
+    member_mobile: '',
+    member_Postalcode: '',
+    orderreview: '',
+    isadp: '0',
+    advmoney: '0',
+    needInvoice: '0',
+    Invoicehead: '',
+    memberid: '2',
+    ...over,
   }) as Promise<Rec[]>
 }
 
@@ -118,8 +180,12 @@ const orderCount = () => Number(one('SELECT COUNT(*) AS n FROM orders').n)
 describe('SaveOrder', () => {
   it('stores the order with its lines as the cart content names them, and takes the redeemed points', async () => {
     const plain = product(1)
-    const variant = (await t.answer({ d: 'GetFieldproductjson', productid: '5', parkid: '1', configid: '1' }) as Rec[])[0]
-    const redeemable = one('SELECT productid, name, mprice, parkid, hscore FROM products WHERE hscore > 0 ORDER BY hscore, productid LIMIT 1') as unknown as Product
+    const variant = (
+      (await t.answer({ d: 'GetFieldproductjson', productid: '5', parkid: '1', configid: '1' })) as Rec[]
+    )[0]
+    const redeemable = one(
+      'SELECT productid, name, mprice, parkid, hscore FROM products WHERE hscore > 0 ORDER BY hscore, productid LIMIT 1',
+    ) as unknown as Product
     const scoreBefore = Number(one('SELECT score FROM members WHERE memberid = 2').score)
     const quoted = `${plain.name} 'Lay's, 红|富士'`
     const entries = [
@@ -131,17 +197,55 @@ describe('SaveOrder', () => {
     expect(a).toMatchObject({ status: 'yes', interfaceid: 1, payinterface: '' })
     const o = orderOf(a.orderno)
     expect(o).toMatchObject({
-      memberid: 2, paymenttype: 1, interfaceid: 1, shippingid: 1, shipprice: 8, paystatus: 0, advmoney: 0,
-      receivername: '李娜', province: '上海市', area: '浦东新区', receiverphone: '021-5000 0000', receivermobile: '13800000002',
+      memberid: 2,
+      paymenttype: 1,
+      interfaceid: 1,
+      shippingid: 1,
+      shipprice: 8,
+      paystatus: 0,
+      advmoney: 0,
+      receivername: '李娜',
+      province: '上海市',
+      area: '浦东新区',
+      receiverphone: '021-5000 0000',
+      receivermobile: '13800000002',
     })
     expect(Number(o.totalprice)).toBeCloseTo(goodsOf(entries) + 8, 9)
     expect(Number(a.price)).toBeCloseTo(goodsOf(entries) + 8, 2)
-    expect(rows('SELECT productid, fieldproductid, productname, quantity, unitprice, hscore, fieldvaluesname FROM orderitems WHERE orderid = ? ORDER BY orderitemid', o.orderid))
-      .toEqual([
-        { productid: 1, fieldproductid: 0, productname: quoted, quantity: 2, unitprice: entries[0].saleprice, hscore: 0, fieldvaluesname: '' },
-        { productid: 5, fieldproductid: variant.fieldproductid, productname: product(5).name, quantity: 1, unitprice: entries[1].saleprice, hscore: 0, fieldvaluesname: variant.fieldvaluesname },
-        { productid: redeemable.productid, fieldproductid: 0, productname: redeemable.name, quantity: 1, unitprice: 0, hscore: redeemable.hscore, fieldvaluesname: '' },
-      ])
+    expect(
+      rows(
+        'SELECT productid, fieldproductid, productname, quantity, unitprice, hscore, fieldvaluesname FROM orderitems WHERE orderid = ? ORDER BY orderitemid',
+        o.orderid,
+      ),
+    ).toEqual([
+      {
+        productid: 1,
+        fieldproductid: 0,
+        productname: quoted,
+        quantity: 2,
+        unitprice: entries[0].saleprice,
+        hscore: 0,
+        fieldvaluesname: '',
+      },
+      {
+        productid: 5,
+        fieldproductid: variant.fieldproductid,
+        productname: product(5).name,
+        quantity: 1,
+        unitprice: entries[1].saleprice,
+        hscore: 0,
+        fieldvaluesname: variant.fieldvaluesname,
+      },
+      {
+        productid: redeemable.productid,
+        fieldproductid: 0,
+        productname: redeemable.name,
+        quantity: 1,
+        unitprice: 0,
+        hscore: redeemable.hscore,
+        fieldvaluesname: '',
+      },
+    ])
     expect(Number(one('SELECT score FROM members WHERE memberid = 2').score)).toBe(scoreBefore - redeemable.hscore)
   })
 
@@ -167,14 +271,25 @@ describe('SaveOrder', () => {
     const balance = () => Number(one('SELECT advancepayment FROM members WHERE memberid = 1').advancepayment)
     const entries = [line(product(1), 1)]
     const total = goodsOf(entries) + 8
-    const at = { memberid: '1', member_povinceid: '33', member_cityid: '3301', member_areaid: '330106', member_name: '张伟', payid: '2', interfaceid: '2', isadp: '1' }
+    const at = {
+      memberid: '1',
+      member_povinceid: '33',
+      member_cityid: '3301',
+      member_areaid: '330106',
+      member_name: '张伟',
+      payid: '2',
+      interfaceid: '2',
+      isadp: '1',
+    }
 
     const before = balance()
     const [full] = await saveOrder(entries, { ...at, advmoney: String(total) })
     expect(full).toMatchObject({ status: 'yes', price: '0.00' })
     expect(orderOf(full.orderno)).toMatchObject({ paystatus: 1 })
     expect(balance()).toBeCloseTo(before - total, 2)
-    expect(rows('SELECT advancepayment FROM advancepayments WHERE memberid = 1 AND remark LIKE ?', `%${full.orderno}`)).toHaveLength(1)
+    expect(
+      rows('SELECT advancepayment FROM advancepayments WHERE memberid = 1 AND remark LIKE ?', `%${full.orderno}`),
+    ).toHaveLength(1)
 
     const count = orderCount()
     const [over] = await saveOrder([line(product(1), 200)], { ...at, advmoney: String(before) })
@@ -194,14 +309,26 @@ describe('SaveOrder', () => {
     ['an unknown product', '商品不存在', () => [entry({ productid: 99999 })], {}],
     ['a variant of another product', '规格', () => [line(product(1), 1, { fieldproductid: 1 })], {}],
     ['a quantity of 0', '数量', () => [line(product(1), 0)], {}],
-    ['more points than the member has', '积分', () => {
-      const r = one('SELECT productid, name, mprice, parkid, hscore FROM products WHERE hscore > 0 ORDER BY hscore LIMIT 1') as unknown as Product
-      return [line(r, 50, { saleprice: 0, hscore: r.hscore })]
-    }, {}],
+    [
+      'more points than the member has',
+      '积分',
+      () => {
+        const r = one(
+          'SELECT productid, name, mprice, parkid, hscore FROM products WHERE hscore > 0 ORDER BY hscore LIMIT 1',
+        ) as unknown as Product
+        return [line(r, 50, { saleprice: 0, hscore: r.hscore })]
+      },
+      {},
+    ],
     ['a goods total that is not the lines’ sum', '金额', p1, { ProductTotalPrice: '1' }],
     ['a total that is not goods plus fee', '金额', p1, { totalPrice: '1' }],
     ['no shipping method', '配送方式', p1, { shippingId: '0' }],
-    ['a shipping method that does not serve the address', '地区', p1, { member_povinceid: '11', member_cityid: '1101', member_areaid: '110101', shippingId: '4' }],
+    [
+      'a shipping method that does not serve the address',
+      '地区',
+      p1,
+      { member_povinceid: '11', member_cityid: '1101', member_areaid: '110101', shippingId: '4' },
+    ],
     ['a payment method the shipping method does not offer', '支付方式', p1, { shippingId: '2', payid: '2' }],
     ['no receiver', '地址', p1, { member_name: '' }],
     ['a city outside the province', '地址', p1, { member_cityid: '3301' }],
@@ -219,7 +346,9 @@ describe('orderconfirmpay', () => {
   it('marks an online order paid for the amount due or the whole total, and refuses other amounts', async () => {
     const [a] = await saveOrder([line(product(1), 1)], { payid: '2', interfaceid: '2' })
     const d = a.payinterface as Rec
-    expect(await t.answer({ d: 'orderconfirmpay', orderno: String(d.tradeNo), total_fee: '0.01' })).toEqual({ status: 0 })
+    expect(await t.answer({ d: 'orderconfirmpay', orderno: String(d.tradeNo), total_fee: '0.01' })).toEqual({
+      status: 0,
+    })
     expect(orderOf(a.orderno)).toMatchObject({ paystatus: 0 })
     const ok = (await t.answer({ d: 'orderconfirmpay', orderno: String(d.tradeNo), total_fee: String(d.price) })) as Rec
     expect(Number(ok.status)).toBeGreaterThan(0)
@@ -230,11 +359,23 @@ describe('orderconfirmpay', () => {
 
     // The order list confirms the whole total even when the balance paid part of it.
     const [part] = await saveOrder([line(product(1), 1)], {
-      memberid: '1', member_povinceid: '33', member_cityid: '3301', member_areaid: '330106', member_name: '张伟',
-      payid: '3', interfaceid: '3', isadp: '1', advmoney: '2',
+      memberid: '1',
+      member_povinceid: '33',
+      member_cityid: '3301',
+      member_areaid: '330106',
+      member_name: '张伟',
+      payid: '3',
+      interfaceid: '3',
+      isadp: '1',
+      advmoney: '2',
     })
     const whole = orderOf(part.orderno).totalprice
-    expect(Number((await t.answer({ d: 'orderconfirmpay', orderno: String(part.orderno), total_fee: String(whole) }) as Rec).status)).toBeGreaterThan(0)
+    expect(
+      Number(
+        ((await t.answer({ d: 'orderconfirmpay', orderno: String(part.orderno), total_fee: String(whole) })) as Rec)
+          .status,
+      ),
+    ).toBeGreaterThan(0)
   })
 
   it.each([
@@ -248,7 +389,9 @@ describe('orderconfirmpay', () => {
 
 describe('SaveOrder and stock', () => {
   it('sells an out-of-stock product only while storagealert is 1', async () => {
-    const empty = one('SELECT productid, name, mprice, parkid, hscore FROM products WHERE storage = 0 AND istype = 0 LIMIT 1') as unknown as Product
+    const empty = one(
+      'SELECT productid, name, mprice, parkid, hscore FROM products WHERE storage = 0 AND istype = 0 LIMIT 1',
+    ) as unknown as Product
     expect((await saveOrder([line(empty, 1)]))[0].status).toBe('yes')
     t.shop.db.prepare('UPDATE settings SET storagealert = 3').run()
     try {

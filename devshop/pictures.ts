@@ -5,7 +5,11 @@ import { deflateSync } from 'node:zlib'
 // alone (same name, same bytes), so the seed needs no picture files. A coloured background with a
 // pattern, and the digits of the name on a plate so that pictures tell their product apart.
 
-export interface Rgb { r: number; g: number; b: number }
+export interface Rgb {
+  r: number
+  g: number
+  b: number
+}
 
 // ---- minimal PNG encoder (8-bit RGB, no interlace) ----
 
@@ -72,8 +76,16 @@ function hsl(h: number, s: number, l: number): Rgb {
 
 // 3×5 digit glyphs, one text of 15 cells per digit, rows top to bottom.
 const DIGITS = [
-  '111101101101111', '010110010010111', '111001111100111', '111001111001111', '101101111001001',
-  '111100111001111', '111100111101111', '111001001001001', '111101111101111', '111101111001111',
+  '111101101101111',
+  '010110010010111',
+  '111001111100111',
+  '111001111001111',
+  '101101111001001',
+  '111100111001111',
+  '111100111101111',
+  '111001001001001',
+  '111101111101111',
+  '111101111001111',
 ]
 
 /** Size of the picture for a path: slides are wide, "_s" thumbnails and link pictures smaller. */

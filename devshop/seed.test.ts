@@ -25,7 +25,10 @@ it('writes the same demo shop every time', () => {
   expect(count("SELECT COUNT(*) AS n FROM products WHERE relatedimgs <> ''")).toBeGreaterThan(0)
   expect(count('SELECT COUNT(DISTINCT interfaceid) AS n FROM payments WHERE interfaceid IN (1, 2, 3)')).toBe(3)
   expect(count('SELECT COUNT(*) AS n FROM provinces')).toBeGreaterThanOrEqual(31)
-  const m = db.prepare("SELECT password, powers FROM members WHERE name = '13800000001'").get() as { password: string; powers: string }
+  const m = db.prepare("SELECT password, powers FROM members WHERE name = '13800000001'").get() as {
+    password: string
+    powers: string
+  }
   expect(verifyPassword('123456', m.password)).toBe(true)
   expect(verifyPassword('654321', m.password)).toBe(false)
   expect(JSON.parse(m.powers)[0].olbuy).toBe('1')

@@ -28,7 +28,15 @@ const command = (params: Record<string, string>, token = poken) => t.command(par
 const answer = (params: Record<string, string>, token = poken) => t.answer(params, token)
 
 async function page(params: Record<string, string>): Promise<{ count: number; pagesize: number; products: Rec[] }> {
-  const a = (await answer({ d: 'loadmproduct', CatID: '0', keyword: '', isscorehuan: '', nowpage: '1', RecordCount: '0', ...params })) as Rec[]
+  const a = (await answer({
+    d: 'loadmproduct',
+    CatID: '0',
+    keyword: '',
+    isscorehuan: '',
+    nowpage: '1',
+    RecordCount: '0',
+    ...params,
+  })) as Rec[]
   expect(a).toHaveLength(1)
   return a[0] as { count: number; pagesize: number; products: Rec[] }
 }
@@ -56,8 +64,20 @@ describe('protocol', () => {
   })
 
   it('never logs the values of secret parameters', async () => {
-    const secrets = { password: 'pw-a1', Password: 'pw-b2', repassword: 'pw-c3', oldpassword: 'pw-d4', newpassword: 'pw-e5',
-      weixinkey: 'pw-f6', weixinMCHID: 'pw-g7', c1: 'pw-h8', c2: 'pw-i9', sign: 'pw-j0', newpass: 'pw-k1', rnewpass: 'pw-l2' }
+    const secrets = {
+      password: 'pw-a1',
+      Password: 'pw-b2',
+      repassword: 'pw-c3',
+      oldpassword: 'pw-d4',
+      newpassword: 'pw-e5',
+      weixinkey: 'pw-f6',
+      weixinMCHID: 'pw-g7',
+      c1: 'pw-h8',
+      c2: 'pw-i9',
+      sign: 'pw-j0',
+      newpass: 'pw-k1',
+      rnewpass: 'pw-l2',
+    }
     await answer({ d: 'loadcategory', ...secrets })
     const requestLines = lines.filter((l) => l.includes('/tool/mallapp.aspx'))
     expect(requestLines.length).toBeGreaterThan(0)
@@ -71,7 +91,14 @@ describe('catalogue', () => {
   it('loadsystemset gives one record whose slides live on this server', async () => {
     const [s, ...rest] = (await answer({ d: 'loadsystemset' })) as Rec[]
     expect(rest).toHaveLength(0)
-    expect(s).toMatchObject({ appversion: '1.0.0.9', shopstop: 1, jifenhuangou: 1, storagealert: 1, configid: 1, nomemberprice: '' })
+    expect(s).toMatchObject({
+      appversion: '1.0.0.9',
+      shopstop: 1,
+      jifenhuangou: 1,
+      storagealert: 1,
+      configid: 1,
+      nomemberprice: '',
+    })
     const slides = String(s.point).split('$')[0].split('|')
     expect(slides.length).toBeGreaterThanOrEqual(2)
     for (const a of slides) expect(a.startsWith(`${new URL(shop.url).origin}/upload/${uploadFolder}/`)).toBe(true)
@@ -89,7 +116,8 @@ describe('catalogue', () => {
     expect(last.products).toHaveLength(first.count - (lastNo - 1) * 20)
     expect((await page({ nowpage: String(lastNo + 1) })).products).toEqual([])
     const ids = new Set<unknown>()
-    for (let n = 1; n <= lastNo; n++) for (const p of (await page({ nowpage: String(n) })).products) ids.add(p.productid)
+    for (let n = 1; n <= lastNo; n++)
+      for (const p of (await page({ nowpage: String(n) })).products) ids.add(p.productid)
     expect(ids.size).toBe(first.count)
   })
 
@@ -121,7 +149,23 @@ describe('catalogue', () => {
     const [p, ...rest] = (await answer({ d: 'getproductinfo', productid: '1' })) as Rec[]
     expect(rest).toHaveLength(0)
     expect(p).toMatchObject({ productid: 1, thumbnailimg: 'products/p0001_s.png', productimg: 'products/p0001.png' })
-    for (const f of ['name', 'marketprice', 'memberprice', 'mprice', 'wholesaleprice', 'score', 'hscore', 'weight', 'storage', 'istype', 'parkid', 'shortdesc', 'description', 'relatedimgs', 'productno']) {
+    for (const f of [
+      'name',
+      'marketprice',
+      'memberprice',
+      'mprice',
+      'wholesaleprice',
+      'score',
+      'hscore',
+      'weight',
+      'storage',
+      'istype',
+      'parkid',
+      'shortdesc',
+      'description',
+      'relatedimgs',
+      'productno',
+    ]) {
       expect(p).toHaveProperty(f)
     }
     expect(await answer({ d: 'getproductinfo', productid: '99999' })).toEqual([])
@@ -164,7 +208,14 @@ describe('product', () => {
     const variants = (await answer({ d: 'GetFieldproductjson', productid: '5', parkid: '1', configid: '1' })) as Rec[]
     expect(variants.length).toBeGreaterThanOrEqual(2)
     for (const v of variants) {
-      expect(Object.keys(v).sort()).toEqual(['barcode', 'fieldprice', 'fieldproductid', 'fieldvaluesname', 'productid', 'storage'])
+      expect(Object.keys(v).sort()).toEqual([
+        'barcode',
+        'fieldprice',
+        'fieldproductid',
+        'fieldvaluesname',
+        'productid',
+        'storage',
+      ])
       expect(v.productid).toBe(5)
       expect(String(v.fieldvaluesname)).toMatch(/^\d+:\d+:/)
       expect(Number(v.fieldprice)).toBeGreaterThan(0)
@@ -174,23 +225,59 @@ describe('product', () => {
   })
 
   it('AddFavourite answers the same favourite id when the product is added again', async () => {
-    const first = (await answer({ d: 'AddFavourite', memberid: '2', productid: '7', parkid: '1', productname: 'x', price: '9.9' })) as Rec
+    const first = (await answer({
+      d: 'AddFavourite',
+      memberid: '2',
+      productid: '7',
+      parkid: '1',
+      productname: 'x',
+      price: '9.9',
+    })) as Rec
     expect(Number(first.status)).toBeGreaterThan(0)
-    const again = (await answer({ d: 'AddFavourite', memberid: '2', productid: '7', parkid: '1', productname: 'x', price: '9.9' })) as Rec
+    const again = (await answer({
+      d: 'AddFavourite',
+      memberid: '2',
+      productid: '7',
+      parkid: '1',
+      productname: 'x',
+      price: '9.9',
+    })) as Rec
     expect(again).toEqual(first)
-    expect(shop.db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE memberid = 2 AND productid = 7').get()).toEqual({ n: 1 })
-    expect(await answer({ d: 'AddFavourite', memberid: '2', productid: '99999', parkid: '1', productname: 'x', price: '1' })).toEqual({ status: 0 })
+    expect(shop.db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE memberid = 2 AND productid = 7').get()).toEqual({
+      n: 1,
+    })
+    expect(
+      await answer({ d: 'AddFavourite', memberid: '2', productid: '99999', parkid: '1', productname: 'x', price: '1' }),
+    ).toEqual({ status: 0 })
   })
 
   it('fenxiangjiangli credits balance and score once a day, with a balance record', async () => {
-    const login = async () => ((await answer({ d: 'appuserlogin', username: '13800000002', password: '123456', isbangding: '0', uuid: '' })) as Rec[])[0]
+    const login = async () =>
+      (
+        (await answer({
+          d: 'appuserlogin',
+          username: '13800000002',
+          password: '123456',
+          isbangding: '0',
+          uuid: '',
+        })) as Rec[]
+      )[0]
     const before = await login()
-    const share = { d: 'fenxiangjiangli', jsondata: '5|10', memberid: '2', oldmoney: String(before.advancepayment), oldscore: String(before.score), mobile: '13800000002' }
+    const share = {
+      d: 'fenxiangjiangli',
+      jsondata: '5|10',
+      memberid: '2',
+      oldmoney: String(before.advancepayment),
+      oldscore: String(before.score),
+      mobile: '13800000002',
+    }
     expect(await answer(share)).toMatchObject({ status: 'yes', msg: expect.any(String) })
     const after = await login()
     expect(Number(after.advancepayment)).toBe(Number(before.advancepayment) + 5)
     expect(Number(after.score)).toBe(Number(before.score) + 10)
-    expect(shop.db.prepare("SELECT advancepayment, remark FROM advancepayments WHERE memberid = 2").all()).toEqual([{ advancepayment: 5, remark: '分享奖励' }])
+    expect(shop.db.prepare('SELECT advancepayment, remark FROM advancepayments WHERE memberid = 2').all()).toEqual([
+      { advancepayment: 5, remark: '分享奖励' },
+    ])
 
     const twice = (await answer(share)) as Rec
     expect(twice.status).not.toBe('yes')
@@ -210,7 +297,14 @@ describe('product', () => {
   it('fenxiangjiangli refuses while no share reward is in force', async () => {
     shop.db.prepare("UPDATE promotions SET edate = '2000-01-01' WHERE cxtype = 'fxyj'").run()
     try {
-      const a = (await answer({ d: 'fenxiangjiangli', jsondata: '5|10', memberid: '3', oldmoney: '0', oldscore: '0', mobile: '13800000003' })) as Rec
+      const a = (await answer({
+        d: 'fenxiangjiangli',
+        jsondata: '5|10',
+        memberid: '3',
+        oldmoney: '0',
+        oldscore: '0',
+        mobile: '13800000003',
+      })) as Rec
       expect(a.status).not.toBe('yes')
       expect(shop.db.prepare('SELECT COUNT(*) AS n FROM rewards WHERE memberid = 3').get()).toEqual({ n: 0 })
     } finally {
@@ -225,7 +319,10 @@ describe('site pages', () => {
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8')
     const html = await res.text()
-    const p = shop.db.prepare('SELECT name, memberprice FROM products WHERE productid = 1').get() as { name: string; memberprice: number }
+    const p = shop.db.prepare('SELECT name, memberprice FROM products WHERE productid = 1').get() as {
+      name: string
+      memberprice: number
+    }
     expect(html).toContain(`<h1>${p.name}</h1>`)
     expect(html).toContain(`src="${new URL(shop.url).origin}/upload/${uploadFolder}/products/p0001.png"`)
     expect(html).toContain(p.memberprice.toFixed(2))

@@ -46,7 +46,8 @@ export async function startDevshop(opts: DevshopOptions): Promise<Devshop> {
   try {
     const changed = applySettingsFromEnv(db, process.env)
     // Written into the settings row, so they stay until changed again or the database is seeded anew.
-    if (changed.length > 0) log(`settings from the environment, stored: ${changed.map(([k, v]) => `${k}=${v}`).join(', ')}`)
+    if (changed.length > 0)
+      log(`settings from the environment, stored: ${changed.map(([k, v]) => `${k}=${v}`).join(', ')}`)
   } catch (e) {
     db.close()
     throw e
@@ -100,11 +101,20 @@ export async function startDevshop(opts: DevshopOptions): Promise<Devshop> {
         return send(reply, [])
       }
       if (checkToken && params.poken !== token) {
-        log(`command ${d}: poken ${params.poken === undefined ? 'missing' : 'does not match the shop token'}: answered []`)
+        log(
+          `command ${d}: poken ${params.poken === undefined ? 'missing' : 'does not match the shop token'}: answered []`,
+        )
         return send(reply, [])
       }
       const o = origin(req)
-      const ctx: CommandContext = { db, params, origin: o, uploadFolder: folder, imgpath: `${o}/upload/${folder}/`, log }
+      const ctx: CommandContext = {
+        db,
+        params,
+        origin: o,
+        uploadFolder: folder,
+        imgpath: `${o}/upload/${folder}/`,
+        log,
+      }
       return send(reply, await handler(ctx))
     }
   }
@@ -120,7 +130,9 @@ export async function startDevshop(opts: DevshopOptions): Promise<Devshop> {
     if (shown) return html(reply, shown)
     return html(reply.code(404), page('商品不存在', '<p>该商品不存在或已下架。</p>'))
   })
-  app.get('/MemberRegister.aspx', async (_req, reply) => html(reply, page('Vaskel 会员注册', '<p>会员注册页面（devshop 占位页）</p>')))
+  app.get('/MemberRegister.aspx', async (_req, reply) =>
+    html(reply, page('Vaskel 会员注册', '<p>会员注册页面（devshop 占位页）</p>')),
+  )
   app.get('/appdownload.aspx', async (_req, reply) => html(reply, appDownloadPage(db, folder)))
 
   // Pictures and files of the shop's upload folder; every ".png" name is a generated picture.
@@ -138,7 +150,8 @@ export async function startDevshop(opts: DevshopOptions): Promise<Devshop> {
 
   // Demo switches, reachable from this machine only.
   app.get('/devshop/settings', async (req, reply) => {
-    if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).type('text/plain; charset=utf-8').send('devshop: loopback only')
+    if (!isLoopback(req.socket.remoteAddress))
+      return reply.code(403).type('text/plain; charset=utf-8').send('devshop: loopback only')
     const changes = { ...(req.query as Record<string, string>) }
     try {
       const row = updateSettings(db, changes)
@@ -162,8 +175,16 @@ export async function startDevshop(opts: DevshopOptions): Promise<Devshop> {
     })
   } else {
     app.get('/', async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').send(page('Vaskel devshop', '<p>开发用商城服务器正在运行。构建客户端（npm run build）后，以 --dist dist 启动即可在此打开 APP。</p>' +
-        `<p>当前设置：</p><pre>${JSON.stringify(currentSettings(db), null, 2).replace(/</g, '&lt;')}</pre>`)))
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          page(
+            'Vaskel devshop',
+            '<p>开发用商城服务器正在运行。构建客户端（npm run build）后，以 --dist dist 启动即可在此打开 APP。</p>' +
+              `<p>当前设置：</p><pre>${JSON.stringify(currentSettings(db), null, 2).replace(/</g, '&lt;')}</pre>`,
+          ),
+        ),
+    )
   }
 
   try {

@@ -13,23 +13,51 @@ const login = (username: string, password: string, isbangding: string, uuid: str
 const autologin = (uuid: string) => t.answer({ d: 'app_autologin_byuuid', uuid }) as Promise<Rec[]>
 
 const registration = (fields: Record<string, string>) => ({
-  d: 'RegiestMember', name: '13700000001', Truename: '新会员', mobile: '13700000001',
-  Password: 'pw-new-1', repassword: 'pw-new-1', introducer: '13800000001', ...fields,
+  d: 'RegiestMember',
+  name: '13700000001',
+  Truename: '新会员',
+  mobile: '13700000001',
+  Password: 'pw-new-1',
+  repassword: 'pw-new-1',
+  introducer: '13800000001',
+  ...fields,
 })
 
 describe('login', () => {
   it('answers the member record, without the password, with promotions and powers as text', async () => {
     const [m, ...rest] = await login('13800000001', DEMO_PASSWORD, '0', '')
     expect(rest).toHaveLength(0)
-    expect(Object.keys(m).sort()).toEqual(['advancepayment', 'cuxiaoinfo', 'hold_advmoney', 'isbangding', 'memberid', 'mobile',
-      'mqiankuan', 'name', 'powers', 'pricetype', 'realname', 'score'].sort())
-    expect(m).toMatchObject({ memberid: 1, name: '13800000001', realname: '张伟', score: 5000, advancepayment: 500, isbangding: 0 })
+    expect(Object.keys(m).sort()).toEqual(
+      [
+        'advancepayment',
+        'cuxiaoinfo',
+        'hold_advmoney',
+        'isbangding',
+        'memberid',
+        'mobile',
+        'mqiankuan',
+        'name',
+        'powers',
+        'pricetype',
+        'realname',
+        'score',
+      ].sort(),
+    )
+    expect(m).toMatchObject({
+      memberid: 1,
+      name: '13800000001',
+      realname: '张伟',
+      score: 5000,
+      advancepayment: 500,
+      isbangding: 0,
+    })
     expect(Number(m.hold_advmoney)).toBe(50)
     expect(typeof m.powers).toBe('string')
     expect(JSON.parse(String(m.powers))).toEqual([{ olbuy: '1', parkids: '1,2' }])
     const kinds = (m.cuxiaoinfo as Rec[]).map((p) => p.cxtype)
     expect(kinds).toContain('fxyj')
-    for (const p of m.cuxiaoinfo as Rec[]) expect(Object.keys(p).sort()).toEqual(['cxtype', 'edate', 'jsondata', 'sdate'])
+    for (const p of m.cuxiaoinfo as Rec[])
+      expect(Object.keys(p).sort()).toEqual(['cxtype', 'edate', 'jsondata', 'sdate'])
   })
 
   it.each([
@@ -78,9 +106,17 @@ describe('registration', () => {
     const [r] = (await t.answer(registration({ name: '13700000002', Truename: `O'Neil "小王"` }))) as Rec[]
     expect(Number(r.status)).toBeGreaterThan(4)
     const [m] = await login('13700000002', 'pw-new-1', '1', 'device-new')
-    expect(m).toMatchObject({ memberid: Number(r.status), name: '13700000002', realname: `O'Neil "小王"`, mobile: '13700000001', score: 0 })
+    expect(m).toMatchObject({
+      memberid: Number(r.status),
+      name: '13700000002',
+      realname: `O'Neil "小王"`,
+      mobile: '13700000001',
+      score: 0,
+    })
     expect((await autologin('device-new'))[0]).toMatchObject({ memberid: m.memberid })
-    expect(t.shop.db.prepare('SELECT introducer FROM members WHERE memberid = ?').get(m.memberid)).toEqual({ introducer: '13800000001' })
+    expect(t.shop.db.prepare('SELECT introducer FROM members WHERE memberid = ?').get(m.memberid)).toEqual({
+      introducer: '13800000001',
+    })
     // Registering the same account again is now a duplicate.
     expect(await t.answer(registration({ name: '13700000002' }))).toEqual([{ status: '-1' }])
   })
@@ -90,7 +126,9 @@ describe('registration', () => {
     await login('13700000003', 'pw-secret-9', '0', '')
     expect(t.lines.some((l) => l.includes('d=RegiestMember'))).toBe(true)
     expect(t.lines.join('\n')).not.toContain('pw-secret-9')
-    const stored = t.shop.db.prepare("SELECT password FROM members WHERE name = '13700000003'").get() as { password: string }
+    const stored = t.shop.db.prepare("SELECT password FROM members WHERE name = '13700000003'").get() as {
+      password: string
+    }
     expect(stored.password).toMatch(/^scrypt\$/)
     expect(stored.password).not.toContain('pw-secret-9')
   })

@@ -4,7 +4,10 @@ import type { Database } from 'better-sqlite3'
 // environment variables at start (DEVSHOP_APPVERSION, DEVSHOP_SHOPSTOP, DEVSHOP_STORAGEALERT, ...)
 // and from GET /devshop/settings?<field>=<value>.
 
-interface Column { name: string; type: string }
+interface Column {
+  name: string
+  type: string
+}
 
 function settingColumns(db: Database): Column[] {
   return (db.prepare('PRAGMA table_info(settings)').all() as Column[]).filter((c) => c.name !== 'id')
@@ -19,9 +22,11 @@ export function updateSettings(db: Database, changes: Record<string, string>): R
   const values: unknown[] = []
   for (const [name, raw] of Object.entries(changes)) {
     const col = columns.get(name)
-    if (!col) throw new SettingError(`unknown setting ${JSON.stringify(name)}; known: ${[...columns.keys()].join(', ')}`)
+    if (!col)
+      throw new SettingError(`unknown setting ${JSON.stringify(name)}; known: ${[...columns.keys()].join(', ')}`)
     if (col.type.toUpperCase() === 'INTEGER') {
-      if (!/^-?\d+$/.test(raw.trim())) throw new SettingError(`setting ${name} takes a whole number, got ${JSON.stringify(raw)}`)
+      if (!/^-?\d+$/.test(raw.trim()))
+        throw new SettingError(`setting ${name} takes a whole number, got ${JSON.stringify(raw)}`)
       values.push(Number(raw.trim()))
     } else {
       values.push(raw)

@@ -5,8 +5,14 @@ import { alert, alertSays, closeAlert, db, poll } from './shop'
 
 useBrowser()
 
-interface ProductRow { productid: number; name: string; storage: number; hscore: number }
-const product = (id: number) => db<ProductRow>('SELECT productid, name, storage, hscore FROM products WHERE productid = ?', id)[0]
+interface ProductRow {
+  productid: number
+  name: string
+  storage: number
+  hscore: number
+}
+const product = (id: number) =>
+  db<ProductRow>('SELECT productid, name, storage, hscore FROM products WHERE productid = ?', id)[0]
 
 async function homeRows(page: Page) {
   const rows = currentScreen(page).locator('.product-row')
@@ -52,7 +58,9 @@ async function recordToasts(page: Page) {
   await page.addInitScript(() => {
     const w = window as unknown as { __toasts: string[] }
     w.__toasts = []
-    document.addEventListener('ionToastWillPresent', (e) => w.__toasts.push(String((e.target as HTMLIonToastElement).message)))
+    document.addEventListener('ionToastWillPresent', (e) =>
+      w.__toasts.push(String((e.target as HTMLIonToastElement).message)),
+    )
   })
   return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice())
 }
@@ -76,14 +84,18 @@ describe('cart from the home list', () => {
     const id = db<{ productid: number }>(
       'SELECT productid FROM products WHERE istype = 1 AND isonsale = 1 AND (SELECT COUNT(*) FROM fieldproducts f WHERE f.productid = products.productid) >= 2 ORDER BY productid LIMIT 1',
     )[0].productid
-    const variants = db<{ fieldvaluesname: string; storage: number }>('SELECT fieldvaluesname, storage FROM fieldproducts WHERE productid = ? ORDER BY sortorder, fieldproductid', id)
+    const variants = db<{ fieldvaluesname: string; storage: number }>(
+      'SELECT fieldvaluesname, storage FROM fieldproducts WHERE productid = ? ORDER BY sortorder, fieldproductid',
+      id,
+    )
     const row = await rowOf(page, id)
     await row.getByRole('button', { name: '加入购物车' }).click()
     const picker = alert(page)
     await poll(() => picker.locator('.alert-title').textContent()).toBe('请选择')
     expect(await picker.locator('.alert-sub-title').textContent()).toBe('请选择属性商品')
     const boxes = picker.getByRole('checkbox')
-    const label = (v: { fieldvaluesname: string; storage: number }) => v.fieldvaluesname.split(':')[2] + ',余' + v.storage
+    const label = (v: { fieldvaluesname: string; storage: number }) =>
+      v.fieldvaluesname.split(':')[2] + ',余' + v.storage
     expect(await boxes.allTextContents()).toEqual(variants.map((v) => expect.stringContaining(label(v))))
     await boxes.nth(0).click()
     await boxes.nth(1).click()
@@ -93,7 +105,9 @@ describe('cart from the home list', () => {
     const lines = await openCart(page)
     await poll(() => lines.count()).toBe(2)
     for (const [i, v] of variants.slice(0, 2).entries()) {
-      expect(await lines.nth(i).locator('.line-variant').textContent()).toContain(v.fieldvaluesname.split(':')[2] + '|编号:')
+      expect(await lines.nth(i).locator('.line-variant').textContent()).toContain(
+        v.fieldvaluesname.split(':')[2] + '|编号:',
+      )
       expect(await lines.nth(i).getByLabel('数量').inputValue()).toBe('1')
     }
     await context.close()
@@ -168,9 +182,15 @@ describe('product detail', () => {
   })
 
   it('rewards the first share of the day once, and a second share only says it was shared', async () => {
-    const member = () => db<{ memberid: number; advancepayment: number; score: number }>("SELECT memberid, advancepayment, score FROM members WHERE name = '13800000004'")[0]
-    const granted = (memberid: number) => db("SELECT 1 FROM rewards WHERE memberid = ? AND kind = 'fxyj'", memberid).length
-    const [money, points] = db<{ jsondata: string }>("SELECT jsondata FROM promotions WHERE cxtype = 'fxyj' ORDER BY promotionid DESC LIMIT 1")[0].jsondata.split('|')
+    const member = () =>
+      db<{ memberid: number; advancepayment: number; score: number }>(
+        "SELECT memberid, advancepayment, score FROM members WHERE name = '13800000004'",
+      )[0]
+    const granted = (memberid: number) =>
+      db("SELECT 1 FROM rewards WHERE memberid = ? AND kind = 'fxyj'", memberid).length
+    const [money, points] = db<{ jsondata: string }>(
+      "SELECT jsondata FROM promotions WHERE cxtype = 'fxyj' ORDER BY promotionid DESC LIMIT 1",
+    )[0].jsondata.split('|')
     const reward = `分享成功！并已获取本日奖励:存款+${money}元!积分+${points}分!`
     const before = member()
     const grantedBefore = granted(before.memberid)
@@ -218,13 +238,15 @@ describe.sequential('cart screen where the shop sells nothing beyond stock', () 
   }
 
   it('sets a quantity above stock back to the stock, deletes a line and empties the cart', async () => {
-    const before = ((await (await fetch(`${baseUrl()}devshop/settings`)).json()) as { storagealert: number }).storagealert
+    const before = ((await (await fetch(`${baseUrl()}devshop/settings`)).json()) as { storagealert: number })
+      .storagealert
     let opened: Awaited<ReturnType<typeof openApp>>
     await setting('storagealert', '2')
     try {
       let settingsLoaded: Promise<unknown> = Promise.resolve()
       opened = await openApp('', {
-        onPage: (p) => (settingsLoaded = p.waitForResponse((r) => new URL(r.url()).searchParams.get('d') === 'loadsystemset')),
+        onPage: (p) =>
+          (settingsLoaded = p.waitForResponse((r) => new URL(r.url()).searchParams.get('d') === 'loadsystemset')),
       })
       await settingsLoaded
     } finally {
@@ -271,7 +293,10 @@ describe.sequential('cart screen where the shop sells nothing beyond stock', () 
     await (await rowOf(page, 1)).getByRole('button', { name: '加入购物车' }).click()
     const lines = await openCart(page)
     await poll(() => lines.count()).toBe(1)
-    await lines.first().getByLabel('数量').fill(String(stock + 1))
+    await lines
+      .first()
+      .getByLabel('数量')
+      .fill(String(stock + 1))
     await poll(() => currentScreen(page).locator('.totals').textContent()).toMatch(new RegExp(`^总数量:${stock + 1},`))
     expect(await lines.first().getByLabel('数量').inputValue()).toBe(String(stock + 1))
     expect(await badge(page).textContent()).toBe(String(stock + 1))

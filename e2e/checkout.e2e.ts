@@ -5,13 +5,38 @@ import { alert, alertSays, closeAlert, db, poll } from './shop'
 
 useBrowser()
 
-interface ProductRow { productid: number; name: string; mprice: number; weight: number; istype: number }
-const product = (id: number) => db<ProductRow>('SELECT productid, name, mprice, weight, istype FROM products WHERE productid = ?', id)[0]
+interface ProductRow {
+  productid: number
+  name: string
+  mprice: number
+  weight: number
+  istype: number
+}
+const product = (id: number) =>
+  db<ProductRow>('SELECT productid, name, mprice, weight, istype FROM products WHERE productid = ?', id)[0]
 const member = (mobile: string) =>
-  db<{ memberid: number; advancepayment: number; hold_advmoney: number }>('SELECT memberid, advancepayment, hold_advmoney FROM members WHERE name = ?', mobile)[0]
-const shipping = (name: string) => db<{ shippingid: number; shippingexpression: string }>('SELECT shippingid, shippingexpression FROM shippings WHERE name = ?', name)[0]
+  db<{ memberid: number; advancepayment: number; hold_advmoney: number }>(
+    'SELECT memberid, advancepayment, hold_advmoney FROM members WHERE name = ?',
+    mobile,
+  )[0]
+const shipping = (name: string) =>
+  db<{ shippingid: number; shippingexpression: string }>(
+    'SELECT shippingid, shippingexpression FROM shippings WHERE name = ?',
+    name,
+  )[0]
 
-interface OrderRow { orderno: string; memberid: number; totalprice: number; productprice: number; shipprice: number; advmoney: number; interfaceid: number; paystatus: number; payname: string; shippingname: string }
+interface OrderRow {
+  orderno: string
+  memberid: number
+  totalprice: number
+  productprice: number
+  shipprice: number
+  advmoney: number
+  interfaceid: number
+  paystatus: number
+  payname: string
+  shippingname: string
+}
 const order = (orderno: string) => db<OrderRow>('SELECT * FROM orders WHERE orderno = ?', orderno)[0]
 
 /** The money display: yuan sign, thousands grouped, two decimals. */
@@ -28,7 +53,9 @@ async function recordToasts(page: Page) {
   await page.addInitScript(() => {
     const w = window as unknown as { __toasts: string[] }
     w.__toasts = []
-    document.addEventListener('ionToastWillPresent', (e) => w.__toasts.push(String((e.target as HTMLIonToastElement).message)))
+    document.addEventListener('ionToastWillPresent', (e) =>
+      w.__toasts.push(String((e.target as HTMLIonToastElement).message)),
+    )
   })
   await page.reload()
   return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice())
@@ -96,7 +123,9 @@ describe('the road of a retail order', () => {
   it('goes from the variant picker through checkout to a saved order paid with Alipay', async () => {
     const { page, context } = await openApp()
     const sent = commandsSent(page)
-    const variantProduct = db<{ productid: number }>('SELECT productid FROM products WHERE istype = 1 AND isonsale = 1 ORDER BY productid LIMIT 1')[0].productid
+    const variantProduct = db<{ productid: number }>(
+      'SELECT productid FROM products WHERE istype = 1 AND isonsale = 1 ORDER BY productid LIMIT 1',
+    )[0].productid
     const p = product(variantProduct)
     await (await homeRow(page, variantProduct)).getByRole('button', { name: '加入购物车' }).click()
     const picker = alert(page)
@@ -108,7 +137,16 @@ describe('the road of a retail order', () => {
 
     const screen = await checkoutAs(page, '13800000001')
     const me = member('13800000001')
-    const home = db<{ recivername: string; mobile: string; phone: string; povince: string; city: string; area: string; address: string; postcode: string }>(
+    const home = db<{
+      recivername: string
+      mobile: string
+      phone: string
+      povince: string
+      city: string
+      area: string
+      address: string
+      postcode: string
+    }>(
       'SELECT * FROM receiveraddresses WHERE memberid = ? AND isdefault = 1 ORDER BY receiverid LIMIT 1',
       me.memberid,
     )[0]
@@ -142,7 +180,12 @@ describe('the road of a retail order', () => {
     await poll(() => currentAddress(page)).toBe('/app/tab/tindex/0//')
     expect(await page.locator('.cart-badge').count()).toBe(0)
     await poll(() => currentScreen(page).locator('.product-row').count()).toBeGreaterThan(0)
-    expect(order(orderno)).toMatchObject({ memberid: me.memberid, paystatus: 0, interfaceid: 2, shippingname: '同城急送' })
+    expect(order(orderno)).toMatchObject({
+      memberid: me.memberid,
+      paystatus: 0,
+      interfaceid: 2,
+      shippingname: '同城急送',
+    })
 
     await sheet.getByRole('button', { name: '模拟成功' }).click()
     await alertSays(page, '提示！', '订单支付成功！')
@@ -192,7 +235,12 @@ describe('the road of a retail order', () => {
     await poll(() => currentScreen(page).locator('.product-row').count()).toBeGreaterThan(0)
     expect(await page.locator('ion-action-sheet').count()).toBe(0)
     expect(sent).not.toContain('orderconfirmpay')
-    expect(order(orderno)).toMatchObject({ memberid: member('13800000002').memberid, paystatus: 0, interfaceid: 1, payname: '货到付款' })
+    expect(order(orderno)).toMatchObject({
+      memberid: member('13800000002').memberid,
+      paystatus: 0,
+      interfaceid: 1,
+      payname: '货到付款',
+    })
     await context.close()
   })
 
@@ -204,7 +252,9 @@ describe('the road of a retail order', () => {
     const { page, context } = await deviceWith(cheap.productid)
     const screen = await checkoutAs(page, '13800000001')
     const box = screen.locator('input[name=isadp]')
-    expect(await screen.locator('label.check').textContent()).toBe('我要使用预付款支付,余额:' + yuan(before.advancepayment))
+    expect(await screen.locator('label.check').textContent()).toBe(
+      '我要使用预付款支付,余额:' + yuan(before.advancepayment),
+    )
     await choose(page, 'shipping', '普通快递')
     await choose(page, 'pay', '货到付款')
     await box.check()

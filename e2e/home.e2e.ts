@@ -6,7 +6,15 @@ useBrowser()
 
 /** What the shop says it lists, asked the way the client asks. */
 async function productCount(): Promise<number> {
-  const q = new URLSearchParams({ CatID: '0', RecordCount: '0', d: 'loadmproduct', isscorehuan: '', keyword: '', nowpage: '1', poken: readBuildSettings({}).poken })
+  const q = new URLSearchParams({
+    CatID: '0',
+    RecordCount: '0',
+    d: 'loadmproduct',
+    isscorehuan: '',
+    keyword: '',
+    nowpage: '1',
+    poken: readBuildSettings({}).poken,
+  })
   const answer = (await (await fetch(baseUrl() + '/tool/mallapp.aspx?' + q)).json()) as { count: number }[]
   return Number(answer[0].count)
 }
@@ -18,14 +26,18 @@ describe('home list', () => {
     await expect.poll(() => rows.count()).toBeGreaterThan(0)
     expect(await currentAddress(page)).toBe('/app/tab/tindex/0//')
     await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toContain('采购中心')
-    expect(await page.getByRole('tab').allTextContents()).toEqual(['会员中心', '充值', '采购中心', '购物车', '会员须知'].map((t) => expect.stringContaining(t)))
+    expect(await page.getByRole('tab').allTextContents()).toEqual(
+      ['会员中心', '充值', '采购中心', '购物车', '会员须知'].map((t) => expect.stringContaining(t)),
+    )
     const header = currentScreen(page).locator('ion-header')
     await expect.poll(() => header.locator('.account-login').textContent()).toBe('登录')
     expect(await header.locator('.account-regist').textContent()).toBe('注册')
     const first = rows.first()
     expect(await first.textContent()).toMatch(/市场价:￥[\d,]+\.\d\d/)
     expect(await first.textContent()).toMatch(/我的价:￥\d+\.\d\d/)
-    await expect.poll(() => first.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() => first.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0)
     expect(await first.getByRole('button', { name: '加入购物车' }).count()).toBe(1)
     // No cart yet: the badge is hidden.
     expect(await page.locator('.cart-badge').count()).toBe(0)
@@ -47,7 +59,9 @@ describe('home list', () => {
     await expect.poll(() => rows.count()).toBeGreaterThan(0)
     const total = await productCount()
     for (let i = 0; i < 40 && (await rows.count()) < total; i++) {
-      await currentScreen(page).locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0))
+      await currentScreen(page)
+        .locator('ion-content')
+        .evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0))
       await page.waitForTimeout(150)
     }
     await expect.poll(() => rows.count()).toBe(total)
@@ -56,7 +70,11 @@ describe('home list', () => {
     expect(pages.length).toBeGreaterThan(3)
     expect(pages.map((p) => p.RecordCount)).toEqual(['0', ...Array(pages.length - 1).fill(String(total))])
     // The loading marker is gone with the last page.
-    expect(await currentScreen(page).locator('ion-infinite-scroll').evaluate((el: HTMLIonInfiniteScrollElement) => el.disabled)).toBe(true)
+    expect(
+      await currentScreen(page)
+        .locator('ion-infinite-scroll')
+        .evaluate((el: HTMLIonInfiniteScrollElement) => el.disabled),
+    ).toBe(true)
     await context.close()
   })
 
@@ -105,13 +123,16 @@ describe('home list', () => {
     await context.close()
   })
 
-  it.each(['/app/tab/nothing', '/app/tab/tindex'])('lands on the home list from the unknown address %s', async (address) => {
-    const { page, context } = await openApp(address)
-    await expect.poll(() => currentAddress(page)).toBe('/app/tab/tindex/0//')
-    await expect.poll(() => currentScreen(page).locator('.product-row').count()).toBeGreaterThan(0)
-    await page.evaluate((a) => (location.hash = a), address)
-    await page.waitForTimeout(200)
-    expect(await currentAddress(page)).toBe('/app/tab/tindex/0//')
-    await context.close()
-  })
+  it.each(['/app/tab/nothing', '/app/tab/tindex'])(
+    'lands on the home list from the unknown address %s',
+    async (address) => {
+      const { page, context } = await openApp(address)
+      await expect.poll(() => currentAddress(page)).toBe('/app/tab/tindex/0//')
+      await expect.poll(() => currentScreen(page).locator('.product-row').count()).toBeGreaterThan(0)
+      await page.evaluate((a) => (location.hash = a), address)
+      await page.waitForTimeout(200)
+      expect(await currentAddress(page)).toBe('/app/tab/tindex/0//')
+      await context.close()
+    },
+  )
 })

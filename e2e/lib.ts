@@ -11,7 +11,14 @@ export function useBrowser() {
   beforeAll(async () => {
     browser = await chromium.launch({
       executablePath: CHROMIUM,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     })
   })
   afterAll(async () => {
@@ -22,13 +29,19 @@ export function useBrowser() {
 export const baseUrl = () => inject('baseUrl')
 
 /** A new device with the app open at `hash` (the start address when empty). */
-export async function openApp(hash = '', opts: { context?: BrowserContext; onPage?: (page: Page) => void } = {}): Promise<{ page: Page; context: BrowserContext }> {
-  const context = opts.context ?? (await browser!.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' }))
+export async function openApp(
+  hash = '',
+  opts: { context?: BrowserContext; onPage?: (page: Page) => void } = {},
+): Promise<{ page: Page; context: BrowserContext }> {
+  const context =
+    opts.context ?? (await browser!.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' }))
   const page = await context.newPage()
   opts.onPage?.(page)
   onTestFailed(async ({ task }) => {
     mkdirSync('e2e/screenshots', { recursive: true })
-    await page.screenshot({ path: `e2e/screenshots/${task.name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_')}.png` }).catch(() => {})
+    await page
+      .screenshot({ path: `e2e/screenshots/${task.name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_')}.png` })
+      .catch(() => {})
   })
   await page.goto(baseUrl() + (hash ? '#' + hash : ''))
   return { page, context }

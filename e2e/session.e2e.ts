@@ -68,7 +68,9 @@ function deviceStoreWritten(page: Page): Promise<boolean> {
 /** Scrolls the current list until it holds `count` rows; returns the rows' names. */
 async function allRowNames(page: Page, count: number): Promise<string[]> {
   for (let i = 0; i < 40 && (await rows(page).count()) < count; i++) {
-    await currentScreen(page).locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0))
+    await currentScreen(page)
+      .locator('ion-content')
+      .evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0))
     await page.waitForTimeout(150)
   }
   await expect.poll(() => rows(page).count()).toBe(count)
@@ -119,8 +121,12 @@ describe('session', () => {
     const login = sent.find((c) => c.d === 'appuserlogin')!
     expect(login).toMatchObject({ username: account, password: '654321', isbangding: '1' })
     const stored = shopDb((db) => ({
-      member: db.prepare('SELECT memberid, realname, mobile, introducer FROM members WHERE name = ?').get(account) as
-        { memberid: number; realname: string; mobile: string; introducer: string },
+      member: db.prepare('SELECT memberid, realname, mobile, introducer FROM members WHERE name = ?').get(account) as {
+        memberid: number
+        realname: string
+        mobile: string
+        introducer: string
+      },
       binding: db.prepare('SELECT memberid, isbangding FROM devicebindings WHERE uuid = ?').get(login.uuid),
     }))
     expect(stored.member).toMatchObject({ realname: truename, mobile: account, introducer: '13800000001' })
@@ -191,7 +197,10 @@ describe('session', () => {
   it('lists the shop categories in the side menu, opens one, and searches all categories', async () => {
     const { page, context } = await openApp()
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0)
-    const categories = shopDb((db) => db.prepare('SELECT id, name FROM categories ORDER BY sortorder, id').all() as { id: number; name: string }[])
+    const categories = shopDb(
+      (db) =>
+        db.prepare('SELECT id, name FROM categories ORDER BY sortorder, id').all() as { id: number; name: string }[],
+    )
     expect(categories.length).toBeGreaterThan(1)
     await openSideMenu(page)
     const entries = page.locator('ion-menu ion-item')
@@ -201,13 +210,23 @@ describe('session', () => {
     await entries.filter({ hasText: picked.name }).click()
     await expect.poll(() => currentAddress(page)).toBe(`/app/tab/tindex/${picked.id}//`)
     await expect.poll(() => page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(false)
-    const inCategory = shopDb((db) => db.prepare('SELECT name FROM products WHERE categoryid = ? AND isonsale = 1').pluck().all(picked.id) as string[])
+    const inCategory = shopDb(
+      (db) =>
+        db
+          .prepare('SELECT name FROM products WHERE categoryid = ? AND isonsale = 1')
+          .pluck()
+          .all(picked.id) as string[],
+    )
     expect(inCategory.length).toBeGreaterThan(0)
     expect((await allRowNames(page, inCategory.length)).sort()).toEqual([...inCategory].sort())
 
     const keyword = '礼盒'
-    const matching = shopDb((db) =>
-      db.prepare("SELECT name, categoryid FROM products WHERE name LIKE ? AND isonsale = 1").all(`%${keyword}%`) as { name: string; categoryid: number }[],
+    const matching = shopDb(
+      (db) =>
+        db.prepare('SELECT name, categoryid FROM products WHERE name LIKE ? AND isonsale = 1').all(`%${keyword}%`) as {
+          name: string
+          categoryid: number
+        }[],
     )
     // A word that spans categories, so the search is seen to ask across all of them.
     expect(new Set(matching.map((m) => m.categoryid)).size).toBeGreaterThan(1)
@@ -251,7 +270,10 @@ describe.sequential('shop settings at start', () => {
     const cartTab = page.getByRole('tab', { name: '购物车' })
     // A person taps where the tab shows; the overlay's backdrop is what is hit.
     const box = (await cartTab.boundingBox())!
-    const hit = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('ion-loading'), [box.x + box.width / 2, box.y + box.height / 2])
+    const hit = await page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x, y)?.closest('ion-loading'),
+      [box.x + box.width / 2, box.y + box.height / 2],
+    )
     expect(hit).toBe(true)
     await cartTab.click({ force: true })
     await page.getByRole('tab', { name: '会员中心' }).click({ force: true })
@@ -293,7 +315,12 @@ describe.sequential('shop settings at start', () => {
     // A phone's network, slow enough that the progress can be watched.
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 2 * 1024 * 1024, uploadThroughput: -1 })
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: 2 * 1024 * 1024,
+      uploadThroughput: -1,
+    })
     const download = page.waitForEvent('download')
     await alertBox(page).getByRole('button', { name: '升级' }).click()
     await expect.poll(() => loadingText(page).textContent()).toMatch(/^已经下载：[1-9]\d*%$/)

@@ -20,7 +20,13 @@ export const alert = (page: Page) => page.locator('ion-alert')
 /** The popup on top: popups that follow one another overlap while the first one leaves. */
 export async function alertSays(page: Page, title: string, message: string) {
   const top = alert(page).last()
-  await poll(async () => (await top.count()) && [await top.locator('.alert-title').textContent(), await top.locator('.alert-message').textContent()]).toEqual([title, message])
+  await poll(
+    async () =>
+      (await top.count()) && [
+        await top.locator('.alert-title').textContent(),
+        await top.locator('.alert-message').textContent(),
+      ],
+  ).toEqual([title, message])
 }
 
 /** Answers the popup on top and waits until it has gone. */

@@ -16,9 +16,15 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 }
 
-export interface Route { type: string; body: Buffer | string }
+export interface Route {
+  type: string
+  body: Buffer | string
+}
 
-export interface StaticServer { url: string; close(): Promise<void> }
+export interface StaticServer {
+  url: string
+  close(): Promise<void>
+}
 
 /**
  * Serves `root` as it is (no compression: gzip sizes are counted by the bench itself), plus fixed

@@ -38,7 +38,12 @@ function slideshowText(ctx: CommandContext, stored: string): string {
   const cut = stored.indexOf('$')
   const head = cut < 0 ? stored : stored.slice(0, cut)
   const tail = cut < 0 ? '' : stored.slice(cut)
-  return head.split('|').map((entry) => pictureAddress(ctx, entry)).join('|') + tail
+  return (
+    head
+      .split('|')
+      .map((entry) => pictureAddress(ctx, entry))
+      .join('|') + tail
+  )
 }
 
 function loadcategory(ctx: CommandContext): unknown {
@@ -66,9 +71,9 @@ function loadmproduct(ctx: CommandContext): unknown {
 
   // RecordCount (the total the client last saw) is only a hint for a real server's pager; the
   // count is always taken afresh.
-  const { count } = ctx.db
-    .prepare(`SELECT COUNT(*) AS count FROM products p WHERE ${filter}`)
-    .get(...args) as { count: number }
+  const { count } = ctx.db.prepare(`SELECT COUNT(*) AS count FROM products p WHERE ${filter}`).get(...args) as {
+    count: number
+  }
   const page = pageNumber(ctx)
   const rows = ctx.db
     .prepare(

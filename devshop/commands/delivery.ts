@@ -21,16 +21,20 @@ function getareas(ctx: CommandContext): unknown {
 
 /** The province of a place: the one named, else the one the district lies in. */
 function provinceOf(db: Database, statecode: number | undefined, areaid: number | undefined): number | undefined {
-  if (statecode !== undefined && db.prepare('SELECT 1 FROM provinces WHERE povinceid = ?').get(statecode)) return statecode
+  if (statecode !== undefined && db.prepare('SELECT 1 FROM provinces WHERE povinceid = ?').get(statecode))
+    return statecode
   if (areaid === undefined) return undefined
-  const row = db.prepare('SELECT c.father FROM areas a JOIN cities c ON c.cityid = a.cityid WHERE a.areaid = ?').get(areaid) as
-    { father: number } | undefined
+  const row = db
+    .prepare('SELECT c.father FROM areas a JOIN cities c ON c.cityid = a.cityid WHERE a.areaid = ?')
+    .get(areaid) as { father: number } | undefined
   return row?.father
 }
 
 /** Shipping methods that serve a province; povinceid 0 in shippingregions serves them all. */
 export function shippingServes(db: Database, shippingid: number, povinceid: number): boolean {
-  return !!db.prepare('SELECT 1 FROM shippingregions WHERE shippingid = ? AND povinceid IN (0, ?)').get(shippingid, povinceid)
+  return !!db
+    .prepare('SELECT 1 FROM shippingregions WHERE shippingid = ? AND povinceid IN (0, ?)')
+    .get(shippingid, povinceid)
 }
 
 /** An unknown place gets no method, so the client's "nothing serves this district" path can be reached. */
@@ -60,9 +64,19 @@ function getpaybyshipid(ctx: CommandContext): unknown {
 }
 
 interface AddressRow {
-  receiverid: number; recivername: string; mobile: string; phone: string
-  povinceid: number; povince: string; cityid: number; city: string; areaid: number; area: string
-  address: string; postcode: string; isdefault: number
+  receiverid: number
+  recivername: string
+  mobile: string
+  phone: string
+  povinceid: number
+  povince: string
+  cityid: number
+  city: string
+  areaid: number
+  area: string
+  address: string
+  postcode: string
+  isdefault: number
 }
 
 function receiveraddress(ctx: CommandContext): unknown {
@@ -86,5 +100,10 @@ function receiveraddress(ctx: CommandContext): unknown {
 }
 
 export const deliveryCommands: CommandTable = {
-  getstates, getcitys, getareas, getshippingbyareaid, getpaybyshipid, receiveraddress,
+  getstates,
+  getcitys,
+  getareas,
+  getshippingbyareaid,
+  getpaybyshipid,
+  receiveraddress,
 }

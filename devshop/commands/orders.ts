@@ -46,8 +46,14 @@ export function parseCartContent(text: string): CartEntry[] | undefined {
         const end = tail.lastIndex
         const n = t.slice(1).map(Number)
         const entry: CartEntry = {
-          productid: Number(h[1]), name: text.slice(nameStart, q),
-          saleprice: n[0], saleNum: n[1], parkid: n[2], configid: n[3], fieldproductid: n[4], hscore: n[5],
+          productid: Number(h[1]),
+          name: text.slice(nameStart, q),
+          saleprice: n[0],
+          saleNum: n[1],
+          parkid: n[2],
+          configid: n[3],
+          fieldproductid: n[4],
+          hscore: n[5],
         }
         const rest = end === text.length ? [] : from(end + 1)
         if (rest) found = [entry, ...rest]
@@ -65,26 +71,47 @@ const whole = (n: number, min: number) => Number.isSafeInteger(n) && n >= min
 // Rounding slack between the client's unrounded sums and what it sends.
 const SLACK = 0.01
 
-interface ProductRow { productid: number; name: string; storage: number; hscore: number }
-interface VariantRow { productid: number; fieldvaluesname: string; storage: number }
-interface Line { entry: CartEntry; product: ProductRow; fieldvaluesname: string; hscore: number }
+interface ProductRow {
+  productid: number
+  name: string
+  storage: number
+  hscore: number
+}
+interface VariantRow {
+  productid: number
+  fieldvaluesname: string
+  storage: number
+}
+interface Line {
+  entry: CartEntry
+  product: ProductRow
+  fieldvaluesname: string
+  hscore: number
+}
 
 /** The order lines checked against the catalogue, or the refusal text. */
 function checkLines(db: Database, entries: CartEntry[], storagealert: number): Line[] | string {
   const lines: Line[] = []
   for (const entry of entries) {
     if (!whole(entry.saleNum, 1)) return '商品数量有误'
-    if (!whole(entry.fieldproductid, 0) || !whole(entry.hscore, 0) || !Number.isFinite(entry.saleprice) || entry.saleprice < 0) {
+    if (
+      !whole(entry.fieldproductid, 0) ||
+      !whole(entry.hscore, 0) ||
+      !Number.isFinite(entry.saleprice) ||
+      entry.saleprice < 0
+    ) {
       return '购物车内容有误'
     }
-    const product = db.prepare('SELECT productid, name, storage, hscore FROM products WHERE productid = ?').get(entry.productid) as
-      ProductRow | undefined
+    const product = db
+      .prepare('SELECT productid, name, storage, hscore FROM products WHERE productid = ?')
+      .get(entry.productid) as ProductRow | undefined
     if (!product) return `商品不存在：${entry.productid}`
     let storage = product.storage
     let fieldvaluesname = ''
     if (entry.fieldproductid > 0) {
-      const v = db.prepare('SELECT productid, fieldvaluesname, storage FROM fieldproducts WHERE fieldproductid = ?').get(entry.fieldproductid) as
-        VariantRow | undefined
+      const v = db
+        .prepare('SELECT productid, fieldvaluesname, storage FROM fieldproducts WHERE fieldproductid = ?')
+        .get(entry.fieldproductid) as VariantRow | undefined
       if (!v || v.productid !== product.productid) return `商品规格不存在：${product.name}`
       storage = v.storage
       fieldvaluesname = v.fieldvaluesname
@@ -115,12 +142,30 @@ function weixinDescriptor(appid: string, partnerid: string, key: string, orderno
 
 /** WeChat Pay's app signature: MD5 over the sorted fields and the key, in capitals. */
 export function weixinSign(fields: Record<string, string>, key: string): string {
-  const text = Object.keys(fields).sort().map((k) => `${k}=${fields[k]}`).join('&') + `&key=${key}`
+  const text =
+    Object.keys(fields)
+      .sort()
+      .map((k) => `${k}=${fields[k]}`)
+      .join('&') + `&key=${key}`
   return createHash('md5').update(text, 'utf8').digest('hex').toUpperCase()
 }
 
-interface PaymentRow { paymentid: number; name: string; interfaceid: number; partner: string; seller: string; privatekey: string; publickey: string; notifyurl: string }
-interface MemberRow { memberid: number; score: number; advancepayment: number; hold_advmoney: number }
+interface PaymentRow {
+  paymentid: number
+  name: string
+  interfaceid: number
+  partner: string
+  seller: string
+  privatekey: string
+  publickey: string
+  notifyurl: string
+}
+interface MemberRow {
+  memberid: number
+  score: number
+  advancepayment: number
+  hold_advmoney: number
+}
 
 /**
  * Saves the order and answers `[{status: "yes", orderno, price, interfaceid, payinterface}]`, where
@@ -133,8 +178,12 @@ function SaveOrder(ctx: CommandContext): unknown {
   const settings = readSettings(db)
 
   const memberid = idParam(ctx, 'memberid')
-  const member = memberid === undefined ? undefined
-    : db.prepare('SELECT memberid, score, advancepayment, hold_advmoney FROM members WHERE memberid = ?').get(memberid) as MemberRow | undefined
+  const member =
+    memberid === undefined
+      ? undefined
+      : (db
+          .prepare('SELECT memberid, score, advancepayment, hold_advmoney FROM members WHERE memberid = ?')
+          .get(memberid) as MemberRow | undefined)
   if (!member) return refuse('会员不存在，请重新登录')
 
   const entries = parseCartContent(param(ctx, 'cartcontent'))
@@ -148,35 +197,58 @@ function SaveOrder(ctx: CommandContext): unknown {
   const charge = numParam(ctx, 'charge')
   const total = numParam(ctx, 'totalPrice')
   const linesTotal = lines.reduce((sum, l) => sum + l.entry.saleprice * l.entry.saleNum, 0)
-  if (goods === undefined || charge === undefined || total === undefined || charge < 0 ||
-    Math.abs(goods - linesTotal) > SLACK || Math.abs(total - goods - charge) > SLACK) {
+  if (
+    goods === undefined ||
+    charge === undefined ||
+    total === undefined ||
+    charge < 0 ||
+    Math.abs(goods - linesTotal) > SLACK ||
+    Math.abs(total - goods - charge) > SLACK
+  ) {
     return refuse('订单金额有误')
   }
 
   const povinceid = idParam(ctx, 'member_povinceid')
-  const region = povinceid === undefined ? undefined : db
-    .prepare(
-      `SELECT p.povince, c.city, a.area FROM provinces p
+  const region =
+    povinceid === undefined
+      ? undefined
+      : (db
+          .prepare(
+            `SELECT p.povince, c.city, a.area FROM provinces p
        LEFT JOIN cities c ON c.cityid = ? AND c.father = p.povinceid
        LEFT JOIN areas a ON a.areaid = ? AND a.cityid = c.cityid
        WHERE p.povinceid = ?`,
-    )
-    .get(idParam(ctx, 'member_cityid') ?? 0, idParam(ctx, 'member_areaid') ?? 0, povinceid) as
-    { povince: string; city: string | null; area: string | null } | undefined
-  if (povinceid === undefined || !region || region.city === null || region.area === null ||
-    param(ctx, 'member_name').trim() === '' || param(ctx, 'member_address').trim() === '') {
+          )
+          .get(idParam(ctx, 'member_cityid') ?? 0, idParam(ctx, 'member_areaid') ?? 0, povinceid) as
+          { povince: string; city: string | null; area: string | null } | undefined)
+  if (
+    povinceid === undefined ||
+    !region ||
+    region.city === null ||
+    region.area === null ||
+    param(ctx, 'member_name').trim() === '' ||
+    param(ctx, 'member_address').trim() === ''
+  ) {
     return refuse('收货地址不完整')
   }
 
   const shippingid = idParam(ctx, 'shippingId')
-  const shipping = shippingid === undefined ? undefined
-    : db.prepare('SELECT shippingid, name FROM shippings WHERE shippingid = ?').get(shippingid) as { shippingid: number; name: string } | undefined
+  const shipping =
+    shippingid === undefined
+      ? undefined
+      : (db.prepare('SELECT shippingid, name FROM shippings WHERE shippingid = ?').get(shippingid) as
+          { shippingid: number; name: string } | undefined)
   if (!shipping) return refuse('请选择配送方式')
   if (!shippingServes(db, shipping.shippingid, povinceid)) return refuse('该配送方式不支持收货地区')
   const payid = idParam(ctx, 'payid')
-  const payment = payid === undefined ? undefined : db
-    .prepare('SELECT p.* FROM payments p JOIN shippingpayments sp ON sp.paymentid = p.paymentid WHERE sp.shippingid = ? AND p.paymentid = ?')
-    .get(shipping.shippingid, payid) as PaymentRow | undefined
+  const payment =
+    payid === undefined
+      ? undefined
+      : (db
+          .prepare(
+            'SELECT p.* FROM payments p JOIN shippingpayments sp ON sp.paymentid = p.paymentid WHERE sp.shippingid = ? AND p.paymentid = ?',
+          )
+          .get(shipping.shippingid, payid) as PaymentRow | undefined)
   if (!payment) return refuse('请选择支付方式')
 
   let advmoney = 0
@@ -206,12 +278,40 @@ function SaveOrder(ctx: CommandContext): unknown {
          postcode, email, orderreview, needinvoice, invoicehead, configid, cartcontent)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
-      next, orderno, member.memberid, time, goods, charge, total, numParam(ctx, 'discount') ?? 100, advmoney,
-      payment.paymentid, payment.name, payment.interfaceid, shipping.shippingid, shipping.name, paid ? 1 : 0, paid ? total : 0, paid ? time : '',
-      param(ctx, 'member_name').trim(), povinceid, region.povince, idParam(ctx, 'member_cityid') ?? 0, region.city,
-      idParam(ctx, 'member_areaid') ?? 0, region.area, param(ctx, 'member_address').trim(), receivermobile, receiverphone,
-      param(ctx, 'member_Postalcode').trim(), param(ctx, 'member_email').trim(), param(ctx, 'orderreview'),
-      numParam(ctx, 'needInvoice') === 1 ? 1 : 0, param(ctx, 'Invoicehead'), entries[0].configid, param(ctx, 'cartcontent'),
+      next,
+      orderno,
+      member.memberid,
+      time,
+      goods,
+      charge,
+      total,
+      numParam(ctx, 'discount') ?? 100,
+      advmoney,
+      payment.paymentid,
+      payment.name,
+      payment.interfaceid,
+      shipping.shippingid,
+      shipping.name,
+      paid ? 1 : 0,
+      paid ? total : 0,
+      paid ? time : '',
+      param(ctx, 'member_name').trim(),
+      povinceid,
+      region.povince,
+      idParam(ctx, 'member_cityid') ?? 0,
+      region.city,
+      idParam(ctx, 'member_areaid') ?? 0,
+      region.area,
+      param(ctx, 'member_address').trim(),
+      receivermobile,
+      receiverphone,
+      param(ctx, 'member_Postalcode').trim(),
+      param(ctx, 'member_email').trim(),
+      param(ctx, 'orderreview'),
+      numParam(ctx, 'needInvoice') === 1 ? 1 : 0,
+      param(ctx, 'Invoicehead'),
+      entries[0].configid,
+      param(ctx, 'cartcontent'),
     )
     const item = db.prepare(
       `INSERT INTO orderitems (orderid, productid, fieldproductid, productname, fieldvaluesname, unitprice, quantity, subprice, parkid, hscore)
@@ -219,13 +319,28 @@ function SaveOrder(ctx: CommandContext): unknown {
     )
     for (const l of lines) {
       const e = l.entry
-      item.run(next, e.productid, e.fieldproductid, e.name, l.fieldvaluesname, e.saleprice, e.saleNum, cents(e.saleprice * e.saleNum), e.parkid, l.hscore)
+      item.run(
+        next,
+        e.productid,
+        e.fieldproductid,
+        e.name,
+        l.fieldvaluesname,
+        e.saleprice,
+        e.saleNum,
+        cents(e.saleprice * e.saleNum),
+        e.parkid,
+        l.hscore,
+      )
     }
     if (points > 0) db.prepare('UPDATE members SET score = score - ? WHERE memberid = ?').run(points, member.memberid)
     if (advmoney > 0) {
-      db.prepare('UPDATE members SET advancepayment = ROUND(advancepayment - ?, 2) WHERE memberid = ?').run(advmoney, member.memberid)
-      db.prepare('INSERT INTO advancepayments (memberid, addtime, advancepayment, oldadvmoney, remark, hander) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(member.memberid, time, -advmoney, cents(member.advancepayment), `订单消费 ${orderno}`, '')
+      db.prepare('UPDATE members SET advancepayment = ROUND(advancepayment - ?, 2) WHERE memberid = ?').run(
+        advmoney,
+        member.memberid,
+      )
+      db.prepare(
+        'INSERT INTO advancepayments (memberid, addtime, advancepayment, oldadvmoney, remark, hander) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(member.memberid, time, -advmoney, cents(member.advancepayment), `订单消费 ${orderno}`, '')
     }
 
     const price = due.toFixed(2)
@@ -235,7 +350,10 @@ function SaveOrder(ctx: CommandContext): unknown {
         partner: payment.partner,
         seller: payment.seller,
         subject: `${settings.sitename}订单${orderno}`,
-        body: lines.map((l) => l.entry.name).join('、').slice(0, 120),
+        body: lines
+          .map((l) => l.entry.name)
+          .join('、')
+          .slice(0, 120),
         price,
         tradeNo: orderno,
         notifyUrl: payment.notifyurl || `${ctx.origin}/tool/alipaynotify.aspx`,
@@ -265,8 +383,18 @@ function orderconfirmpay(ctx: CommandContext): unknown {
   const fee = numParam(ctx, 'total_fee')
   const order = ctx.db
     .prepare('SELECT orderid, totalprice, advmoney, interfaceid, paystatus, iscancelled FROM orders WHERE orderno = ?')
-    .get(orderno) as { orderid: number; totalprice: number; advmoney: number; interfaceid: number; paystatus: number; iscancelled: number } | undefined
-  if (!order || order.iscancelled || fee === undefined || (order.interfaceid !== 2 && order.interfaceid !== 3)) return { status: 0 }
+    .get(orderno) as
+    | {
+        orderid: number
+        totalprice: number
+        advmoney: number
+        interfaceid: number
+        paystatus: number
+        iscancelled: number
+      }
+    | undefined
+  if (!order || order.iscancelled || fee === undefined || (order.interfaceid !== 2 && order.interfaceid !== 3))
+    return { status: 0 }
   // The provider's notification may have got there first.
   if (order.paystatus === 1) return { status: order.orderid }
   const due = cents(order.totalprice - order.advmoney)

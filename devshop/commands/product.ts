@@ -31,13 +31,23 @@ function AddFavourite(ctx: CommandContext): unknown {
   if (!product) return { status: 0 }
 
   return ctx.db.transaction(() => {
-    const kept = ctx.db.prepare('SELECT favoriteid FROM favourites WHERE memberid = ? AND productid = ?').get(memberid, productid) as
-      { favoriteid: number } | undefined
+    const kept = ctx.db
+      .prepare('SELECT favoriteid FROM favourites WHERE memberid = ? AND productid = ?')
+      .get(memberid, productid) as { favoriteid: number } | undefined
     if (kept) return { status: kept.favoriteid }
     const name = param(ctx, 'productname').trim() || product.name
     const { lastInsertRowid } = ctx.db
-      .prepare('INSERT INTO favourites (memberid, productid, parkid, productname, price, addtime) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(memberid, productid, idParam(ctx, 'parkid') ?? product.parkid, name, numParam(ctx, 'price') ?? product.mprice, nowText())
+      .prepare(
+        'INSERT INTO favourites (memberid, productid, parkid, productname, price, addtime) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        memberid,
+        productid,
+        idParam(ctx, 'parkid') ?? product.parkid,
+        name,
+        numParam(ctx, 'price') ?? product.mprice,
+        nowText(),
+      )
     return { status: Number(lastInsertRowid) }
   })()
 }
@@ -55,12 +65,16 @@ export function sharePolicy(jsondata: string): { money: number; points: number }
  */
 function fenxiangjiangli(ctx: CommandContext): unknown {
   const memberid = idParam(ctx, 'memberid')
-  const member = memberid === undefined ? undefined : ctx.db
-    .prepare('SELECT memberid, mobile, advancepayment FROM members WHERE memberid = ?')
-    .get(memberid) as { memberid: number; mobile: string; advancepayment: number } | undefined
+  const member =
+    memberid === undefined
+      ? undefined
+      : (ctx.db.prepare('SELECT memberid, mobile, advancepayment FROM members WHERE memberid = ?').get(memberid) as
+          { memberid: number; mobile: string; advancepayment: number } | undefined)
   if (!member) return { status: 'no', msg: '会员不存在' }
   if (param(ctx, 'mobile').trim() !== member.mobile) return { status: 'no', msg: '会员信息不符' }
-  const policy = activePromotions(ctx.db).filter((p) => p.cxtype === 'fxyj').at(-1)
+  const policy = activePromotions(ctx.db)
+    .filter((p) => p.cxtype === 'fxyj')
+    .at(-1)
   if (!policy) return { status: 'no', msg: '当前没有分享奖励活动' }
   const { money, points } = sharePolicy(String(policy.jsondata))
 
@@ -76,7 +90,9 @@ function fenxiangjiangli(ctx: CommandContext): unknown {
       .run(money, points, member.memberid)
     if (money !== 0) {
       ctx.db
-        .prepare('INSERT INTO advancepayments (memberid, addtime, advancepayment, oldadvmoney, remark, hander) VALUES (?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO advancepayments (memberid, addtime, advancepayment, oldadvmoney, remark, hander) VALUES (?, ?, ?, ?, ?, ?)',
+        )
         .run(member.memberid, time, money, cents(member.advancepayment), '分享奖励', '系统')
     }
     ctx.db

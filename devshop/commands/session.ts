@@ -18,7 +18,8 @@ interface MemberRow {
   powers: string
 }
 
-const MEMBER_FIELDS = 'memberid, name, realname, score, advancepayment, hold_advmoney, mqiankuan, pricetype, mobile, powers'
+const MEMBER_FIELDS =
+  'memberid, name, realname, score, advancepayment, hold_advmoney, mqiankuan, pricetype, mobile, powers'
 
 /**
  * The member record of a login answer. `powers` stays the JSON text as stored, as the shop server
@@ -94,7 +95,9 @@ function RegiestMember(ctx: CommandContext): unknown {
   return ctx.db.transaction(() => {
     if (ctx.db.prepare('SELECT 1 FROM members WHERE name = ?').get(name)) return [{ status: '-1' }]
     // Accounts are mobile numbers too, so an inviter who gives the account number is found as well.
-    const inviter = ctx.db.prepare('SELECT memberid FROM members WHERE mobile = ? OR name = ? LIMIT 1').get(introducer, introducer)
+    const inviter = ctx.db
+      .prepare('SELECT memberid FROM members WHERE mobile = ? OR name = ? LIMIT 1')
+      .get(introducer, introducer)
     if (!inviter) return []
     const { lastInsertRowid } = ctx.db
       .prepare('INSERT INTO members (name, password, realname, mobile, introducer, regtime) VALUES (?, ?, ?, ?, ?, ?)')

@@ -31,10 +31,14 @@ export default async function setup(project: TestProject) {
   const work = mkdtempSync(join(tmpdir(), 'vaskel-e2e-'))
   const dist = join(work, 'dist')
   const dbFile = join(work, 'shop.db')
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
-    env: { ...process.env, SHOP_SITE_URL: `http://127.0.0.1:${port}/` },
-    stdio: 'inherit',
-  })
+  execFileSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      env: { ...process.env, SHOP_SITE_URL: `http://127.0.0.1:${port}/` },
+      stdio: 'inherit',
+    },
+  )
   seedDatabase(dbFile)
   const shop = await startDevshop({ port, host: '127.0.0.1', dbFile, distDir: dist, quiet: true })
   project.provide('baseUrl', shop.url)

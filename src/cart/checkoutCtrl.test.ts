@@ -3,16 +3,36 @@ import { json, type Reply } from '../platform/fake/http'
 import { makeTestContext, settle } from '../testing/context'
 import { checkoutCtrl, decimalText, encodeCartContent, MSG } from './checkoutCtrl'
 
-const address = { receiverid: 4, recivername: '王五', mobile: '13700000000', phone: '', povincedata: { povinceid: 33, povince: '浙江省' }, citydata: { cityid: 3301, city: '杭州市' }, areadata: { areaid: 330106, area: '西湖区' }, address: '文三路1号', postcode: '310000', isdefault: 1 }
+const address = {
+  receiverid: 4,
+  recivername: '王五',
+  mobile: '13700000000',
+  phone: '',
+  povincedata: { povinceid: 33, povince: '浙江省' },
+  citydata: { cityid: 3301, city: '杭州市' },
+  areadata: { areaid: 330106, area: '西湖区' },
+  address: '文三路1号',
+  postcode: '310000',
+  isdefault: 1,
+}
 const shipping = { shippingid: 1, name: '快递', shippingexpression: '8+c[w-1]*3' }
 const cheap = { shippingid: 2, name: '平邮', shippingexpression: 'c[w]+c[q/10]' }
 const alipayMethod = { paymentid: 2, name: '支付宝', interfaceid: 2 }
 const cod = { paymentid: 1, name: '货到付款', interfaceid: '1' }
 
 function setup(route?: (u: URL) => Reply | Promise<Reply>, member: Record<string, unknown> = {}) {
-  const t = makeTestContext(route ?? ((u) => (u.searchParams.get('d') === 'SaveOrder' ? json([{ status: 'yes', orderno: 'O1', price: '30' }]) : json([]))))
+  const t = makeTestContext(
+    route ??
+      ((u) =>
+        u.searchParams.get('d') === 'SaveOrder' ? json([{ status: 'yes', orderno: 'O1', price: '30' }]) : json([])),
+  )
   t.ctx.nav.open('')
-  const frame = { logins: 0, tologin() { this.logins++ } }
+  const frame = {
+    logins: 0,
+    tologin() {
+      this.logins++
+    },
+  }
   t.ctx.s_systeminfo.setuser({ memberid: 7, advancepayment: 100, hold_advmoney: 30, ...member })
   t.ctx.s_systeminfo.state.receiverdefaultaddress = address
   t.ctx.s_systeminfo.getcommoninfo().configid = 0
@@ -20,7 +40,14 @@ function setup(route?: (u: URL) => Reply | Promise<Reply>, member: Record<string
 }
 
 async function fill(ctx: ReturnType<typeof makeTestContext>['ctx']) {
-  await ctx.shopcard.addshopcart({ productid: 12, name: '苹果', saleprice: '3.50', saleNum: 2, parkid: 1, weight: 1.25 })
+  await ctx.shopcard.addshopcart({
+    productid: 12,
+    name: '苹果',
+    saleprice: '3.50',
+    saleNum: 2,
+    parkid: 1,
+    weight: 1.25,
+  })
 }
 
 describe('checkout', () => {
@@ -42,7 +69,9 @@ describe('checkout', () => {
     c.initpage()
     c.changeshipping(shipping)
     c.changepay(alipayMethod)
-    expect([c.state.jiesuaninfo.charge, c.state.jiesuaninfo.totalPrice, c.state.jiesuaninfo.ProductTotalPrice]).toEqual([14, 21, 7])
+    expect([c.state.jiesuaninfo.charge, c.state.jiesuaninfo.totalPrice, c.state.jiesuaninfo.ProductTotalPrice]).toEqual(
+      [14, 21, 7],
+    )
     c.changeshipping(cheap)
     expect([c.state.jiesuaninfo.charge, c.state.jiesuaninfo.totalPrice]).toEqual([4, 11])
     expect(c.state.jiesuaninfo.pay).toEqual(alipayMethod)
@@ -75,7 +104,15 @@ describe('checkout', () => {
   it('sends every parameter, empties the cart, goes home; a method with id 1 calls no bridge', async () => {
     const { ctx, frame, http, feedback, fakes } = setup()
     await fill(ctx)
-    await ctx.shopcard.addshopcart({ productid: 15, name: "梨,'|", saleprice: 0, hscore: 120, istype: 1, fieldproductid: 33, parkid: 1 })
+    await ctx.shopcard.addshopcart({
+      productid: 15,
+      name: "梨,'|",
+      saleprice: 0,
+      hscore: 120,
+      istype: 1,
+      fieldproductid: 33,
+      parkid: 1,
+    })
     const c = checkoutCtrl(ctx, frame)
     c.initpage()
     c.changeshipping(shipping)
@@ -88,12 +125,36 @@ describe('checkout', () => {
     expect(q).toEqual({
       d: 'SaveOrder',
       cartcontent: "12,'苹果',3.50,2,1,0,0,0|15,'梨,'|',0,1,1,0,33,120",
-      member_povinceid: '33', member_cityid: '3301', member_areaid: '330106', member_address: '浙江省杭州市西湖区文三路1号',
-      member_name: '王五', member_email: '', member_phone: ' 13700000000', totalPrice: '21', ProductTotalPrice: '7', discount: '100', charge: '14',
-      payid: '1', interfaceid: '1', weixinappid: info.weixinappid, weixinMCHID: info.weixinMCHID, weixinkey: info.weixinkey, shippingId: '1',
-      member_mobile: '', member_Postalcode: '', orderreview: '请周末送', isadp: '0', advmoney: '0', needInvoice: '0', Invoicehead: '', memberid: '7', poken: info.poken,
+      member_povinceid: '33',
+      member_cityid: '3301',
+      member_areaid: '330106',
+      member_address: '浙江省杭州市西湖区文三路1号',
+      member_name: '王五',
+      member_email: '',
+      member_phone: ' 13700000000',
+      totalPrice: '21',
+      ProductTotalPrice: '7',
+      discount: '100',
+      charge: '14',
+      payid: '1',
+      interfaceid: '1',
+      weixinappid: info.weixinappid,
+      weixinMCHID: info.weixinMCHID,
+      weixinkey: info.weixinkey,
+      shippingId: '1',
+      member_mobile: '',
+      member_Postalcode: '',
+      orderreview: '请周末送',
+      isadp: '0',
+      advmoney: '0',
+      needInvoice: '0',
+      Invoicehead: '',
+      memberid: '7',
+      poken: info.poken,
     })
-    expect(feedback.shown.filter((s) => s.kind === 'alert')).toEqual([{ kind: 'alert', title: MSG.title, text: MSG.saved }])
+    expect(feedback.shown.filter((s) => s.kind === 'alert')).toEqual([
+      { kind: 'alert', title: MSG.title, text: MSG.saved },
+    ])
     expect(ctx.shopcard.state.shopcardinfo).toEqual([])
     expect(ctx.nav.state.current).toBe('/app/tab/tindex/0//')
     expect(fakes.alipay.requests).toEqual([])
@@ -168,6 +229,11 @@ describe('checkout', () => {
   })
 
   it('encodes one line without a separator', () => {
-    expect(encodeCartContent([{ productid: 3, name: 'a', saleprice: '1.00', saleNum: 1, parkid: 2, fieldproductid: '', hscore: undefined }], 5)).toBe("3,'a',1.00,1,2,5,0,0")
+    expect(
+      encodeCartContent(
+        [{ productid: 3, name: 'a', saleprice: '1.00', saleNum: 1, parkid: 2, fieldproductid: '', hscore: undefined }],
+        5,
+      ),
+    ).toBe("3,'a',1.00,1,2,5,0,0")
   })
 })

@@ -97,7 +97,16 @@ const zeroIfEmpty = (v: unknown): string => {
 export function encodeCartContent(lines: CartLine[], configid: unknown): string {
   return lines
     .map((l) =>
-      [text(l.productid), "'" + text(l.name) + "'", text(l.saleprice), text(l.saleNum), text(l.parkid), text(configid), zeroIfEmpty(l.fieldproductid), zeroIfEmpty(l.hscore)].join(','),
+      [
+        text(l.productid),
+        "'" + text(l.name) + "'",
+        text(l.saleprice),
+        text(l.saleNum),
+        text(l.parkid),
+        text(configid),
+        zeroIfEmpty(l.fieldproductid),
+        zeroIfEmpty(l.hscore),
+      ].join(','),
     )
     .join('|')
 }
@@ -107,7 +116,12 @@ export function addressLines(a: AnyRecord | null): [string, string] | null {
   const sub = (rec: unknown, f: string) => (isRecord(rec) ? text(rec[f]) : '')
   return [
     [text(a.recivername), text(a.mobile), text(a.phone)].join(','),
-    sub(a.povincedata, 'povince') + sub(a.citydata, 'city') + sub(a.areadata, 'area') + text(a.address) + ',' + text(a.postcode),
+    sub(a.povincedata, 'povince') +
+      sub(a.citydata, 'city') +
+      sub(a.areadata, 'area') +
+      text(a.address) +
+      ',' +
+      text(a.postcode),
   ]
 }
 
@@ -150,7 +164,12 @@ export function checkoutCtrl(ctx: AppContext, frame: { tologin(): void }) {
     j.shipping = shipping
     void sys.getpays(shipping.shippingid)
     j.ProductTotalPrice = card.state.shopcardtotals
-    const fee = sys.jisuanshoppingprice(shipping.shippingexpression, card.state.shopcardtotals, card.state.shopcardweidth, card.state.shopcardgoodnum)
+    const fee = sys.jisuanshoppingprice(
+      shipping.shippingexpression,
+      card.state.shopcardtotals,
+      card.state.shopcardweidth,
+      card.state.shopcardgoodnum,
+    )
     if (fee === undefined) return
     j.charge = fee
     j.totalPrice = fee + card.state.shopcardtotals
@@ -162,7 +181,12 @@ export function checkoutCtrl(ctx: AppContext, frame: { tologin(): void }) {
 
   async function saveorder(): Promise<void> {
     if (!state.active || state.submitting) return
-    const ok = await ctx.ui.confirm({ title: MSG.confirmTitle, text: MSG.confirmText, okText: '确认提交', cancelText: '取消' })
+    const ok = await ctx.ui.confirm({
+      title: MSG.confirmTitle,
+      text: MSG.confirmText,
+      okText: '确认提交',
+      cancelText: '取消',
+    })
     if (!ok || state.submitting) return
     const j = state.jiesuaninfo
     const info = sys.getcommoninfo()
@@ -248,12 +272,25 @@ export function checkoutCtrl(ctx: AppContext, frame: { tologin(): void }) {
       return
     }
     void ctx.ui.alert(MSG.title, MSG.saved)
-    void payOrder({ platform: ctx.platform, ui: ctx.ui, ajaxrequest: (p, ok, fail) => sys.ajaxrequest(p, ok, fail) }, pay.interfaceid, rec)
+    void payOrder(
+      { platform: ctx.platform, ui: ctx.ui, ajaxrequest: (p, ok, fail) => sys.ajaxrequest(p, ok, fail) },
+      pay.interfaceid,
+      rec,
+    )
     card.clearshopcard()
     state.jiesuaninfo = initialJiesuaninfo()
     state.active = false
     ctx.nav.open('/app/tab/tindex/0//')
   }
 
-  return { state, initpage, goback, editreceiver, changeshipping, changepay, saveorder, addressLines: () => addressLines(state.address) }
+  return {
+    state,
+    initpage,
+    goback,
+    editreceiver,
+    changeshipping,
+    changepay,
+    saveorder,
+    addressLines: () => addressLines(state.address),
+  }
 }

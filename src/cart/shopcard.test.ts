@@ -3,7 +3,20 @@ import { json } from '../platform/fake/http'
 import { makeTestContext, settle } from '../testing/context'
 import { LOADING_VARIANTS, VARIANT_LOAD_ERROR } from './shopcard'
 
-const product = (over: Record<string, unknown> = {}) => ({ productid: 5, name: '乌龙茶', productno: 'P5', saleprice: '9.90', weight: 2.5, storage: 10, hscore: 0, istype: 0, parkid: 1, mprice: 9.9, memberprice: 8.5, ...over })
+const product = (over: Record<string, unknown> = {}) => ({
+  productid: 5,
+  name: '乌龙茶',
+  productno: 'P5',
+  saleprice: '9.90',
+  weight: 2.5,
+  storage: 10,
+  hscore: 0,
+  istype: 0,
+  parkid: 1,
+  mprice: 9.9,
+  memberprice: 8.5,
+  ...over,
+})
 
 function withRows(ctx: ReturnType<typeof makeTestContext>['ctx'], ...ids: unknown[]) {
   ctx.catalogue.products.push(...ids.map((productid) => ({ productid, buynum: 0 })))
@@ -18,12 +31,26 @@ describe('cart model', () => {
     await card.addshopcart(product({ productid: '5', saleprice: '1.00', storage: 99 }))
     await card.addshopcart(product({ fieldproductid: 0 }))
     expect(card.state.shopcardinfo).toHaveLength(1)
-    expect(card.state.shopcardinfo[0]).toMatchObject({ saleNum: 3, saleprice: '9.90', storage: 10, fieldproductid: 0, fieldvaluesname: '' })
-    expect([card.state.shopcardgoodnum, card.state.shopcardtotals, card.state.shopcardweidth]).toEqual([3, 3 * 9.9, 7.5])
+    expect(card.state.shopcardinfo[0]).toMatchObject({
+      saleNum: 3,
+      saleprice: '9.90',
+      storage: 10,
+      fieldproductid: 0,
+      fieldvaluesname: '',
+    })
+    expect([card.state.shopcardgoodnum, card.state.shopcardtotals, card.state.shopcardweidth]).toEqual([
+      3,
+      3 * 9.9,
+      7.5,
+    ])
     expect(ctx.catalogue.products.map((p) => p.buynum)).toEqual([3, 0])
     card.resum()
     card.resum()
-    expect([card.state.shopcardgoodnum, card.state.shopcardtotals, card.state.shopcardweidth]).toEqual([3, 3 * 9.9, 7.5])
+    expect([card.state.shopcardgoodnum, card.state.shopcardtotals, card.state.shopcardweidth]).toEqual([
+      3,
+      3 * 9.9,
+      7.5,
+    ])
   })
 
   it('keeps its own copy: later changes of the caller do not reach the line', async () => {
@@ -46,7 +73,12 @@ describe('cart model', () => {
     expect(left.map((l) => l.fieldproductid)).toEqual([12])
     expect(ctx.catalogue.products[0].buynum).toBe(1)
     card.clearshopcard()
-    expect([card.state.shopcardinfo.length, card.state.shopcardgoodnum, card.state.shopcardtotals, card.state.shopcardweidth]).toEqual([0, 0, 0, 0])
+    expect([
+      card.state.shopcardinfo.length,
+      card.state.shopcardgoodnum,
+      card.state.shopcardtotals,
+      card.state.shopcardweidth,
+    ]).toEqual([0, 0, 0, 0])
     expect(ctx.catalogue.products[0].buynum).toBe(0)
   })
 
@@ -63,7 +95,14 @@ describe('cart model', () => {
 
 describe('variant picker', () => {
   const variants = [
-    { fieldproductid: 21, productid: 5, barcode: 'B21', fieldvaluesname: '1:2:红,3:4:XL', storage: '4', fieldprice: 12 },
+    {
+      fieldproductid: 21,
+      productid: 5,
+      barcode: 'B21',
+      fieldvaluesname: '1:2:红,3:4:XL',
+      storage: '4',
+      fieldprice: 12,
+    },
     { fieldproductid: 22, productid: 5, barcode: 'B22', fieldvaluesname: '1:2:蓝', storage: 0, fieldprice: 13 },
   ]
 
@@ -75,10 +114,21 @@ describe('variant picker', () => {
     await ctx.shopcard.addshopcart(product({ istype: 1 }))
     const q = http.requestsFor('GetFieldproductjson')[0].searchParams
     expect([q.get('productid'), q.get('parkid'), q.get('configid')]).toEqual(['5', '1', '3'])
-    expect(feedback.shown.find((s) => s.kind === 'loading')).toEqual({ kind: 'loading', text: LOADING_VARIANTS, durationMs: undefined })
-    expect(feedback.shown.find((s) => s.kind === 'choose')).toEqual({ kind: 'choose', title: '请选择', subtitle: '请选择属性商品', options: ['红,XL,余4', '蓝,余0'] })
+    expect(feedback.shown.find((s) => s.kind === 'loading')).toEqual({
+      kind: 'loading',
+      text: LOADING_VARIANTS,
+      durationMs: undefined,
+    })
+    expect(feedback.shown.find((s) => s.kind === 'choose')).toEqual({
+      kind: 'choose',
+      title: '请选择',
+      subtitle: '请选择属性商品',
+      options: ['红,XL,余4', '蓝,余0'],
+    })
     const lines = ctx.shopcard.state.shopcardinfo
-    expect(lines.map((l) => [l.fieldproductid, l.saleNum, l.saleprice, l.storage, l.fieldvaluesname, l.barcode])).toEqual([
+    expect(
+      lines.map((l) => [l.fieldproductid, l.saleNum, l.saleprice, l.storage, l.fieldvaluesname, l.barcode]),
+    ).toEqual([
       [21, 1, '9.90', '4', '红,XL', 'B21'],
       [22, 1, '9.90', 0, '蓝', 'B22'],
     ])

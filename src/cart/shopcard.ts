@@ -57,8 +57,10 @@ export class ShopCard {
   _addshopcart(record: AnyRecord): void {
     const copy: CartLine = structuredCopy(record)
     if (copy.saleNum === undefined || copy.saleNum === null) copy.saleNum = 1
-    if (copy.fieldproductid === undefined || copy.fieldproductid === null || copy.fieldproductid === '') copy.fieldproductid = 0
-    if (copy.fieldvaluesname === undefined || copy.fieldvaluesname === null || copy.fieldvaluesname === '') copy.fieldvaluesname = ''
+    if (copy.fieldproductid === undefined || copy.fieldproductid === null || copy.fieldproductid === '')
+      copy.fieldproductid = 0
+    if (copy.fieldvaluesname === undefined || copy.fieldvaluesname === null || copy.fieldvaluesname === '')
+      copy.fieldvaluesname = ''
     const key = lineKey(copy)
     const index = toRaw(this.state.shopcardinfo).findIndex((l) => lineKey(l) === key)
     const line = index >= 0 ? this.state.shopcardinfo[index] : undefined
@@ -183,7 +185,8 @@ function paramValue(v: unknown): string | number | undefined {
 function structuredCopy(record: AnyRecord): CartLine {
   // Product records are plain JSON from the server; a deep copy keeps the caller's changes out.
   const out: AnyRecord = {}
-  for (const [k, v] of Object.entries(record)) out[k] = isRecord(v) || Array.isArray(v) ? JSON.parse(JSON.stringify(v)) : v
+  for (const [k, v] of Object.entries(record))
+    out[k] = isRecord(v) || Array.isArray(v) ? JSON.parse(JSON.stringify(v)) : v
   return out
 }
 

@@ -7,13 +7,32 @@ function setup(storagealert: unknown = 0) {
   t.ctx.nav.open('')
   t.ctx.nav.open('/app/tab/shopcard')
   t.ctx.s_systeminfo.getcommoninfo().storagealert = storagealert
-  const frame = { logins: 0, tologin() { this.logins++ } }
+  const frame = {
+    logins: 0,
+    tologin() {
+      this.logins++
+    },
+  }
   return { ...t, frame, ctrl: shopcardCtrl(t.ctx, frame) }
 }
 
 async function twoVariants(ctx: ReturnType<typeof makeTestContext>['ctx']) {
-  await ctx.shopcard.addshopcart({ productid: 5, name: 'a', saleprice: '2.00', istype: 1, fieldproductid: 1, storage: 3 })
-  await ctx.shopcard.addshopcart({ productid: 5, name: 'a', saleprice: '2.00', istype: 1, fieldproductid: 2, storage: '10' })
+  await ctx.shopcard.addshopcart({
+    productid: 5,
+    name: 'a',
+    saleprice: '2.00',
+    istype: 1,
+    fieldproductid: 1,
+    storage: 3,
+  })
+  await ctx.shopcard.addshopcart({
+    productid: 5,
+    name: 'a',
+    saleprice: '2.00',
+    istype: 1,
+    fieldproductid: 2,
+    storage: '10',
+  })
   return ctx.shopcard.state.shopcardinfo
 }
 
@@ -61,7 +80,12 @@ describe('cart screen', () => {
     expect(ctx.shopcard.state.shopcardinfo).toHaveLength(1)
     await ctrl.clearshopcard()
     expect(ctx.shopcard.state.shopcardinfo).toEqual([])
-    expect(feedback.shown.filter((s) => s.kind === 'confirm').map((s) => s.text)).toEqual([MSG.deleteText, MSG.deleteText, MSG.clearText, MSG.clearText])
+    expect(feedback.shown.filter((s) => s.kind === 'confirm').map((s) => s.text)).toEqual([
+      MSG.deleteText,
+      MSG.deleteText,
+      MSG.clearText,
+      MSG.clearText,
+    ])
   })
 
   it('goes to checkout only with lines and a member, each time a new checkout', async () => {

@@ -15,12 +15,22 @@ export function shopcardCtrl(ctx: AppContext, frame: { tologin(): void }) {
   const card = ctx.shopcard
 
   async function clearshopcard(): Promise<void> {
-    const ok = await ctx.ui.confirm({ title: MSG.confirmTitle, text: MSG.clearText, okText: '清空', cancelText: '取消' })
+    const ok = await ctx.ui.confirm({
+      title: MSG.confirmTitle,
+      text: MSG.clearText,
+      okText: '清空',
+      cancelText: '取消',
+    })
     if (ok) card.clearshopcard()
   }
 
   async function deleteshopcard(line: CartLine): Promise<void> {
-    const ok = await ctx.ui.confirm({ title: MSG.confirmTitle, text: MSG.deleteText, okText: '确认删除', cancelText: '取消' })
+    const ok = await ctx.ui.confirm({
+      title: MSG.confirmTitle,
+      text: MSG.deleteText,
+      okText: '确认删除',
+      cancelText: '取消',
+    })
     if (ok) card.deleteshopcard(line)
   }
 

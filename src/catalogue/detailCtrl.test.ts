@@ -4,13 +4,34 @@ import { makeTestContext, settle } from '../testing/context'
 import { saveBinding, readBinding } from '../server/local_store'
 import { dayKey, detailCtrl, MSG, rewardText } from './detailCtrl'
 
-const product = (over: Record<string, unknown> = {}) => ({ productid: 15, name: '龙井', productno: 'LJ', productimg: 'products/p15.png', relatedimgs: 'a.jpg,,b.jpg', mprice: '9.9', memberprice: 12, marketprice: '20.00', hscore: 100, score: 5, storage: 8, istype: 0, parkid: 2, weight: 0.5, ...over })
+const product = (over: Record<string, unknown> = {}) => ({
+  productid: 15,
+  name: '龙井',
+  productno: 'LJ',
+  productimg: 'products/p15.png',
+  relatedimgs: 'a.jpg,,b.jpg',
+  mprice: '9.9',
+  memberprice: 12,
+  marketprice: '20.00',
+  hscore: 100,
+  score: 5,
+  storage: 8,
+  istype: 0,
+  parkid: 2,
+  weight: 0.5,
+  ...over,
+})
 
 function setup(route: (u: URL) => Reply = () => json([product()])) {
   const t = makeTestContext(route)
   t.ctx.nav.open('')
   t.ctx.nav.open('/app/tab/pdetail/15')
-  const frame = { logins: 0, tologin() { this.logins++ } }
+  const frame = {
+    logins: 0,
+    tologin() {
+      this.logins++
+    },
+  }
   const ctrl = detailCtrl(t.ctx, { productid: '15' }, frame)
   return { ...t, frame, ctrl }
 }
@@ -31,7 +52,11 @@ describe('product detail', () => {
     expect(http.requests).toEqual([])
     await vi.advanceTimersByTimeAsync(2)
     await vi.advanceTimersByTimeAsync(0)
-    expect(ctrl.state.slides).toEqual([{ imgurl: 'products/p15.png' }, { imgurl: 'relatedImgs/a.jpg' }, { imgurl: 'relatedImgs/b.jpg' }])
+    expect(ctrl.state.slides).toEqual([
+      { imgurl: 'products/p15.png' },
+      { imgurl: 'relatedImgs/a.jpg' },
+      { imgurl: 'relatedImgs/b.jpg' },
+    ])
     expect(feedback.shown[0]).toEqual({ kind: 'loading', text: MSG.loading, durationMs: undefined })
     expect(feedback.overlay).toBeNull()
     await ctrl.loadproductinfo()
@@ -83,7 +108,11 @@ describe('product detail', () => {
       expect(feedback.shown.at(-1)).toEqual({ kind: 'alert', title: '提示', text: MSG.redeemed })
     } else {
       expect(ctx.shopcard.state.shopcardinfo).toEqual([])
-      expect(feedback.shown.at(-1)).toEqual({ kind: 'alert', title: '抱歉', text: '兑换该商品需要积分100,您当前可用积分99,积分不足！' })
+      expect(feedback.shown.at(-1)).toEqual({
+        kind: 'alert',
+        title: '抱歉',
+        text: '兑换该商品需要积分100,您当前可用积分99,积分不足！',
+      })
     }
   })
 
@@ -94,7 +123,9 @@ describe('product detail', () => {
   })
 
   it('keeps a favourite with the member price field, and the same favourite again comes from the cache', async () => {
-    const { ctx, ctrl, feedback, frame, http } = await loaded((u) => (u.searchParams.get('d') === 'AddFavourite' ? json({ status: 4 }) : json([product()])))
+    const { ctx, ctrl, feedback, frame, http } = await loaded((u) =>
+      u.searchParams.get('d') === 'AddFavourite' ? json({ status: 4 }) : json([product()]),
+    )
     await ctrl.addshoucang()
     expect(frame.logins).toBe(1)
     ctx.s_systeminfo.setuser({ memberid: 7, pricetype: 'memberprice' })
@@ -102,7 +133,13 @@ describe('product detail', () => {
     await ctrl.addshoucang()
     const q = http.requestsFor('AddFavourite')
     expect(q).toHaveLength(1)
-    expect(Object.fromEntries(q[0].searchParams)).toMatchObject({ memberid: '7', productid: '15', parkid: '2', productname: '龙井', price: '12' })
+    expect(Object.fromEntries(q[0].searchParams)).toMatchObject({
+      memberid: '7',
+      productid: '15',
+      parkid: '2',
+      productname: '龙井',
+      price: '12',
+    })
     expect(feedback.texts('alert')).toEqual([MSG.favoured, MSG.favoured])
   })
 
@@ -110,7 +147,9 @@ describe('product detail', () => {
     ['status 0', json({ status: 0 }), 'alert', MSG.favourFailed],
     ['a failure', 'fail' as Reply, 'system', MSG.favourError],
   ])('a favourite with %s', async (_, reply, kind, text) => {
-    const { ctx, ctrl, feedback } = await loaded((u) => (u.searchParams.get('d') === 'AddFavourite' ? reply : json([product()])))
+    const { ctx, ctrl, feedback } = await loaded((u) =>
+      u.searchParams.get('d') === 'AddFavourite' ? reply : json([product()]),
+    )
     ctx.s_systeminfo.setuser({ memberid: 7 })
     await ctrl.addshoucang()
     expect(feedback.shown.at(-1)).toMatchObject({ kind, text })
@@ -124,7 +163,10 @@ describe('sharing and the share reward', () => {
   async function sharing(reward: Reply = json({ status: 'yes' })) {
     const s = await loaded((u) => (u.searchParams.get('d') === 'fenxiangjiangli' ? reward : json([product()])))
     s.ctx.s_systeminfo.setuser({ memberid: 7, advancepayment: '10', score: 20, mobile: '138' })
-    s.ctx.s_systeminfo.getcommoninfo().cuxiaoinfo = [{ cxtype: 'fxyj', jsondata: '1|1' }, { cxtype: 'fxyj', jsondata: '5|10' }]
+    s.ctx.s_systeminfo.getcommoninfo().cuxiaoinfo = [
+      { cxtype: 'fxyj', jsondata: '1|1' },
+      { cxtype: 'fxyj', jsondata: '5|10' },
+    ]
     await saveBinding(s.ctx.platform.sql, { memberid: 7, name: 'a', isbangding: 1 })
     return s
   }
@@ -133,8 +175,16 @@ describe('sharing and the share reward', () => {
     const { ctx, ctrl, fakes, http, feedback } = await sharing()
     await ctrl.fenxiang(1)
     expect(fakes.weixinshare.shares[0].scene).toBe(1)
-    expect(fakes.weixinshare.shares[0].message.webpageUrl).toBe(ctx.s_systeminfo.getcommoninfo().siteurl + '/show.aspx?parkid=0&PID=15')
-    expect(Object.fromEntries(http.requestsFor('fenxiangjiangli')[0].searchParams)).toMatchObject({ jsondata: '5|10', memberid: '7', oldmoney: '10', oldscore: '20', mobile: '138' })
+    expect(fakes.weixinshare.shares[0].message.webpageUrl).toBe(
+      ctx.s_systeminfo.getcommoninfo().siteurl + '/show.aspx?parkid=0&PID=15',
+    )
+    expect(Object.fromEntries(http.requestsFor('fenxiangjiangli')[0].searchParams)).toMatchObject({
+      jsondata: '5|10',
+      memberid: '7',
+      oldmoney: '10',
+      oldscore: '20',
+      mobile: '138',
+    })
     expect(feedback.texts('toast')).toEqual([MSG.shared, '分享成功！并已获取本日奖励:存款+5元!积分+10分!'])
     expect(await readBinding(ctx.platform.sql)).toMatchObject({ fenxiangsum: 1, lastfenxiangdate: dayKey() })
     expect([ctx.s_systeminfo.getuser()?.advancepayment, ctx.s_systeminfo.getuser()?.score]).toEqual([15, 30])

@@ -72,7 +72,8 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
     if (!rec) return
     state.product = rec
     const slides: SlideRecord[] = [{ imgurl: text(rec.productimg) }]
-    for (const piece of text(rec.relatedimgs).split(',')) if (piece !== '') slides.push({ imgurl: 'relatedImgs/' + piece })
+    for (const piece of text(rec.relatedimgs).split(','))
+      if (piece !== '') slides.push({ imgurl: 'relatedImgs/' + piece })
     state.slides = slides
     state.loaded = true
   }
@@ -112,7 +113,10 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
       void ctx.ui.alert('提示', MSG.redeemed)
       return
     }
-    void ctx.ui.alert('抱歉', '兑换该商品需要积分' + text(state.product.hscore) + ',您当前可用积分' + text(user.score) + ',积分不足！')
+    void ctx.ui.alert(
+      '抱歉',
+      '兑换该商品需要积分' + text(state.product.hscore) + ',您当前可用积分' + text(user.score) + ',积分不足！',
+    )
   }
 
   async function addshoucang(): Promise<void> {
@@ -128,7 +132,14 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
     let answer: unknown
     try {
       answer = await sys.request(
-        { d: 'AddFavourite', memberid: text(user.memberid), productid: text(p.productid), parkid: text(p.parkid), productname: text(p.name), price: text(p[field]) },
+        {
+          d: 'AddFavourite',
+          memberid: text(user.memberid),
+          productid: text(p.productid),
+          parkid: text(p.parkid),
+          productname: text(p.name),
+          price: text(p[field]),
+        },
         { cached: true },
       )
     } catch {
@@ -208,7 +219,10 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
     const sum = num(row.fenxiangsum)
     await withStore(ctx.platform.sql, async (db) => {
       if (!(await tableExists(db, USER_TABLE))) return
-      await db.run(`UPDATE ${USER_TABLE} SET fenxiangsum = ?, lastfenxiangdate = ?`, [(Number.isFinite(sum) ? sum : 0) + 1, today])
+      await db.run(`UPDATE ${USER_TABLE} SET fenxiangsum = ?, lastfenxiangdate = ?`, [
+        (Number.isFinite(sum) ? sum : 0) + 1,
+        today,
+      ])
     }).catch(() => {})
     const money = num(moneyPart)
     const score = num(scorePart)

@@ -18,12 +18,22 @@ import {
 const IMGPATH = 'http://shop.example/upload/demo/'
 
 function source(opts: { user?: { pricetype?: unknown } | null; nomemberprice?: unknown; imgpath?: unknown } = {}) {
-  const state = { user: opts.user ?? null, commoninfo: { imgpath: opts.imgpath ?? IMGPATH, nomemberprice: opts.nomemberprice ?? '' } }
+  const state = {
+    user: opts.user ?? null,
+    commoninfo: { imgpath: opts.imgpath ?? IMGPATH, nomemberprice: opts.nomemberprice ?? '' },
+  }
   const src: FilterSource = { getcommoninfo: () => state.commoninfo, getuser: () => state.user }
   return { state, src, filters: createFilters(src) }
 }
 
-const product = (fields: Record<string, unknown> = {}) => ({ productid: 1, mprice: '8', memberprice: '10', marketprice: '12', wholesaleprice: '6', ...fields })
+const product = (fields: Record<string, unknown> = {}) => ({
+  productid: 1,
+  mprice: '8',
+  memberprice: '10',
+  marketprice: '12',
+  wholesaleprice: '6',
+  ...fields,
+})
 
 // The exact decimal value of a double, rounded to cents with an exact half away from zero.
 function exactCents(x: number): string {
@@ -69,7 +79,12 @@ describe('priceField and myprice', () => {
   it.each<Case>([
     ['member with empty pricetype', { user: { pricetype: '' } }, 'mprice', '￥8.00'],
     ['member without pricetype', { user: {} }, 'mprice', '￥8.00'],
-    ['member whose pricetype names another field', { user: { pricetype: 'wholesaleprice' } }, 'wholesaleprice', '￥6.00'],
+    [
+      'member whose pricetype names another field',
+      { user: { pricetype: 'wholesaleprice' } },
+      'wholesaleprice',
+      '￥6.00',
+    ],
     ['visitor while nomemberprice is empty', { nomemberprice: '' }, 'memberprice', '￥10.00'],
     ['visitor while nomemberprice names a field', { nomemberprice: 'marketprice' }, 'marketprice', '￥12.00'],
   ])('%s', (_, opts, field, shown) => {
@@ -210,36 +225,60 @@ describe('formatfieldvaluename', () => {
     expect(formatfieldvaluename(input)).toBe(shown)
   })
 
-  it.each(['1:2:红,3:4:XL', '红,XL', '5:6:蓝色,,7:8:均码'])('changes nothing when applied to its own output (%s)', (input) => {
-    const once = formatfieldvaluename(input)
-    expect(formatfieldvaluename(once)).toBe(once)
-  })
+  it.each(['1:2:红,3:4:XL', '红,XL', '5:6:蓝色,,7:8:均码'])(
+    'changes nothing when applied to its own output (%s)',
+    (input) => {
+      const once = formatfieldvaluename(input)
+      expect(formatfieldvaluename(once)).toBe(once)
+    },
+  )
 })
 
 describe('orderStatus', () => {
   const red = (w: string) => `<span style="color:red">${w}</span>`
   const green = (w: string) => `<span style="color:green">${w}</span>`
-  const order = (iscancelled: unknown, interfaceid: unknown, paystatus: unknown, isconfirmed: unknown, shippingstatus: unknown) =>
-    ({ orderid: 9, iscancelled, interfaceid, paystatus, isconfirmed, shippingstatus })
+  const order = (
+    iscancelled: unknown,
+    interfaceid: unknown,
+    paystatus: unknown,
+    isconfirmed: unknown,
+    shippingstatus: unknown,
+  ) => ({ orderid: 9, iscancelled, interfaceid, paystatus, isconfirmed, shippingstatus })
 
   it.each<[string, unknown, string]>([
     ['cancelled', order(1, 2, 0, 1, 1), red('已取消')],
     ['cancelled and also received', order('1', 2, 1, 1, 2), red('已取消')],
     ['received', order(0, 2, 0, 0, 2), green('已确认收货，订单完结!')],
     ['received, no online payment', order('', 1, 1, 1, '2'), green('已确认收货，订单完结!')],
-    ['online, unpaid, confirmed, shipped', order(0, 2, 0, 1, 1), `${red('等待支付')} ${green('已确认')} ${green('已出库发货')}`],
+    [
+      'online, unpaid, confirmed, shipped',
+      order(0, 2, 0, 1, 1),
+      `${red('等待支付')} ${green('已确认')} ${green('已出库发货')}`,
+    ],
     ['online, unpaid, unconfirmed', order(0, 3, 0, 0, 0), `${red('等待支付')} ${red('等待确认')}`],
     ['online, empty paystatus reads as 0', order('0', '2', '', '0', ''), `${red('等待支付')} ${red('等待确认')}`],
     ['online, paid, confirmed', order(0, 2, 1, 1, 0), `${green('已支付')} ${green('已确认')}`],
-    ['online, paid, confirmed, shipped', order(0, '3', '1', '1', '1'), `${green('已支付')} ${green('已确认')} ${green('已出库发货')}`],
-    ['online, paid, unconfirmed, shipped', order(0, 2, 2, 0, 1), `${green('已支付')} ${red('等待确认')} ${green('已出库发货')}`],
+    [
+      'online, paid, confirmed, shipped',
+      order(0, '3', '1', '1', '1'),
+      `${green('已支付')} ${green('已确认')} ${green('已出库发货')}`,
+    ],
+    [
+      'online, paid, unconfirmed, shipped',
+      order(0, 2, 2, 0, 1),
+      `${green('已支付')} ${red('等待确认')} ${green('已出库发货')}`,
+    ],
     ['interface 1, confirmed', order(0, 1, 0, 1, 0), ` ${green('已确认')}`],
     ['interface 1, unpaid, unconfirmed', order(0, 1, 0, 0, 0), ` ${red('等待确认')}`],
     ['interface 0, confirmed, shipped', order(0, 0, 1, 1, 1), ` ${green('已确认')} ${green('已出库发货')}`],
     ['interface 1.5 counts as online', order(0, '1.5', 1, 1, 0), `${green('已支付')} ${green('已确认')}`],
     ['unknown shipping state', order(0, 1, 0, 1, 3), ` ${green('已确认')}`],
     ['no flags at all', {}, ` ${red('等待确认')}`],
-    ['absent paystatus on an online order', { interfaceid: 2, isconfirmed: 1 }, `${red('等待支付')} ${green('已确认')}`],
+    [
+      'absent paystatus on an online order',
+      { interfaceid: 2, isconfirmed: 1 },
+      `${red('等待支付')} ${green('已确认')}`,
+    ],
     ['no order', undefined, ''],
     ['null order', null, ''],
     ['not a record', '[]', ''],
@@ -309,7 +348,10 @@ describe('without a DOM', () => {
 describe('installFilters', () => {
   it('makes the filters reachable from templates as $filters', async () => {
     const { filters } = source({ user: { pricetype: '' } })
-    const app = createSSRApp({ template: '<p>{{ $filters.myprice(p) }}|{{ $filters.money(1200.5) }}</p>', data: () => ({ p: product() }) })
+    const app = createSSRApp({
+      template: '<p>{{ $filters.myprice(p) }}|{{ $filters.money(1200.5) }}</p>',
+      data: () => ({ p: product() }),
+    })
     installFilters(app, filters)
     expect(await renderToString(app)).toBe('<p>￥8.00|￥1,200.50</p>')
   })

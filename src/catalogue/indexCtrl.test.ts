@@ -3,14 +3,24 @@ import { json, type Reply } from '../platform/fake/http'
 import { makeTestContext, settle } from '../testing/context'
 import { indexCtrl, LOADING_PRODUCTS } from './indexCtrl'
 
-const product = (id: number, over: Record<string, unknown> = {}) => ({ productid: id, name: `商品${id}`, mprice: '9.9', memberprice: 8, marketprice: 12, thumbnailimg: `p${id}.png`, ...over })
+const product = (id: number, over: Record<string, unknown> = {}) => ({
+  productid: id,
+  name: `商品${id}`,
+  mprice: '9.9',
+  memberprice: 8,
+  marketprice: 12,
+  thumbnailimg: `p${id}.png`,
+  ...over,
+})
 
 /** A shop of `count` products served `pagesize` at a time. */
 function shop(count: number, pagesize: number) {
   return (u: URL): Reply => {
     const page = Number(u.searchParams.get('nowpage'))
     const from = (page - 1) * pagesize
-    const products = Array.from({ length: Math.max(0, Math.min(pagesize, count - from)) }, (_, i) => product(from + i + 1))
+    const products = Array.from({ length: Math.max(0, Math.min(pagesize, count - from)) }, (_, i) =>
+      product(from + i + 1),
+    )
     return json([{ count, pagesize, products }])
   }
 }
@@ -48,7 +58,10 @@ describe('home list paging', () => {
     indexCtrl(ctx, { catid: '', keyword: '红茶', isscorehuan: '1' }).entered()
     await settle()
     const q = http.requestsFor('loadmproduct')[0]
-    expect(q.search).toBe('?CatID=&RecordCount=0&d=loadmproduct&isscorehuan=1&keyword=%E7%BA%A2%E8%8C%B6&nowpage=1&poken=' + q.searchParams.get('poken'))
+    expect(q.search).toBe(
+      '?CatID=&RecordCount=0&d=loadmproduct&isscorehuan=1&keyword=%E7%BA%A2%E8%8C%B6&nowpage=1&poken=' +
+        q.searchParams.get('poken'),
+    )
   })
 
   it('asks for the next page only after the previous one has arrived', async () => {
@@ -75,7 +88,9 @@ describe('home list paging', () => {
     expect(ctx.catalogue.products).toHaveLength(0)
     await settle()
     expect(ctx.catalogue.products.map((p) => p.productid)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
-    expect(http.requestsFor('loadmproduct').map((u) => [u.searchParams.get('nowpage'), u.searchParams.get('RecordCount')])).toEqual([
+    expect(
+      http.requestsFor('loadmproduct').map((u) => [u.searchParams.get('nowpage'), u.searchParams.get('RecordCount')]),
+    ).toEqual([
       ['1', '0'],
       ['2', '25'],
       ['1', '0'],
@@ -101,7 +116,10 @@ describe('home list paging', () => {
 
   it('sets the buy counts of the arriving rows from the cart', async () => {
     const { ctx } = makeTestContext(shop(3, 10))
-    ctx.shopcard.state.shopcardinfo.push({ productid: '2', fieldproductid: 0, saleNum: 2 }, { productid: 2, fieldproductid: 5, saleNum: 1 })
+    ctx.shopcard.state.shopcardinfo.push(
+      { productid: '2', fieldproductid: 0, saleNum: 2 },
+      { productid: 2, fieldproductid: 5, saleNum: 1 },
+    )
     indexCtrl(ctx, params).entered()
     await settle()
     expect(ctx.catalogue.products.map((p) => p.buynum)).toEqual([0, 3, 0])
@@ -172,7 +190,10 @@ describe('bad answers never break the home list', () => {
   it('numbers as texts are read as numbers', async () => {
     const { ctx } = makeTestContext((u) => {
       const r = shop(25, 10)(u) as { body: string }
-      return { status: 200, body: r.body.replace('"count":25', '"count":"25"').replace('"pagesize":10', '"pagesize":"10"') }
+      return {
+        status: 200,
+        body: r.body.replace('"count":25', '"count":"25"').replace('"pagesize":10', '"pagesize":"10"'),
+      }
     })
     const ctrl = indexCtrl(ctx, params)
     ctrl.entered()

@@ -106,7 +106,16 @@ export function indexCtrl(ctx: AppContext, params: IndexParams) {
     ctx.nav.open('/app/tab/pdetail/' + String(productid ?? ''))
   }
 
-  return { state, products: ctx.catalogue.products, entered, loadproductlist, loadMore, moreDataCanBeLoaded, addshopcart, toproductdetail }
+  return {
+    state,
+    products: ctx.catalogue.products,
+    entered,
+    loadproductlist,
+    loadMore,
+    moreDataCanBeLoaded,
+    addshopcart,
+    toproductdetail,
+  }
 }
 
 export type IndexController = ReturnType<typeof indexCtrl>

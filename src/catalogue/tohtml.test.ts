@@ -3,7 +3,22 @@ import { describe, expect, it } from 'vitest'
 import { orderStatus, toHTML } from './filters'
 import './rich_text'
 
-const FORBIDDEN_TAGS = new Set(['SCRIPT', 'IFRAME', 'FORM', 'INPUT', 'OBJECT', 'EMBED', 'STYLE', 'META', 'BASE', 'LINK', 'SVG', 'MATH', 'FRAME', 'NOSCRIPT'])
+const FORBIDDEN_TAGS = new Set([
+  'SCRIPT',
+  'IFRAME',
+  'FORM',
+  'INPUT',
+  'OBJECT',
+  'EMBED',
+  'STYLE',
+  'META',
+  'BASE',
+  'LINK',
+  'SVG',
+  'MATH',
+  'FRAME',
+  'NOSCRIPT',
+])
 
 // Everything in the sanitised markup that could run code or leave the page, found by parsing it
 // as the view's v-html would.
@@ -16,7 +31,8 @@ function dangers(html: string): string[] {
     for (const attr of Array.from(el.attributes)) {
       const value = attr.value.replace(/\s/g, '').toLowerCase()
       if (/^on/i.test(attr.name)) found.push(`${attr.name}=`)
-      if (/^(javascript|vbscript):/.test(value) || (value.startsWith('data:') && !value.startsWith('data:image/png'))) found.push(`${attr.name}=${attr.value}`)
+      if (/^(javascript|vbscript):/.test(value) || (value.startsWith('data:') && !value.startsWith('data:image/png')))
+        found.push(`${attr.name}=${attr.value}`)
       if (attr.name === 'style' && /url\(|expression|javascript/.test(value)) found.push(`style=${attr.value}`)
     }
   }
@@ -48,7 +64,11 @@ describe('toHTML removes what could run', () => {
     ['body onload', '<body onload=alert(1)><p>x</p></body>', '<p>x</p>'],
     ['details ontoggle', '<details open ontoggle=alert(1)>x</details>', '<details open="">x</details>'],
     ['noscript mutation', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">', '<p></p>'],
-    ['style with a url', '<p style="background:url(javascript:alert(1));color:red">x</p>', '<p style="color:red">x</p>'],
+    [
+      'style with a url',
+      '<p style="background:url(javascript:alert(1));color:red">x</p>',
+      '<p style="color:red">x</p>',
+    ],
     ['style with an escape', '<p style="color:red;background:\\75rl(x)">x</p>', '<p>x</p>'],
     ['style with expression', '<p style="width:expression(alert(1))">x</p>', '<p>x</p>'],
   ])('%s', (_, markup, expected) => {

@@ -3,12 +3,27 @@ import { json } from '../platform/fake/http'
 import { makeTestContext, settle } from '../testing/context'
 import { MSG, payOrder } from './payments'
 
-const alipayDescriptor = { partner: '2088', seller: 's@x', subject: '订单', body: 'b', price: '12.5', tradeNo: 'T100', notifyUrl: 'http://n', c1: 'PRIVATE-KEY', c2: 'PUBLIC-KEY', timeout: '5m' }
+const alipayDescriptor = {
+  partner: '2088',
+  seller: 's@x',
+  subject: '订单',
+  body: 'b',
+  price: '12.5',
+  tradeNo: 'T100',
+  notifyUrl: 'http://n',
+  c1: 'PRIVATE-KEY',
+  c2: 'PUBLIC-KEY',
+  timeout: '5m',
+}
 const saved = (payinterface: unknown) => ({ status: 'yes', orderno: 'O200', price: '99.9', payinterface })
 
 function setup(confirm: unknown = { status: 5 }) {
   const t = makeTestContext(() => json(confirm))
-  const deps = { platform: t.ctx.platform, ui: t.ctx.ui, ajaxrequest: t.ctx.s_systeminfo.ajaxrequest.bind(t.ctx.s_systeminfo) }
+  const deps = {
+    platform: t.ctx.platform,
+    ui: t.ctx.ui,
+    ajaxrequest: t.ctx.s_systeminfo.ajaxrequest.bind(t.ctx.s_systeminfo),
+  }
   return { ...t, deps }
 }
 
@@ -19,7 +34,18 @@ describe('payments', () => {
     await payOrder(deps, '2', saved(alipayDescriptor))
     await settle()
     expect(fakes.alipay.requests).toEqual([
-      { partner: '2088', seller: 's@x', subject: '订单', body: 'b', price: '12.5', tradeNo: 'T100', notifyUrl: 'http://n', rsa_private: 'PRIVATE-KEY', rsa_public: 'PUBLIC-KEY', timeout: '30m' },
+      {
+        partner: '2088',
+        seller: 's@x',
+        subject: '订单',
+        body: 'b',
+        price: '12.5',
+        tradeNo: 'T100',
+        notifyUrl: 'http://n',
+        rsa_private: 'PRIVATE-KEY',
+        rsa_public: 'PUBLIC-KEY',
+        timeout: '30m',
+      },
     ])
     const q = http.requestsFor('orderconfirmpay')[0].searchParams
     expect([q.get('orderno'), q.get('total_fee')]).toEqual(['T100', '12.5'])
@@ -50,7 +76,15 @@ describe('payments', () => {
 
   it('WeChat Pay gets the descriptor unchanged, for id "3" too, and confirms orderno and price of the answer', async () => {
     const { deps, fakes, http, feedback } = setup()
-    const wx = { appid: 'wx1', partnerid: '19', prepayid: 'wx20', noncestr: 'n', timestamp: '1', package: 'Sign=WXPay', sign: 'S' }
+    const wx = {
+      appid: 'wx1',
+      partnerid: '19',
+      prepayid: 'wx20',
+      noncestr: 'n',
+      timestamp: '1',
+      package: 'Sign=WXPay',
+      sign: 'S',
+    }
     fakes.weixinpay.fallback = { resolve: '' }
     await payOrder(deps, '3', saved(wx))
     await settle()
@@ -105,7 +139,11 @@ describe('payments', () => {
   it('a failed confirmation says so, overlay gone', async () => {
     const t = makeTestContext(() => 'fail')
     t.fakes.alipay.fallback = { resolve: '9000' }
-    await payOrder({ platform: t.ctx.platform, ui: t.ctx.ui, ajaxrequest: t.ctx.s_systeminfo.ajaxrequest.bind(t.ctx.s_systeminfo) }, 2, saved(alipayDescriptor))
+    await payOrder(
+      { platform: t.ctx.platform, ui: t.ctx.ui, ajaxrequest: t.ctx.s_systeminfo.ajaxrequest.bind(t.ctx.s_systeminfo) },
+      2,
+      saved(alipayDescriptor),
+    )
     await settle()
     expect(t.feedback.shown.at(-1)).toEqual({ kind: 'alert', title: MSG.title, text: MSG.network })
     expect(t.feedback.overlay).toBeNull()

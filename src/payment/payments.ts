@@ -74,7 +74,10 @@ export async function weixinpay(deps: Deps, descriptor: unknown, paid: Continuat
   run()
 }
 
-type ConfirmDeps = { ui: Feedback; ajaxrequest: (p: Record<string, string>, ok: (a: unknown) => void, fail: (e: unknown) => void) => void }
+type ConfirmDeps = {
+  ui: Feedback
+  ajaxrequest: (p: Record<string, string>, ok: (a: unknown) => void, fail: (e: unknown) => void) => void
+}
 
 /** Tells the shop that an order was paid. Only a single record with a positive status counts. */
 export function orderconfirmpay(deps: ConfirmDeps, orderno: unknown, total_fee: unknown): Promise<boolean> {

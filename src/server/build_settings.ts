@@ -21,13 +21,49 @@ interface SettingRule {
 
 // The fallbacks point at the development shop server; they are throwaway values, never a real shop's.
 const RULES: SettingRule[] = [
-  { env: 'SHOP_SITE_URL', key: 'siteurl', fallback: 'http://localhost:3900/', form: /^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?\/$/, describe: 'an absolute http(s) address ending with "/"' },
-  { env: 'SHOP_ACCESS_TOKEN', key: 'poken', fallback: '5A3F0C9E1B7D2468', form: /^[0-9A-F]{16}$/, describe: '16 upper-case hexadecimal digits' },
-  { env: 'SHOP_UPLOAD_FOLDER', key: 'uploadFolder', fallback: 'vaskel', form: /^[A-Za-z0-9_-]+$/, describe: 'one folder name (letters, digits, "_" or "-")' },
-  { env: 'SHOP_CLIENT_VERSION', key: 'clientVersion', fallback: '1.0.0.9', form: /^\d+(\.\d+)*$/, describe: 'a version text such as 1.0.0.9' },
-  { env: 'SHOP_WEIXIN_APPID', key: 'weixinappid', fallback: 'wx00d3a5b0c0000000', form: /^wx[0-9a-f]{16}$/, describe: '"wx" followed by 16 lower-case hexadecimal digits' },
+  {
+    env: 'SHOP_SITE_URL',
+    key: 'siteurl',
+    fallback: 'http://localhost:3900/',
+    form: /^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?\/$/,
+    describe: 'an absolute http(s) address ending with "/"',
+  },
+  {
+    env: 'SHOP_ACCESS_TOKEN',
+    key: 'poken',
+    fallback: '5A3F0C9E1B7D2468',
+    form: /^[0-9A-F]{16}$/,
+    describe: '16 upper-case hexadecimal digits',
+  },
+  {
+    env: 'SHOP_UPLOAD_FOLDER',
+    key: 'uploadFolder',
+    fallback: 'vaskel',
+    form: /^[A-Za-z0-9_-]+$/,
+    describe: 'one folder name (letters, digits, "_" or "-")',
+  },
+  {
+    env: 'SHOP_CLIENT_VERSION',
+    key: 'clientVersion',
+    fallback: '1.0.0.9',
+    form: /^\d+(\.\d+)*$/,
+    describe: 'a version text such as 1.0.0.9',
+  },
+  {
+    env: 'SHOP_WEIXIN_APPID',
+    key: 'weixinappid',
+    fallback: 'wx00d3a5b0c0000000',
+    form: /^wx[0-9a-f]{16}$/,
+    describe: '"wx" followed by 16 lower-case hexadecimal digits',
+  },
   { env: 'SHOP_WEIXIN_MCHID', key: 'weixinMCHID', fallback: '1900000109', form: /^\d{10}$/, describe: '10 digits' },
-  { env: 'SHOP_WEIXIN_KEY', key: 'weixinkey', fallback: 'devshopthrowawaykey0000000000000', form: /^[a-z0-9]{32}$/, describe: '32 lower-case letters and digits' },
+  {
+    env: 'SHOP_WEIXIN_KEY',
+    key: 'weixinkey',
+    fallback: 'devshopthrowawaykey0000000000000',
+    form: /^[a-z0-9]{32}$/,
+    describe: '32 lower-case letters and digits',
+  },
 ]
 
 export class BuildSettingError extends Error {}
@@ -39,7 +75,9 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     const raw = env[rule.env]
     const value = raw === undefined || raw === '' ? rule.fallback : raw
     if (!rule.form.test(value)) {
-      throw new BuildSettingError(`${rule.env} must be ${rule.describe}; got ${JSON.stringify(rule.key === 'weixinkey' ? '(hidden)' : value)}`)
+      throw new BuildSettingError(
+        `${rule.env} must be ${rule.describe}; got ${JSON.stringify(rule.key === 'weixinkey' ? '(hidden)' : value)}`,
+      )
     }
     out[rule.key] = value
   }

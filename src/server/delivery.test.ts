@@ -3,11 +3,22 @@ import { json, type Reply } from '../platform/fake/http'
 import { makeTestContext, settle } from '../testing/context'
 import { MSG } from './delivery'
 
-const provinces = [{ povinceid: 33, povince: '浙江省' }, { povinceid: 31, povince: "上海'市\"" }]
-const cities = [{ cityid: 3301, city: '杭州市', father: 33 }, { cityid: 3302, city: "宁波'市", father: '33' }, { cityid: 3101, city: '上海市', father: 31 }]
+const provinces = [
+  { povinceid: 33, povince: '浙江省' },
+  { povinceid: 31, povince: '上海\'市"' },
+]
+const cities = [
+  { cityid: 3301, city: '杭州市', father: 33 },
+  { cityid: 3302, city: "宁波'市", father: '33' },
+  { cityid: 3101, city: '上海市', father: 31 },
+]
 
 function shop(over: Record<string, Reply | ((u: URL) => Reply)> = {}) {
-  const routes: Record<string, Reply | ((u: URL) => Reply)> = { getstates: json(provinces), getcitys: json(cities), ...over }
+  const routes: Record<string, Reply | ((u: URL) => Reply)> = {
+    getstates: json(provinces),
+    getcitys: json(cities),
+    ...over,
+  }
   return (u: URL): Reply => {
     const r = routes[u.searchParams.get('d') ?? '']
     return r === undefined ? json([]) : typeof r === 'function' ? r(u) : r
@@ -81,18 +92,28 @@ describe('regions', () => {
 })
 
 describe('delivery lists', () => {
-  const addr = (id: number, isdefault: unknown) => ({ receiverid: id, isdefault, povincedata: { povinceid: 33 }, citydata: { cityid: 3301 }, areadata: { areaid: 330106 } })
+  const addr = (id: number, isdefault: unknown) => ({
+    receiverid: id,
+    isdefault,
+    povincedata: { povinceid: 33 },
+    citydata: { cityid: 3301 },
+    areadata: { areaid: 330106 },
+  })
 
   it.each([
     ['none marked', [addr(1, 0), addr(2, '0'), addr(3, 0)], null],
     ['two marked: the first wins', [addr(1, 0), addr(2, '1'), addr(3, 1)], 2],
   ])('receiver addresses, %s', async (_, list, chosen) => {
-    const { ctx, http } = makeTestContext(shop({ receiveraddress: json(list), getshippingbyareaid: json([{ shippingid: 1 }]) }))
+    const { ctx, http } = makeTestContext(
+      shop({ receiveraddress: json(list), getshippingbyareaid: json([{ shippingid: 1 }]) }),
+    )
     await ctx.s_systeminfo.getreceiveraddress(7)
     await settle()
     expect(ctx.s_systeminfo.state.receiverdefaultaddress?.receiverid ?? null).toBe(chosen)
     const ship = http.requestsFor('getshippingbyareaid')
-    expect(ship.map((u) => [u.searchParams.get('areaid'), u.searchParams.get('statecode'), u.searchParams.get('citycode')])).toEqual(chosen ? [['330106', '33', '3301']] : [])
+    expect(
+      ship.map((u) => [u.searchParams.get('areaid'), u.searchParams.get('statecode'), u.searchParams.get('citycode')]),
+    ).toEqual(chosen ? [['330106', '33', '3301']] : [])
     await ctx.s_systeminfo.getreceiveraddress(7)
     expect(http.requestsFor('receiveraddress')).toHaveLength(1)
   })
@@ -107,7 +128,12 @@ describe('delivery lists', () => {
 
   it('shipping and payment lists change only with a non-empty answer', async () => {
     let empty = false
-    const { ctx } = makeTestContext(shop({ getshippingbyareaid: () => json(empty ? [] : [{ shippingid: 1 }]), getpaybyshipid: () => json(empty ? [] : [{ paymentid: 2 }]) }))
+    const { ctx } = makeTestContext(
+      shop({
+        getshippingbyareaid: () => json(empty ? [] : [{ shippingid: 1 }]),
+        getpaybyshipid: () => json(empty ? [] : [{ paymentid: 2 }]),
+      }),
+    )
     await ctx.s_systeminfo.getshippings(1, 2, 3)
     await ctx.s_systeminfo.getpays(1)
     empty = true

@@ -55,7 +55,9 @@ export class Delivery {
   async getcitys(povinceid: unknown): Promise<void> {
     try {
       const rows = await withStore(this.deps.sql, async (db) =>
-        (await hasRows(db, CITY_TABLE)) ? db.query(`SELECT cityid, city, father FROM ${CITY_TABLE} WHERE father = ?`, [sqlId(povinceid)]) : null,
+        (await hasRows(db, CITY_TABLE))
+          ? db.query(`SELECT cityid, city, father FROM ${CITY_TABLE} WHERE father = ?`, [sqlId(povinceid)])
+          : null,
       )
       if (rows) {
         this.sys.state.citys = rows.map((r) => ({ cityid: r.cityid, city: r.city, father: r.father }))
@@ -71,7 +73,12 @@ export class Delivery {
   }
 
   /** Downloads a region list and stores it in one transaction; null when the request failed. */
-  private download(table: string, command: string, failed: string, values: (r: AnyRecord) => unknown[]): Promise<AnyRecord[] | null> {
+  private download(
+    table: string,
+    command: string,
+    failed: string,
+    values: (r: AnyRecord) => unknown[],
+  ): Promise<AnyRecord[] | null> {
     let running = this.downloads.get(table)
     if (running) return running
     running = (async () => {
@@ -145,7 +152,11 @@ export class Delivery {
     const def = list.find((a) => num(a.isdefault) === 1)
     if (!def) return
     st.receiverdefaultaddress = def
-    await this.getshippings(field(def.areadata, 'areaid'), field(def.povincedata, 'povinceid'), field(def.citydata, 'cityid'))
+    await this.getshippings(
+      field(def.areadata, 'areaid'),
+      field(def.povincedata, 'povinceid'),
+      field(def.citydata, 'cityid'),
+    )
   }
 }
 

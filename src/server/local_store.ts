@@ -31,7 +31,9 @@ export async function tableExists(db: SqlConnection, name: string): Promise<bool
 export async function readBinding(sql: SqlStore): Promise<BindingRow | null> {
   return withStore(sql, async (db) => {
     if (!(await tableExists(db, USER_TABLE))) return null
-    const rows = await db.query(`SELECT memberid, name, isbangding, fenxiangsum, lastfenxiangdate FROM ${USER_TABLE} LIMIT 1`)
+    const rows = await db.query(
+      `SELECT memberid, name, isbangding, fenxiangsum, lastfenxiangdate FROM ${USER_TABLE} LIMIT 1`,
+    )
     return rows.length ? (rows[0] as unknown as BindingRow) : null
   })
 }
@@ -42,7 +44,10 @@ const CREATE_USER_TABLE = `CREATE TABLE IF NOT EXISTS ${USER_TABLE} (memberid IN
  * Stores the member binding: one row at most. A second member on the device takes over the row
  * and keeps its share columns.
  */
-export async function saveBinding(sql: SqlStore, user: { memberid?: unknown; name?: unknown; isbangding?: unknown }): Promise<void> {
+export async function saveBinding(
+  sql: SqlStore,
+  user: { memberid?: unknown; name?: unknown; isbangding?: unknown },
+): Promise<void> {
   const values = [intOrNull(user.memberid), text(user.name), intOrNull(user.isbangding)]
   await withStore(sql, async (db) => {
     await db.run(CREATE_USER_TABLE)

@@ -15,10 +15,26 @@ const settings = readBuildSettings({})
 
 describe('request convention', () => {
   it('sorts names by code unit, form-encodes, sends empty values and leaves absent ones out', () => {
-    const q = buildQuery({ d: 'loadmproduct', keyword: '', CatID: '0', nowpage: 2, RecordCount: 25, absent: undefined, gone: null, text: '红 茶&+' })
+    const q = buildQuery({
+      d: 'loadmproduct',
+      keyword: '',
+      CatID: '0',
+      nowpage: 2,
+      RecordCount: 25,
+      absent: undefined,
+      gone: null,
+      text: '红 茶&+',
+    })
     expect(q).toBe('CatID=0&RecordCount=25&d=loadmproduct&keyword=&nowpage=2&text=%E7%BA%A2+%E8%8C%B6%26%2B')
     // Independent oracle: the same parameters through URLSearchParams in sorted order.
-    const oracle = new URLSearchParams([['CatID', '0'], ['RecordCount', '25'], ['d', 'loadmproduct'], ['keyword', ''], ['nowpage', '2'], ['text', '红 茶&+']])
+    const oracle = new URLSearchParams([
+      ['CatID', '0'],
+      ['RecordCount', '25'],
+      ['d', 'loadmproduct'],
+      ['keyword', ''],
+      ['nowpage', '2'],
+      ['text', '红 茶&+'],
+    ])
     expect(q).toBe(oracle.toString())
   })
 
@@ -52,7 +68,9 @@ describe('request convention', () => {
   it('adds no headers and sends to the site URL of the build, not of a settings answer', async () => {
     const http = new FakeHttp()
     const sys = sysWith(http)
-    sys.setcommoninfo(withClientFields({ siteurl: 'http://evil.example/', imgpath: 'http://evil.example/x/' }, sys.getcommoninfo()))
+    sys.setcommoninfo(
+      withClientFields({ siteurl: 'http://evil.example/', imgpath: 'http://evil.example/x/' }, sys.getcommoninfo()),
+    )
     await sys.request({ d: 'loadsystemset' })
     expect(http.requests[0].origin + '/').toBe(settings.siteurl)
     expect(sys.getcommoninfo().imgpath).toBe(createCommonInfo(settings).imgpath)

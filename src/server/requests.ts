@@ -8,7 +8,10 @@ export type ParamValue = string | number | null | undefined
 export type Params = Record<string, ParamValue>
 
 export class RequestFailure extends Error {
-  constructor(message: string, readonly status?: number) {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
     super(message)
   }
 }

@@ -1,14 +1,41 @@
 import { describe, expect, it, vi, afterEach } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
 import { makeTestContext, settle, settings } from '../testing/context'
-import { autologin, completeLogin, INITIALISING, loadsystemset, parsePoint, parsePowers, saveuserinfotodatabase, SHOP_CLOSED } from './session'
+import {
+  autologin,
+  completeLogin,
+  INITIALISING,
+  loadsystemset,
+  parsePoint,
+  parsePowers,
+  saveuserinfotodatabase,
+  SHOP_CLOSED,
+} from './session'
 import { readBinding, saveBinding } from './local_store'
 import { UPDATE_CONFIRM } from './update'
 
 const settingsAnswer = (over: Record<string, unknown> = {}) =>
-  json([{ point: 'http://a/1.png|http://a/2.png$ignored|x', appversion: '1.0.0.9', shopstop: 1, nomemberprice: '', configid: 3, cuxiaoinfo: [], ...over }])
+  json([
+    {
+      point: 'http://a/1.png|http://a/2.png$ignored|x',
+      appversion: '1.0.0.9',
+      shopstop: 1,
+      nomemberprice: '',
+      configid: 3,
+      cuxiaoinfo: [],
+      ...over,
+    },
+  ])
 
-const member = { memberid: 7, name: '13800000001', realname: '张三', pricetype: '', isbangding: 1, powers: '[{"olbuy":"1","parkids":"2"}]', cuxiaoinfo: [{ cxtype: 'fxyj' }] }
+const member = {
+  memberid: 7,
+  name: '13800000001',
+  realname: '张三',
+  pricetype: '',
+  isbangding: 1,
+  powers: '[{"olbuy":"1","parkids":"2"}]',
+  cuxiaoinfo: [{ cxtype: 'fxyj' }],
+}
 
 function shop(routes: Record<string, Reply | ((u: URL) => Reply)>) {
   return (u: URL): Reply => {
@@ -22,7 +49,9 @@ describe('settings load', () => {
   afterEach(() => vi.useRealTimers())
 
   it('fills the slideshow in text order, keeps the client fields and stores the server version', async () => {
-    const { ctx, feedback } = makeTestContext(shop({ loadsystemset: settingsAnswer({ siteurl: 'http://other/', poken: 'X', appversion: '1.0.0.9' }) }))
+    const { ctx, feedback } = makeTestContext(
+      shop({ loadsystemset: settingsAnswer({ siteurl: 'http://other/', poken: 'X', appversion: '1.0.0.9' }) }),
+    )
     const p = loadsystemset(ctx)
     expect(feedback.overlay).toEqual({ kind: 'loading', text: INITIALISING })
     await p
@@ -58,19 +87,22 @@ describe('settings load', () => {
     expect(confirms).toEqual(offered ? [{ kind: 'confirm', ...UPDATE_CONFIRM }] : [])
   })
 
-  it.each([[0], ['0'], ['']])('a closed shop (shopstop %j) shows the notice and skips the automatic login', async (shopstop) => {
-    const { ctx, feedback, http } = makeTestContext(shop({ loadsystemset: settingsAnswer({ shopstop }) }))
-    await saveBinding(ctx.platform.sql, { memberid: 7, name: 'a', isbangding: 1 })
-    await loadsystemset(ctx)
-    await settle()
-    expect(feedback.overlay).toEqual({ kind: 'loading', text: SHOP_CLOSED })
-    expect(http.commands()).not.toContain('app_autologin_byuuid')
-    // The home list's first page may answer afterwards: the notice stays.
-    ctx.ui.hideLoading()
-    ctx.ui.loading('正在加载商品列表..')
-    ctx.ui.toast('x', 1500)
-    expect(feedback.overlay).toEqual({ kind: 'loading', text: SHOP_CLOSED })
-  })
+  it.each([[0], ['0'], ['']])(
+    'a closed shop (shopstop %j) shows the notice and skips the automatic login',
+    async (shopstop) => {
+      const { ctx, feedback, http } = makeTestContext(shop({ loadsystemset: settingsAnswer({ shopstop }) }))
+      await saveBinding(ctx.platform.sql, { memberid: 7, name: 'a', isbangding: 1 })
+      await loadsystemset(ctx)
+      await settle()
+      expect(feedback.overlay).toEqual({ kind: 'loading', text: SHOP_CLOSED })
+      expect(http.commands()).not.toContain('app_autologin_byuuid')
+      // The home list's first page may answer afterwards: the notice stays.
+      ctx.ui.hideLoading()
+      ctx.ui.loading('正在加载商品列表..')
+      ctx.ui.toast('x', 1500)
+      expect(feedback.overlay).toEqual({ kind: 'loading', text: SHOP_CLOSED })
+    },
+  )
 
   it.each([
     ['a failure', 'fail' as Reply],
@@ -91,11 +123,15 @@ describe('settings load', () => {
   })
 
   it('runs the automatic login for an open shop and a bound device', async () => {
-    const { ctx, http } = makeTestContext(shop({ loadsystemset: settingsAnswer(), app_autologin_byuuid: json([member]) }))
+    const { ctx, http } = makeTestContext(
+      shop({ loadsystemset: settingsAnswer(), app_autologin_byuuid: json([member]) }),
+    )
     await saveBinding(ctx.platform.sql, { memberid: 7, name: '13800000001', isbangding: 1 })
     await loadsystemset(ctx)
     await settle()
-    expect(http.requestsFor('app_autologin_byuuid')[0].searchParams.get('uuid')).toBe(await ctx.platform.device.identifier())
+    expect(http.requestsFor('app_autologin_byuuid')[0].searchParams.get('uuid')).toBe(
+      await ctx.platform.device.identifier(),
+    )
     expect(ctx.s_systeminfo.getuser()?.memberid).toBe(7)
     expect(ctx.s_systeminfo.state.loginname).toBe('张三')
     expect(ctx.s_systeminfo.state.registname).toBe('')
@@ -124,7 +160,9 @@ describe('automatic login', () => {
 
   it('a failure shows the toast, is not cached, and the next attempt asks again', async () => {
     let fail = true
-    const { ctx, feedback, http } = makeTestContext(shop({ app_autologin_byuuid: () => (fail ? 'fail' : json([member])) }))
+    const { ctx, feedback, http } = makeTestContext(
+      shop({ app_autologin_byuuid: () => (fail ? 'fail' : json([member])) }),
+    )
     await saveBinding(ctx.platform.sql, { memberid: 7, name: 'a', isbangding: 1 })
     await autologin(ctx)
     expect(feedback.shown).toEqual([{ kind: 'toast', text: '自动登录错误!请重新登录账号', durationMs: 2500 }])
@@ -177,14 +215,20 @@ describe('login completion and the device binding', () => {
 
   it('keeps one row, overwrites the member and keeps the share columns; quotes survive binding', async () => {
     const { ctx } = makeTestContext()
-    ctx.s_systeminfo.setuser({ memberid: 7, name: "o'brien\"; DROP TABLE tavrel_userinfo_tab; --", isbangding: 1 })
+    ctx.s_systeminfo.setuser({ memberid: 7, name: 'o\'brien"; DROP TABLE tavrel_userinfo_tab; --', isbangding: 1 })
     await saveuserinfotodatabase(ctx)
     const db = await ctx.platform.sql.open('usertavrel.db')
     await db.run('UPDATE tavrel_userinfo_tab SET fenxiangsum = 3, lastfenxiangdate = ?', ['2026-12-01'])
     await db.close()
     ctx.s_systeminfo.setuser({ memberid: '8', name: '13900000000', isbangding: 0 })
     await saveuserinfotodatabase(ctx)
-    expect(await readBinding(ctx.platform.sql)).toEqual({ memberid: 8, name: '13900000000', isbangding: 0, fenxiangsum: 3, lastfenxiangdate: '2026-12-01' })
+    expect(await readBinding(ctx.platform.sql)).toEqual({
+      memberid: 8,
+      name: '13900000000',
+      isbangding: 0,
+      fenxiangsum: 3,
+      lastfenxiangdate: '2026-12-01',
+    })
     const again = await ctx.platform.sql.open('usertavrel.db')
     expect((await again.query('SELECT COUNT(*) AS n FROM tavrel_userinfo_tab'))[0].n).toBe(1)
     await again.close()
@@ -192,10 +236,16 @@ describe('login completion and the device binding', () => {
 
   it('first save of a new table leaves the share columns empty, and stores the quoted name unchanged', async () => {
     const { ctx } = makeTestContext()
-    const name = "o'brien\"; DROP TABLE tavrel_userinfo_tab; --"
+    const name = 'o\'brien"; DROP TABLE tavrel_userinfo_tab; --'
     ctx.s_systeminfo.setuser({ memberid: 7, name, isbangding: 1 })
     await saveuserinfotodatabase(ctx)
-    expect(await readBinding(ctx.platform.sql)).toEqual({ memberid: 7, name, isbangding: 1, fenxiangsum: null, lastfenxiangdate: null })
+    expect(await readBinding(ctx.platform.sql)).toEqual({
+      memberid: 7,
+      name,
+      isbangding: 1,
+      fenxiangsum: null,
+      lastfenxiangdate: null,
+    })
   })
 
   it('parses the slideshow text', () => {

@@ -118,7 +118,8 @@ export function evaluateFormula(formula: string, values: FeeValues): number {
   }
 
   const result = expr()
-  if (pos !== tokens.length) throw new FormulaError(tokens[pos].t === 'close' ? 'unbalanced brackets' : 'operator expected')
+  if (pos !== tokens.length)
+    throw new FormulaError(tokens[pos].t === 'close' ? 'unbalanced brackets' : 'operator expected')
   return result
 }
 
@@ -126,7 +127,12 @@ export function evaluateFormula(formula: string, values: FeeValues): number {
  * The fee for a shipping method's formula. A method without a formula ships free; a formula
  * outside the language, or one that divides by zero, yields no fee (undefined).
  */
-export function jisuanshoppingprice(formula: unknown, total: number, weight: number, quantity: number): number | undefined {
+export function jisuanshoppingprice(
+  formula: unknown,
+  total: number,
+  weight: number,
+  quantity: number,
+): number | undefined {
   if (formula === undefined || formula === null) return 0
   const text = String(formula)
   if (text.trim() === '') return 0

@@ -1,7 +1,13 @@
 import type { AppContext } from '../context'
 
-export const UPDATE_CONFIRM = { title: '版本升级', text: '有新的APP版本，是否现在升级？', okText: '升级', cancelText: '取消' }
-export const STORAGE_REFUSED = '本应用的本机存储权限被禁用，如您设置了第三方安全软件请针对本应用开放存储权限后再升级！或者您手动下载更新！'
+export const UPDATE_CONFIRM = {
+  title: '版本升级',
+  text: '有新的APP版本，是否现在升级？',
+  okText: '升级',
+  cancelText: '取消',
+}
+export const STORAGE_REFUSED =
+  '本应用的本机存储权限被禁用，如您设置了第三方安全软件请针对本应用开放存储权限后再升级！或者您手动下载更新！'
 export const NETWORK_OR_STORAGE = '网络不通畅或本应用被禁止了存储权限'
 export const APK_TYPE = 'application/vnd.android.package-archive'
 
@@ -30,7 +36,9 @@ export function failureReason(error: unknown): string {
   collect(error, 0)
   const all = texts.join('\n')
   // Android writes "No such file or directory"; the phrase counts in any case.
-  return all.includes('EACCES') || all.toLowerCase().includes('no such file or directory') ? STORAGE_REFUSED : NETWORK_OR_STORAGE
+  return all.includes('EACCES') || all.toLowerCase().includes('no such file or directory')
+    ? STORAGE_REFUSED
+    : NETWORK_OR_STORAGE
 }
 
 /** Offers the newer version; on iOS the download page opens, elsewhere the package installs. */
@@ -40,7 +48,9 @@ export async function showUpdateConfirm(ctx: AppContext): Promise<void> {
   const info = ctx.s_systeminfo.getcommoninfo()
   const { platform } = ctx
   if (platform.device.platform() === 'ios') {
-    await platform.browser.open(info.siteurl + '/appdownload.aspx', { toolbar: true, closeText: '关闭' }).catch(() => {})
+    await platform.browser
+      .open(info.siteurl + '/appdownload.aspx', { toolbar: true, closeText: '关闭' })
+      .catch(() => {})
     return
   }
   const target = platform.files.externalRoot() + '/tavrel/tavrelapp' + Date.now() + '.apk'

@@ -4,7 +4,15 @@ import { makeTestContext, settle } from '../testing/context'
 import { readBinding } from '../server/local_store'
 import { AppCtrl, createFrameShared, MSG, CATEGORY_LOAD_ERROR, type SideMenu } from './frame'
 
-const member = (over: Record<string, unknown> = {}) => ({ memberid: 7, name: '13800000001', realname: '张三', pricetype: '', isbangding: 1, powers: '', ...over })
+const member = (over: Record<string, unknown> = {}) => ({
+  memberid: 7,
+  name: '13800000001',
+  realname: '张三',
+  pricetype: '',
+  isbangding: 1,
+  powers: '',
+  ...over,
+})
 
 function fakeMenu() {
   let open = false
@@ -93,7 +101,12 @@ describe('login', () => {
     await tabs.doLogin()
     await settle()
     const q = http.requestsFor('appuserlogin')[0].searchParams
-    expect([q.get('username'), q.get('password'), q.get('isbangding'), q.get('uuid')]).toEqual(['13800000001', 'secret', '1', await ctx.platform.device.identifier()])
+    expect([q.get('username'), q.get('password'), q.get('isbangding'), q.get('uuid')]).toEqual([
+      '13800000001',
+      'secret',
+      '1',
+      await ctx.platform.device.identifier(),
+    ])
     expect(ctx.nav.state.current).toBe('/app/tab/membercenter')
     expect(shared.modal.loginOpen).toBe(false)
     expect(ctx.s_systeminfo.state.loginname).toBe('张三')
@@ -156,7 +169,14 @@ describe('login', () => {
 })
 
 describe('registration', () => {
-  const full = { name: '13900000009', Truename: '', mobile: '13900000009', Password: 'pw1', repassword: 'pw1', introducer: '13800000001' }
+  const full = {
+    name: '13900000009',
+    Truename: '',
+    mobile: '13900000009',
+    Password: 'pw1',
+    repassword: 'pw1',
+    introducer: '13800000001',
+  }
 
   it.each([
     [{ ...full, introducer: '' }, MSG.registMissing],
@@ -179,7 +199,11 @@ describe('registration', () => {
   })
 
   it('sends every field, then logs the new member in with keep-login on and clears the form', async () => {
-    const { ctx, frame, shared, http, feedback } = setup((u) => (u.searchParams.get('d') === 'RegiestMember' ? json([{ status: '12' }]) : json([member({ memberid: 12, realname: '新人' })])))
+    const { ctx, frame, shared, http, feedback } = setup((u) =>
+      u.searchParams.get('d') === 'RegiestMember'
+        ? json([{ status: '12' }])
+        : json([member({ memberid: 12, realname: '新人' })]),
+    )
     shared.modal.registOpen = true
     Object.assign(frame.state.registData, full)
     await frame.saveregistData()
@@ -188,7 +212,11 @@ describe('registration', () => {
     expect(reg).toEqual({ ...full, d: 'RegiestMember', poken: ctx.s_systeminfo.getcommoninfo().poken })
     expect(feedback.shown).toContainEqual({ kind: 'alert', title: MSG.congrats, text: MSG.registered })
     const login = http.requestsFor('appuserlogin')[0].searchParams
-    expect([login.get('username'), login.get('password'), login.get('isbangding')]).toEqual([full.name, full.Password, '1'])
+    expect([login.get('username'), login.get('password'), login.get('isbangding')]).toEqual([
+      full.name,
+      full.Password,
+      '1',
+    ])
     expect(ctx.s_systeminfo.state.loginname).toBe('新人')
     expect(shared.modal.registOpen).toBe(false)
     expect(frame.state.registData.name).toBe('')

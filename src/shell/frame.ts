@@ -57,7 +57,16 @@ export function createFrameShared(): FrameShared {
 }
 
 const initialLogin = (): LoginData => ({ username: '', password: '', ischijiu: true })
-const initialRegist = (poken: string): RegistData => ({ name: '', Truename: '', mobile: '', Password: '', repassword: '', introducer: '', d: 'RegiestMember', poken })
+const initialRegist = (poken: string): RegistData => ({
+  name: '',
+  Truename: '',
+  mobile: '',
+  Password: '',
+  repassword: '',
+  introducer: '',
+  d: 'RegiestMember',
+  poken,
+})
 
 /**
  * One frame instance: the frame itself, the tab bar, or a login screen (with its `returnpath`).
@@ -70,7 +79,7 @@ export function AppCtrl(ctx: AppContext, shared: FrameShared, menu: SideMenu, op
     registData: initialRegist(sys.getcommoninfo().poken),
     keyword: '',
     categories: null as AnyRecord[] | null,
-    returnpath: opts.returnpath ?? null as string | null,
+    returnpath: opts.returnpath ?? (null as string | null),
   })
 
   function tologin(): void {
@@ -145,7 +154,13 @@ export function AppCtrl(ctx: AppContext, shared: FrameShared, menu: SideMenu, op
     let answer: unknown
     try {
       answer = await sys.request(
-        { d: 'appuserlogin', username: form.username, password: form.password, isbangding: form.ischijiu ? 1 : 0, uuid },
+        {
+          d: 'appuserlogin',
+          username: form.username,
+          password: form.password,
+          isbangding: form.ischijiu ? 1 : 0,
+          uuid,
+        },
         { cached: true },
       )
     } catch {

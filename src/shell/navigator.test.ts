@@ -17,13 +17,20 @@ describe('screen addresses', () => {
     expect(m?.params).toEqual(params)
   })
 
-  it.each(['', '/', '/app/tab/tindex', '/app/tab/tindex/0', '/app/tab/tindex/0/', '/app/tab/nothing', '/app/tab/pdetail', '/app/tab/shopcard/extra', 'garbage'])(
-    'the unknown address %j opens the default address',
-    (address) => {
-      expect(matchAddress(address)).toBeNull()
-      expect(resolveAddress(address).address).toBe(DEFAULT_ADDRESS)
-    },
-  )
+  it.each([
+    '',
+    '/',
+    '/app/tab/tindex',
+    '/app/tab/tindex/0',
+    '/app/tab/tindex/0/',
+    '/app/tab/nothing',
+    '/app/tab/pdetail',
+    '/app/tab/shopcard/extra',
+    'garbage',
+  ])('the unknown address %j opens the default address', (address) => {
+    expect(matchAddress(address)).toBeNull()
+    expect(resolveAddress(address).address).toBe(DEFAULT_ADDRESS)
+  })
 
   it('registers every screen in one place and every tab place', () => {
     const places = new Set(SCREEN_TABLE.map((r) => r.place))

@@ -10,17 +10,37 @@ export interface ScreenRow {
 }
 
 export const SCREEN_TABLE: readonly ScreenRow[] = [
-  { state: 'app.onlinesales', pattern: '/app/onlinesales/:catid/:keyword/:isscorehuan', place: 'frame', title: '在线批发' },
-  { state: 'app.tab.tindex', pattern: '/app/tab/tindex/:catid/:keyword/:isscorehuan', place: 'tindex', title: 'Vaskel汇' },
+  {
+    state: 'app.onlinesales',
+    pattern: '/app/onlinesales/:catid/:keyword/:isscorehuan',
+    place: 'frame',
+    title: '在线批发',
+  },
+  {
+    state: 'app.tab.tindex',
+    pattern: '/app/tab/tindex/:catid/:keyword/:isscorehuan',
+    place: 'tindex',
+    title: 'Vaskel汇',
+  },
   { state: 'app.tab.pdetail', pattern: '/app/tab/pdetail/:productid', place: 'tindex', title: '商品详情' },
   { state: 'app.tab.shopcard', pattern: '/app/tab/shopcard', place: 'shopcard', title: '购物车' },
   { state: 'app.tab.checkout', pattern: '/app/tab/checkout/:random', place: 'shopcard', title: '购物结算' },
   { state: 'app.tab.about', pattern: '/app/tab/about', place: 'about', title: '会员须知' },
   { state: 'app.tab.membercenter', pattern: '/app/tab/membercenter', place: 'membercenter', title: '会员中心' },
   { state: 'app.tab.logins', pattern: '/app/tab/logins/:returnpath', place: 'membercenter', title: '会员登录' },
-  { state: 'app.tab.memberaddress', pattern: '/app/tab/memberaddress/:returnpath', place: 'membercenter', title: '收货地址' },
+  {
+    state: 'app.tab.memberaddress',
+    pattern: '/app/tab/memberaddress/:returnpath',
+    place: 'membercenter',
+    title: '收货地址',
+  },
   { state: 'app.tab.orderlists', pattern: '/app/tab/orderlists/:typeid', place: 'membercenter', title: '我的订单' },
-  { state: 'app.tab.wuliuchaxun', pattern: '/app/tab/wuliuchaxun/:logisticsno/:logisticscode', place: 'membercenter', title: '物流查询' },
+  {
+    state: 'app.tab.wuliuchaxun',
+    pattern: '/app/tab/wuliuchaxun/:logisticsno/:logisticscode',
+    place: 'membercenter',
+    title: '物流查询',
+  },
   { state: 'app.tab.tuiguangjiangli', pattern: '/app/tab/tuiguangjiangli', place: 'membercenter', title: '推广奖励' },
   { state: 'app.tab.wodeshoucang', pattern: '/app/tab/wodeshoucang', place: 'membercenter', title: '我的收藏' },
   { state: 'app.tab.updatepass', pattern: '/app/tab/updatepass', place: 'membercenter', title: '修改密码' },

@@ -21,17 +21,20 @@ describe('screen guard before the wholesale catalogue', () => {
     expect(ctx.s_systeminfo.state.menutopath).toBe('/app/tab/tindex/')
   })
 
-  it.each([['1'], [1], ['2']])('lets olbuy %j in, and the side menu leads to wholesale lists until it is left', (olbuy) => {
-    const { ctx, feedback } = makeTestContext()
-    ctx.s_systeminfo.setuser({ memberid: 3, powers: [{ olbuy }] })
-    ctx.nav.open('')
-    ctx.nav.open('/app/onlinesales/0//')
-    expect(ctx.nav.state.current).toBe('/app/onlinesales/0//')
-    expect(ctx.s_systeminfo.state.menutopath).toBe('/app/onlinesales/')
-    expect(feedback.shown).toEqual([])
-    ctx.nav.back()
-    expect(ctx.s_systeminfo.state.menutopath).toBe('/app/tab/tindex/')
-  })
+  it.each([['1'], [1], ['2']])(
+    'lets olbuy %j in, and the side menu leads to wholesale lists until it is left',
+    (olbuy) => {
+      const { ctx, feedback } = makeTestContext()
+      ctx.s_systeminfo.setuser({ memberid: 3, powers: [{ olbuy }] })
+      ctx.nav.open('')
+      ctx.nav.open('/app/onlinesales/0//')
+      expect(ctx.nav.state.current).toBe('/app/onlinesales/0//')
+      expect(ctx.s_systeminfo.state.menutopath).toBe('/app/onlinesales/')
+      expect(feedback.shown).toEqual([])
+      ctx.nav.back()
+      expect(ctx.s_systeminfo.state.menutopath).toBe('/app/tab/tindex/')
+    },
+  )
 })
 
 describe('back key', () => {

@@ -1,4 +1,11 @@
-import type { AlipayBridge, AlipayRequest, PictureSaver, WeixinLinkMessage, WeixinPayBridge, WeixinShareBridge } from '../types'
+import type {
+  AlipayBridge,
+  AlipayRequest,
+  PictureSaver,
+  WeixinLinkMessage,
+  WeixinPayBridge,
+  WeixinShareBridge,
+} from '../types'
 
 /**
  * A scripted report: resolve with a value or reject with a reason (the real bridges reject with

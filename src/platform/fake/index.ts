@@ -10,7 +10,21 @@ import { FakeHttp } from './http'
 import { FakeQr } from './qr'
 import { FakeSqlStore } from './sql'
 
-export { FakeAppControl, FakeBackKey, FakeAlipay, FakePictureSaver, FakeWeixinPay, FakeWeixinShare, FakeBrowser, FakeDevice, FakeFeedback, FakeFiles, FakeHttp, FakeQr, FakeSqlStore }
+export {
+  FakeAppControl,
+  FakeBackKey,
+  FakeAlipay,
+  FakePictureSaver,
+  FakeWeixinPay,
+  FakeWeixinShare,
+  FakeBrowser,
+  FakeDevice,
+  FakeFeedback,
+  FakeFiles,
+  FakeHttp,
+  FakeQr,
+  FakeSqlStore,
+}
 export type { Answer, Scripted } from './bridges'
 
 export interface Fakes {

@@ -49,7 +49,8 @@ describe('the sql.js store', () => {
     const again = await store.open('usertavrel.db')
     expect(await again.query('SELECT id, name FROM t')).toEqual([{ id: 7, name: 'kept' }])
 
-    const tablesIn = async (db: Awaited<ReturnType<FakeSqlStore['open']>>) => db.query("SELECT name FROM sqlite_master WHERE type = 'table'")
+    const tablesIn = async (db: Awaited<ReturnType<FakeSqlStore['open']>>) =>
+      db.query("SELECT name FROM sqlite_master WHERE type = 'table'")
     expect(await tablesIn(await store.open('other.db'))).toEqual([])
     expect(await tablesIn(await new FakeSqlStore().open('usertavrel.db'))).toEqual([])
   })

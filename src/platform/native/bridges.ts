@@ -1,5 +1,12 @@
 import { registerPlugin } from '@capacitor/core'
-import type { AlipayBridge, AlipayRequest, PictureSaver, WeixinLinkMessage, WeixinPayBridge, WeixinShareBridge } from '../types'
+import type {
+  AlipayBridge,
+  AlipayRequest,
+  PictureSaver,
+  WeixinLinkMessage,
+  WeixinPayBridge,
+  WeixinShareBridge,
+} from '../types'
 
 // The SDK bridges are native plugins of the app shells (not in this repository). Their shapes:
 //

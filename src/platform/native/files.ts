@@ -17,7 +17,8 @@ export async function resolveExternalRoot(): Promise<string> {
  * plugin asks for the storage permission; any other target as the absolute path it is.
  */
 export function downloadPlace(root: string, target: string): { path: string; directory?: Directory } {
-  if (root && target.startsWith(root + '/')) return { path: target.slice(root.length + 1), directory: Directory.ExternalStorage }
+  if (root && target.startsWith(root + '/'))
+    return { path: target.slice(root.length + 1), directory: Directory.ExternalStorage }
   return { path: target }
 }
 
@@ -25,7 +26,10 @@ export function downloadPlace(root: string, target: string): { path: string; dir
 export function downloadError(e: unknown): Error {
   const inner = (e as { message?: unknown } | null)?.message
   const message = typeof e === 'string' ? e : typeof inner === 'string' ? inner : String(JSON.stringify(e))
-  const err = /permission/i.test(message) && !message.includes('EACCES') ? new Error('EACCES: ' + message, { cause: e }) : new Error(message, { cause: e })
+  const err =
+    /permission/i.test(message) && !message.includes('EACCES')
+      ? new Error('EACCES: ' + message, { cause: e })
+      : new Error(message, { cause: e })
   const code = (e as { code?: unknown } | null)?.code
   if (code !== undefined) (err as Error & { code?: unknown }).code = code
   return err
@@ -39,7 +43,12 @@ export function createNativeFiles(root: string): Files {
         onProgress({ loaded: p.bytes, total: p.contentLength > 0 ? p.contentLength : 0 })
       })
       try {
-        const res = await Filesystem.downloadFile({ url, ...downloadPlace(root, target), progress: true, recursive: true })
+        const res = await Filesystem.downloadFile({
+          url,
+          ...downloadPlace(root, target),
+          progress: true,
+          recursive: true,
+        })
         return res.path ?? target
       } catch (e) {
         throw downloadError(e)

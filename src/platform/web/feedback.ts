@@ -20,7 +20,9 @@ export function createIonicFeedback(): Feedback {
     },
 
     async confirm(opts: ConfirmOptions): Promise<boolean> {
-      const el = await (await overlays()).createAlert({
+      const el = await (
+        await overlays()
+      ).createAlert({
         header: opts.title,
         message: opts.text,
         buttons: [
@@ -34,7 +36,9 @@ export function createIonicFeedback(): Feedback {
     },
 
     async choose(opts: ChooseOptions): Promise<number[] | null> {
-      const el = await (await overlays()).createAlert({
+      const el = await (
+        await overlays()
+      ).createAlert({
         header: opts.title,
         subHeader: opts.subtitle,
         inputs: opts.options.map((label, i) => ({ type: 'checkbox' as const, label, value: i })),

@@ -13,10 +13,12 @@ function streamOf(chunks: number[], failAfter?: number): ReadableStream<Uint8Arr
   })
 }
 
-const serve = (res: Response | Error): typeof fetch => async () => {
-  if (res instanceof Error) throw res
-  return res
-}
+const serve =
+  (res: Response | Error): typeof fetch =>
+  async () => {
+    if (res instanceof Error) throw res
+    return res
+  }
 
 describe('the web download', () => {
   it.each([
@@ -25,7 +27,9 @@ describe('the web download', () => {
     ['a nonsense size', { 'Content-Length': 'lots' }, 0],
   ])('reports each chunk with %s', async (_, headers: Record<string, string>, total) => {
     const seen: DownloadProgress[] = []
-    const blob = await fetchWithProgress(serve(new Response(streamOf([4, 0, 6]), { headers })), 'http://x/a.apk', (p) => seen.push(p))
+    const blob = await fetchWithProgress(serve(new Response(streamOf([4, 0, 6]), { headers })), 'http://x/a.apk', (p) =>
+      seen.push(p),
+    )
     expect(seen).toEqual([
       { loaded: 4, total },
       { loaded: 4, total },

@@ -25,7 +25,11 @@ export async function readWithProgress(res: Response, onProgress: (p: DownloadPr
 }
 
 /** Fetches `url`, failing with the HTTP status or the network's own message. */
-export async function fetchWithProgress(fetchImpl: typeof fetch, url: string, onProgress: (p: DownloadProgress) => void): Promise<Blob> {
+export async function fetchWithProgress(
+  fetchImpl: typeof fetch,
+  url: string,
+  onProgress: (p: DownloadProgress) => void,
+): Promise<Blob> {
   let res: Response
   try {
     res = await fetchImpl(url, { method: 'GET', credentials: 'omit' })

@@ -9,7 +9,12 @@ import { createWebFiles } from './files'
 import { createFetchHttp } from './http'
 import { createCanvasQr } from './qr'
 import { createWebSqlStore } from './sql'
-import { createAlipayStandIn, createPictureSaverStandIn, createWeixinPayStandIn, createWeixinShareStandIn } from './stand_ins'
+import {
+  createAlipayStandIn,
+  createPictureSaverStandIn,
+  createWeixinPayStandIn,
+  createWeixinShareStandIn,
+} from './stand_ins'
 
 /** Everything the web build runs on; the payment, share and picture apps are simulated. */
 export function createWebPlatform(): Platform {

@@ -112,31 +112,34 @@ describe('the overlay slot', () => {
     expect(p.visible()).toEqual(['loading:b..'])
   })
 
-  it.each(Array.from({ length: 25 }, (_, i) => [i + 1]))('ends as the last call says after a fast random run (seed %i)', async (seed) => {
-    let s = seed
-    const rnd = (n: number) => {
-      s = (s * 1103515245 + 12345) % 2147483648
-      return s % n
-    }
-    const p = page(() => rnd(4))
-    let expected: string | null = null
-    for (let i = 0; i < 30; i++) {
-      const op = rnd(3)
-      if (op === 0) {
-        p.slot.loading('L' + i)
-        expected = 'loading:L' + i
-      } else if (op === 1) {
-        p.slot.toast('T' + i, 60_000)
-        expected = 'toast:T' + i
-      } else {
-        p.slot.hideLoading()
-        if (expected?.startsWith('loading:')) expected = null
+  it.each(Array.from({ length: 25 }, (_, i) => [i + 1]))(
+    'ends as the last call says after a fast random run (seed %i)',
+    async (seed) => {
+      let s = seed
+      const rnd = (n: number) => {
+        s = (s * 1103515245 + 12345) % 2147483648
+        return s % n
       }
-      await yields(rnd(6))
-      expect(p.visible().length).toBeLessThanOrEqual(1)
-    }
-    await p.settled()
-    expect(p.visible()).toEqual(expected ? [expected] : [])
-    expect(p.attached()).toBe(p.visible().length)
-  })
+      const p = page(() => rnd(4))
+      let expected: string | null = null
+      for (let i = 0; i < 30; i++) {
+        const op = rnd(3)
+        if (op === 0) {
+          p.slot.loading('L' + i)
+          expected = 'loading:L' + i
+        } else if (op === 1) {
+          p.slot.toast('T' + i, 60_000)
+          expected = 'toast:T' + i
+        } else {
+          p.slot.hideLoading()
+          if (expected?.startsWith('loading:')) expected = null
+        }
+        await yields(rnd(6))
+        expect(p.visible().length).toBeLessThanOrEqual(1)
+      }
+      await p.settled()
+      expect(p.visible()).toEqual(expected ? [expected] : [])
+      expect(p.attached()).toBe(p.visible().length)
+    },
+  )
 })

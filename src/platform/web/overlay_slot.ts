@@ -80,7 +80,9 @@ export class OverlaySlot {
           continue
         }
         if (!wish) return
-        const el = await (wish.kind === 'loading' ? this.make.loading(wish.text) : this.make.toast(wish.text)).catch(() => null)
+        const el = await (wish.kind === 'loading' ? this.make.loading(wish.text) : this.make.toast(wish.text)).catch(
+          () => null,
+        )
         if (!el) {
           if (this.wish === wish) return
           continue

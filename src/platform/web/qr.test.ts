@@ -47,7 +47,13 @@ describe('the QR drawing', () => {
     drawQr(r.ctx, modules, size, 'black')
     const q = QUIET_ZONE * size
     for (let i = 0; i < edge; i++) {
-      for (const [x, y] of [[i, q - 1], [q - 1, i], [i, edge - q], [edge - q, i]]) expect(r.dark(x, y)).toBe(false)
+      for (const [x, y] of [
+        [i, q - 1],
+        [q - 1, i],
+        [i, edge - q],
+        [edge - q, i],
+      ])
+        expect(r.dark(x, y)).toBe(false)
     }
     expect([r.dark(q, q), r.dark(q + 7 * size - 1, q), r.dark(q + 7 * size, q)]).toEqual([true, true, false])
   })

@@ -22,7 +22,8 @@ export function drawQr(ctx: Painter, modules: ModuleMatrix, moduleSize: number, 
   ctx.fillStyle = color
   for (let r = 0; r < modules.size; r++) {
     for (let c = 0; c < modules.size; c++) {
-      if (modules.get(r, c)) ctx.fillRect((c + QUIET_ZONE) * moduleSize, (r + QUIET_ZONE) * moduleSize, moduleSize, moduleSize)
+      if (modules.get(r, c))
+        ctx.fillRect((c + QUIET_ZONE) * moduleSize, (r + QUIET_ZONE) * moduleSize, moduleSize, moduleSize)
     }
   }
 }
@@ -37,7 +38,8 @@ export function createCanvasQr(): QrRenderer {
   return {
     async render(container: HTMLElement, settings: QrSettings): Promise<HTMLCanvasElement> {
       const modules = await qrModules(settings.text)
-      const size = settings.moduleSize > 0 && Number.isFinite(settings.moduleSize) ? Math.round(settings.moduleSize) || 1 : 4
+      const size =
+        settings.moduleSize > 0 && Number.isFinite(settings.moduleSize) ? Math.round(settings.moduleSize) || 1 : 4
       const canvas = container.ownerDocument.createElement('canvas')
       canvas.width = canvas.height = qrEdge(modules, size)
       const ctx = canvas.getContext('2d')

@@ -63,7 +63,10 @@ describe('the web database file', () => {
   it('reports a write that did not land, and later writes still do', async () => {
     const { saved, files } = mapFiles()
     let refuse = true
-    const flaky: DbFiles = { read: files.read, write: (n, d) => (refuse ? Promise.reject(new Error('quota')) : files.write(n, d)) }
+    const flaky: DbFiles = {
+      read: files.read,
+      write: (n, d) => (refuse ? Promise.reject(new Error('quota')) : files.write(n, d)),
+    }
     const db = await new SqlJsStore(engine, flaky).open('usertavrel.db')
     await expect(db.run('CREATE TABLE u (name TEXT)')).rejects.toThrow('quota')
     refuse = false

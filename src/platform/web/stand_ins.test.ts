@@ -1,10 +1,25 @@
 import { describe, expect, it } from 'vitest'
 import type { AlipayRequest } from '../types'
-import { CANCELLED, createAlipayStandIn, createPictureSaverStandIn, createWeixinPayStandIn, createWeixinShareStandIn, type SimulatedOutcome } from './stand_ins'
+import {
+  CANCELLED,
+  createAlipayStandIn,
+  createPictureSaverStandIn,
+  createWeixinPayStandIn,
+  createWeixinShareStandIn,
+  type SimulatedOutcome,
+} from './stand_ins'
 
 const request: AlipayRequest = {
-  partner: '2088', seller: 's@x', subject: '订单O200', body: 'b', price: '12.50', tradeNo: 'O200',
-  notifyUrl: 'http://n', rsa_private: 'PRIVATE-KEY', rsa_public: 'PUBLIC-KEY', timeout: '30m',
+  partner: '2088',
+  seller: 's@x',
+  subject: '订单O200',
+  body: 'b',
+  price: '12.50',
+  tradeNo: 'O200',
+  notifyUrl: 'http://n',
+  rsa_private: 'PRIVATE-KEY',
+  rsa_public: 'PUBLIC-KEY',
+  timeout: '30m',
 }
 const message = { title: '张三邀请您注册Vaskel会员！有红包哦~！', description: 'd', thumb: 't', webpageUrl: 'http://w' }
 
@@ -60,7 +75,9 @@ describe('the stand-in sheets', () => {
   it('downloads the picture on success and tells where it went', async () => {
     const { ask } = picking('success')
     const downloads: [string, string][] = []
-    const where = await createPictureSaverStandIn(ask, (href, name) => downloads.push([href, name])).save('data:image/png;base64,AA')
+    const where = await createPictureSaverStandIn(ask, (href, name) => downloads.push([href, name])).save(
+      'data:image/png;base64,AA',
+    )
     expect(downloads).toEqual([['data:image/png;base64,AA', 'vaskel-qrcode.png']])
     expect(where).toContain('vaskel-qrcode.png')
   })

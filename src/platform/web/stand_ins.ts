@@ -1,4 +1,11 @@
-import type { AlipayBridge, AlipayRequest, PictureSaver, WeixinLinkMessage, WeixinPayBridge, WeixinShareBridge } from '../types'
+import type {
+  AlipayBridge,
+  AlipayRequest,
+  PictureSaver,
+  WeixinLinkMessage,
+  WeixinPayBridge,
+  WeixinShareBridge,
+} from '../types'
 
 // The browser has no Alipay or WeChat app: these sheets let a tester pick what the app would report.
 
