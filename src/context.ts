@@ -6,7 +6,7 @@ import { Navigator } from './shell/navigator'
 import { createCatalogueState, type CatalogueState } from './catalogue/catalogue_state'
 import { createFilters, type Filters } from './catalogue/filters'
 import { screenGuard } from './shell/shell'
-import { holdingFeedback, type UiFeedback } from './shell/held_feedback'
+import { holdingFeedback, type UiFeedback } from './platform/held_feedback'
 
 /** Everything a controller may reach: the platform seams, the two services and navigation. */
 export interface AppContext {
@@ -23,7 +23,7 @@ export interface AppContext {
 /** The services and navigation over a platform: the same wiring for the app and for tests. */
 export function createContext(platform: Platform, settings: BuildSettings): AppContext {
   const ui = holdingFeedback(platform.feedback)
-  const s_systeminfo = new SystemInfo(settings, platform)
+  const s_systeminfo = new SystemInfo(settings, platform, { ui })
   const catalogue = createCatalogueState()
   const shopcard = new ShopCard(catalogue, { sys: s_systeminfo, ui, dialog: platform.dialog })
   const ctx = {

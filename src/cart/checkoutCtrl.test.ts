@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
 import { makeTestContext, settle } from '../testing/context'
-import { checkoutCtrl, decimalText, encodeCartContent, MSG } from './checkoutCtrl'
+import { checkoutCtrl, encodeCartContent, MSG } from './checkoutCtrl'
+import { decimalText } from '../server/values'
 
 const address = {
   receiverid: 4,

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { firstRecord, isRecord, num, text, type AnyRecord } from '../server/values'
+import { decimalText, firstRecord, hasId, isRecord, num, text, type AnyRecord } from '../server/values'
 import { payOrder } from '../payment/payments'
 import type { CartLine } from './shopcard'
 
@@ -70,28 +70,7 @@ export function initialJiesuaninfo(): Jiesuaninfo {
   }
 }
 
-/** An amount in the shortest decimal text that reads back as the same double, never in exponent form. */
-export function decimalText(n: number): string {
-  if (!Number.isFinite(n)) return '0'
-  const s = String(n)
-  if (!/e/i.test(s)) return s
-  const [mant, expPart] = s.toLowerCase().split('e')
-  const exp = Number(expPart)
-  const neg = mant.startsWith('-')
-  const digits = mant.replace('-', '').replace('.', '')
-  const point = mant.replace('-', '').indexOf('.')
-  const intLen = (point < 0 ? mant.replace('-', '').length : point) + exp
-  let out: string
-  if (intLen <= 0) out = '0.' + '0'.repeat(-intLen) + digits
-  else if (intLen >= digits.length) out = digits + '0'.repeat(intLen - digits.length)
-  else out = digits.slice(0, intLen) + '.' + digits.slice(intLen)
-  return (neg ? '-' : '') + out
-}
-
-const zeroIfEmpty = (v: unknown): string => {
-  const t = text(v)
-  return t === '' || num(v) === 0 ? '0' : t
-}
+const zeroIfEmpty = (v: unknown): string => (hasId(v) ? text(v) : '0')
 
 /** The cart as the shop server reads it: one entry per line, eight values each. */
 export function encodeCartContent(lines: CartLine[], configid: unknown): string {
@@ -209,11 +188,11 @@ export function checkoutCtrl(ctx: AppContext, frame: { tologin(): void }) {
     j.member_address = text(p.povince) + text(c.city) + text(d.area) + text(a.address)
     j.member_name = text(a.recivername)
     j.member_phone = text(a.phone) + ' ' + text(a.mobile)
-    if (text(j.shipping.shippingid) === '' || num(j.shipping.shippingid) === 0) {
+    if (!hasId(j.shipping.shippingid)) {
       void ctx.ui.alert(MSG.title, MSG.noShipping)
       return
     }
-    if (text(j.pay.paymentid) === '' || num(j.pay.paymentid) === 0) {
+    if (!hasId(j.pay.paymentid)) {
       void ctx.ui.alert(MSG.title, MSG.noPay)
       return
     }

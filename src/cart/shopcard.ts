@@ -3,7 +3,7 @@ import type { CatalogueState } from '../catalogue/catalogue_state'
 import type { Feedback, SystemDialog } from '../platform/types'
 import type { SystemInfo } from '../server/systeminfo'
 import { formatfieldvaluename } from '../catalogue/filters'
-import { isRecord, num, numOr, recordList, text, type AnyRecord } from '../server/values'
+import { hasId, isRecord, num, numOr, recordList, text, type AnyRecord } from '../server/values'
 
 export type CartLine = AnyRecord & {
   productid?: unknown
@@ -171,10 +171,6 @@ export class ShopCard {
       })
     }
   }
-}
-
-function hasId(v: unknown): boolean {
-  return !(v === undefined || v === null || v === '' || (num(v) === 0 && String(v).trim() !== ''))
 }
 
 /** A value for a request parameter: absent stays absent, a number goes as its decimal text. */

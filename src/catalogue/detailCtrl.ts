@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { firstRecord, num, recordList, text, type AnyRecord } from '../server/values'
-import { readBinding, USER_TABLE, withStore, tableExists } from '../server/local_store'
+import { readBinding, saveShareRecord } from '../server/local_store'
 import { priceField, twoDecimals } from './filters'
-import type { SlideRecord } from '../server/systeminfo'
+import type { SlideRecord } from '../server/system_state'
 
 export const DETAIL_DELAY_MS = 100
 export const MSG = {
@@ -217,13 +217,7 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
     }
     ctx.ui.toast(rewardText(moneyPart, scorePart), 1500)
     const sum = num(row.fenxiangsum)
-    await withStore(ctx.platform.sql, async (db) => {
-      if (!(await tableExists(db, USER_TABLE))) return
-      await db.run(`UPDATE ${USER_TABLE} SET fenxiangsum = ?, lastfenxiangdate = ?`, [
-        (Number.isFinite(sum) ? sum : 0) + 1,
-        today,
-      ])
-    }).catch(() => {})
+    await saveShareRecord(ctx.platform.sql, (Number.isFinite(sum) ? sum : 0) + 1, today).catch(() => {})
     const money = num(moneyPart)
     const score = num(scorePart)
     user.advancepayment = num(user.advancepayment) + (Number.isFinite(money) ? money : 0)

@@ -1,6 +1,6 @@
 // The display filters every screen passes fields through, and the money display for plain amounts.
 import type { App } from 'vue'
-import { isRecord, num, text, type AnyRecord } from '../server/values'
+import { decimalText, isRecord, num, text, type AnyRecord } from '../server/values'
 
 export interface FilterSource {
   getcommoninfo(): { imgpath?: unknown; nomemberprice?: unknown }
@@ -97,18 +97,6 @@ export function parsepath(v: unknown): string {
   return text(v).replaceAll(';', '/')
 }
 
-/** The decimal text of a non-negative finite number without exponent form, digit for digit as String gives it. */
-function plainDecimal(x: number): string {
-  const s = String(x)
-  const m = /^(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(s)
-  if (!m) return s
-  const digits = m[1] + (m[2] ?? '')
-  const point = m[1].length + Number(m[3])
-  if (point <= 0) return `0.${'0'.repeat(-point)}${digits}`
-  if (point >= digits.length) return digits + '0'.repeat(point - digits.length)
-  return `${digits.slice(0, point)}.${digits.slice(point)}`
-}
-
 /**
  * Plain amounts: "￥1,200.50". Rounds half up on the shortest decimal form, so 1.005 shows as ￥1.01.
  * Absent (undefined, null) or non-numeric shows nothing; negatives show as "-￥1.50".
@@ -117,7 +105,7 @@ export function money(amount: unknown): string {
   if (amount === undefined || amount === null) return ''
   const n = num(amount)
   if (!Number.isFinite(n)) return ''
-  const [whole, frac = ''] = plainDecimal(Math.abs(n)).split('.')
+  const [whole, frac = ''] = decimalText(Math.abs(n)).split('.')
   const f = frac.padEnd(3, '0')
   let cents = BigInt(whole + f.slice(0, 2))
   if (f[2] >= '5') cents += 1n

@@ -32,7 +32,11 @@ export function indexCtrl(ctx: AppContext, params: IndexParams) {
 
   // Each home list instance loads the shop's settings once, shortly after the platform is ready.
   void ctx.platform.device.ready().then(() => {
-    setTimeout(() => void loadsystemset(ctx), SETTINGS_DELAY_MS)
+    setTimeout(
+      () =>
+        void loadsystemset({ sys: ctx.s_systeminfo, ui: ctx.ui, sql: ctx.platform.sql, device: ctx.platform.device }),
+      SETTINGS_DELAY_MS,
+    )
   })
 
   function entered(): void {

@@ -1,5 +1,6 @@
 import type { Platform, SqlConnection } from '../platform/types'
-import type { SystemInfo } from './systeminfo'
+import type { SystemState } from './system_state'
+import type { Params } from './requests'
 import { isRecord, num, recordList, sameId, type AnyRecord } from './values'
 import { tableExists, withStore } from './local_store'
 
@@ -19,6 +20,12 @@ export const MSG = {
 
 type Deps = Pick<Platform, 'sql' | 'dialog'>
 
+/** What the delivery lists need of their owner: its state to fill and its request sender. */
+export interface DeliveryHost {
+  readonly state: SystemState
+  request(params: Params, opts?: { cached?: boolean }): Promise<unknown>
+}
+
 /**
  * The delivery lists of `s_systeminfo`: regions (provinces and cities cached on the device),
  * receiver addresses, shipping and payment methods.
@@ -28,7 +35,7 @@ export class Delivery {
   private downloads = new Map<string, Promise<AnyRecord[] | null>>()
 
   constructor(
-    private sys: SystemInfo,
+    private sys: DeliveryHost,
     private deps: Deps,
   ) {}
 

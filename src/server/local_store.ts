@@ -64,3 +64,18 @@ function intOrNull(v: unknown): number | null {
   const n = num(v)
   return Number.isFinite(n) ? Math.trunc(n) : null
 }
+
+/** Counts one more rewarded share on this device, dated `day`; a device without a binding row keeps nothing. */
+export async function saveShareRecord(sql: SqlStore, count: number, day: string): Promise<void> {
+  await withStore(sql, async (db) => {
+    if (!(await tableExists(db, USER_TABLE))) return
+    await db.run(`UPDATE ${USER_TABLE} SET fenxiangsum = ?, lastfenxiangdate = ?`, [count, day])
+  })
+}
+
+/** Forgets the device binding (log-out). */
+export async function deleteBinding(sql: SqlStore): Promise<void> {
+  await withStore(sql, async (db) => {
+    if (await tableExists(db, USER_TABLE)) await db.run(`DELETE FROM ${USER_TABLE}`)
+  })
+}

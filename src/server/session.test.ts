@@ -1,16 +1,7 @@
 import { describe, expect, it, vi, afterEach } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
-import { makeTestContext, settle, settings } from '../testing/context'
-import {
-  autologin,
-  completeLogin,
-  INITIALISING,
-  loadsystemset,
-  parsePoint,
-  parsePowers,
-  saveuserinfotodatabase,
-  SHOP_CLOSED,
-} from './session'
+import { makeTestContext, sessionDeps, settle, settings } from '../testing/context'
+import { autologin, completeLogin, INITIALISING, loadsystemset, parsePoint, parsePowers, SHOP_CLOSED } from './session'
 import { readBinding, saveBinding } from './local_store'
 import { UPDATE_CONFIRM } from './update'
 
@@ -52,7 +43,7 @@ describe('settings load', () => {
     const { ctx, feedback } = makeTestContext(
       shop({ loadsystemset: settingsAnswer({ siteurl: 'http://other/', poken: 'X', appversion: '1.0.0.9' }) }),
     )
-    const p = loadsystemset(ctx)
+    const p = loadsystemset(sessionDeps(ctx))
     expect(feedback.overlay).toEqual({ kind: 'loading', text: INITIALISING })
     await p
     expect(ctx.s_systeminfo.state.point).toEqual([{ imgurl: 'http://a/1.png' }, { imgurl: 'http://a/2.png' }])
@@ -66,7 +57,7 @@ describe('settings load', () => {
 
   it('replaces the record whole, so a field the answer lacks becomes absent', async () => {
     const { ctx } = makeTestContext(shop({ loadsystemset: json([{ shopstop: 1 }]) }))
-    await loadsystemset(ctx)
+    await loadsystemset(sessionDeps(ctx))
     expect(ctx.s_systeminfo.getcommoninfo().configid).toBeUndefined()
     expect(ctx.s_systeminfo.getcommoninfo().imgpath).toBe(settings.siteurl + 'upload/' + settings.uploadFolder + '/')
   })
@@ -80,8 +71,8 @@ describe('settings load', () => {
   ])('server version %j offers the update: %s, and only once per version', async (appversion, offered) => {
     const { ctx, feedback } = makeTestContext(shop({ loadsystemset: settingsAnswer({ appversion }) }))
     feedback.confirmAnswers = [false, false]
-    await loadsystemset(ctx)
-    await loadsystemset(ctx)
+    await loadsystemset(sessionDeps(ctx))
+    await loadsystemset(sessionDeps(ctx))
     await settle()
     const confirms = feedback.shown.filter((s) => s.kind === 'confirm')
     expect(confirms).toEqual(offered ? [{ kind: 'confirm', ...UPDATE_CONFIRM }] : [])
@@ -92,7 +83,7 @@ describe('settings load', () => {
     async (shopstop) => {
       const { ctx, feedback, http } = makeTestContext(shop({ loadsystemset: settingsAnswer({ shopstop }) }))
       await saveBinding(ctx.platform.sql, { memberid: 7, name: 'a', isbangding: 1 })
-      await loadsystemset(ctx)
+      await loadsystemset(sessionDeps(ctx))
       await settle()
       expect(feedback.overlay).toEqual({ kind: 'loading', text: SHOP_CLOSED })
       expect(http.commands()).not.toContain('app_autologin_byuuid')
@@ -114,7 +105,7 @@ describe('settings load', () => {
     const { ctx, feedback, http } = makeTestContext(shop({ loadsystemset: reply }))
     const before = JSON.stringify(ctx.s_systeminfo.getcommoninfo())
     await saveBinding(ctx.platform.sql, { memberid: 7, name: 'a', isbangding: 1 })
-    await loadsystemset(ctx)
+    await loadsystemset(sessionDeps(ctx))
     await settle()
     expect(JSON.stringify(ctx.s_systeminfo.getcommoninfo())).toBe(before)
     expect(ctx.s_systeminfo.state.point).toBeNull()
@@ -127,7 +118,7 @@ describe('settings load', () => {
       shop({ loadsystemset: settingsAnswer(), app_autologin_byuuid: json([member]) }),
     )
     await saveBinding(ctx.platform.sql, { memberid: 7, name: '13800000001', isbangding: 1 })
-    await loadsystemset(ctx)
+    await loadsystemset(sessionDeps(ctx))
     await settle()
     expect(http.requestsFor('app_autologin_byuuid')[0].searchParams.get('uuid')).toBe(
       await ctx.platform.device.identifier(),
@@ -145,7 +136,7 @@ describe('automatic login', () => {
   ])('does nothing with %s', async (_, row) => {
     const { ctx, http, feedback } = makeTestContext()
     if (row) await saveBinding(ctx.platform.sql, row)
-    await autologin(ctx)
+    await autologin(sessionDeps(ctx))
     expect(http.requests).toEqual([])
     expect(feedback.shown).toEqual([])
   })
@@ -153,7 +144,7 @@ describe('automatic login', () => {
   it('an unknown binding (empty answer) leaves the visitor state and shows nothing', async () => {
     const { ctx, feedback } = makeTestContext(shop({ app_autologin_byuuid: json([]) }))
     await saveBinding(ctx.platform.sql, { memberid: 7, name: 'a', isbangding: 1 })
-    await autologin(ctx)
+    await autologin(sessionDeps(ctx))
     expect(ctx.s_systeminfo.getuser()).toBeNull()
     expect(feedback.shown).toEqual([])
   })
@@ -164,10 +155,10 @@ describe('automatic login', () => {
       shop({ app_autologin_byuuid: () => (fail ? 'fail' : json([member])) }),
     )
     await saveBinding(ctx.platform.sql, { memberid: 7, name: 'a', isbangding: 1 })
-    await autologin(ctx)
+    await autologin(sessionDeps(ctx))
     expect(feedback.shown).toEqual([{ kind: 'toast', text: '自动登录错误!请重新登录账号', durationMs: 2500 }])
     fail = false
-    await autologin(ctx)
+    await autologin(sessionDeps(ctx))
     expect(http.requestsFor('app_autologin_byuuid')).toHaveLength(2)
     expect(ctx.s_systeminfo.getuser()?.memberid).toBe(7)
   })
@@ -175,7 +166,7 @@ describe('automatic login', () => {
   it('for a logged-in member only refreshes the account buttons', async () => {
     const { ctx, http } = makeTestContext()
     ctx.s_systeminfo.setuser({ memberid: 9, realname: '李四' })
-    await autologin(ctx)
+    await autologin(sessionDeps(ctx))
     expect(ctx.s_systeminfo.state.loginname).toBe('李四')
     expect(http.requests).toEqual([])
   })
@@ -201,13 +192,13 @@ describe('login completion and the device binding', () => {
     [undefined, 13800000004, '13800000004'],
   ])('a member with personal name %j and account %j shows %s on the name button', (realname, name, shown) => {
     const { ctx } = makeTestContext()
-    completeLogin(ctx, { memberid: 4, name, realname })
+    completeLogin(ctx.s_systeminfo, { memberid: 4, name, realname })
     expect(ctx.s_systeminfo.state.loginname).toBe(shown)
   })
 
   it('sets the member, its rights, the names and the promotions', () => {
     const { ctx } = makeTestContext()
-    completeLogin(ctx, member)
+    completeLogin(ctx.s_systeminfo, member)
     expect(ctx.s_systeminfo.getuser()?.powers).toEqual([{ olbuy: '1', parkids: '2' }])
     expect(ctx.s_systeminfo.getcommoninfo().cuxiaoinfo).toEqual([{ cxtype: 'fxyj' }])
     expect([ctx.s_systeminfo.state.loginname, ctx.s_systeminfo.state.registname]).toEqual(['张三', ''])
@@ -216,12 +207,12 @@ describe('login completion and the device binding', () => {
   it('keeps one row, overwrites the member and keeps the share columns; quotes survive binding', async () => {
     const { ctx } = makeTestContext()
     ctx.s_systeminfo.setuser({ memberid: 7, name: 'o\'brien"; DROP TABLE tavrel_userinfo_tab; --', isbangding: 1 })
-    await saveuserinfotodatabase(ctx)
+    await ctx.s_systeminfo.saveuserinfotodatabase()
     const db = await ctx.platform.sql.open('usertavrel.db')
     await db.run('UPDATE tavrel_userinfo_tab SET fenxiangsum = 3, lastfenxiangdate = ?', ['2026-12-01'])
     await db.close()
     ctx.s_systeminfo.setuser({ memberid: '8', name: '13900000000', isbangding: 0 })
-    await saveuserinfotodatabase(ctx)
+    await ctx.s_systeminfo.saveuserinfotodatabase()
     expect(await readBinding(ctx.platform.sql)).toEqual({
       memberid: 8,
       name: '13900000000',
@@ -238,7 +229,7 @@ describe('login completion and the device binding', () => {
     const { ctx } = makeTestContext()
     const name = 'o\'brien"; DROP TABLE tavrel_userinfo_tab; --'
     ctx.s_systeminfo.setuser({ memberid: 7, name, isbangding: 1 })
-    await saveuserinfotodatabase(ctx)
+    await ctx.s_systeminfo.saveuserinfotodatabase()
     expect(await readBinding(ctx.platform.sql)).toEqual({
       memberid: 7,
       name,

@@ -1,9 +1,18 @@
-import type { AppContext } from '../context'
-import type { Member, SlideRecord } from './systeminfo'
+import type { Device, SqlStore } from '../platform/types'
+import type { UiFeedback } from '../platform/held_feedback'
+import type { Member, SlideRecord } from './system_state'
+import type { SystemInfo } from './systeminfo'
 import { withClientFields } from './site_config'
 import { firstRecord, isRecord, num, text, type AnyRecord } from './values'
-import { readBinding, saveBinding } from './local_store'
-import { showUpdateConfirm } from './update'
+import { readBinding } from './local_store'
+
+/** The seams the settings load and the automatic login use. */
+export interface SessionDeps {
+  sys: SystemInfo
+  ui: UiFeedback
+  sql: SqlStore
+  device: Pick<Device, 'identifier'>
+}
 
 export const INITIALISING = '正在初始化..'
 export const SHOP_CLOSED = 'APP商城暂时关闭!'
@@ -31,35 +40,35 @@ export function parsePowers(powers: unknown): AnyRecord[] {
  * Loads the shop's settings: the slideshow, the update offer, the configuration and then either
  * the closed-shop notice or the automatic login.
  */
-export function loadsystemset(ctx: AppContext): Promise<void> {
-  const sys = ctx.s_systeminfo
-  ctx.ui.loading(INITIALISING)
+export function loadsystemset(deps: SessionDeps): Promise<void> {
+  const { sys, ui } = deps
+  ui.loading(INITIALISING)
   return sys.request({ d: 'loadsystemset' }).then(
     (answer) => {
-      ctx.ui.hideLoading()
+      ui.hideLoading()
       const rec = firstRecord(answer)
       if (!rec) return
       sys.state.point = parsePoint(rec.point)
       const next = withClientFields(rec, sys.getcommoninfo())
       const offered = text(next.appversion)
-      if (offered !== '' && offered !== text(sys.getcommoninfo().appversion)) showUpdateConfirm(ctx)
+      if (offered !== '' && offered !== text(sys.getcommoninfo().appversion)) void sys.showUpdateConfirm()
       sys.setcommoninfo(next)
       if (num(next.shopstop) === 0) {
         // Stays up, taking every touch, whatever answers arrive afterwards.
-        ctx.ui.hold(SHOP_CLOSED)
+        ui.hold(SHOP_CLOSED)
         return
       }
-      return autologin(ctx)
+      return autologin(deps)
     },
     () => {
-      ctx.ui.hideLoading()
+      ui.hideLoading()
     },
   )
 }
 
 /** Logs the device's bound member in, when there is one and nobody is logged in yet. */
-export async function autologin(ctx: AppContext): Promise<void> {
-  const sys = ctx.s_systeminfo
+export async function autologin(deps: SessionDeps): Promise<void> {
+  const { sys, ui } = deps
   const user = sys.getuser()
   if (user) {
     sys.setAccountNames(accountName(user), '')
@@ -67,18 +76,18 @@ export async function autologin(ctx: AppContext): Promise<void> {
   }
   let binding
   try {
-    binding = await readBinding(ctx.platform.sql)
+    binding = await readBinding(deps.sql)
   } catch {
     return
   }
   if (!binding || num(binding.isbangding) !== 1) return
-  const uuid = await ctx.platform.device.identifier()
   try {
+    const uuid = await deps.device.identifier()
     const answer = await sys.request({ d: 'app_autologin_byuuid', uuid }, { cached: true })
     const rec = firstRecord(answer)
-    if (rec) completeLogin(ctx, rec)
+    if (rec) completeLogin(sys, rec)
   } catch {
-    ctx.ui.toast(AUTOLOGIN_FAILED, 2500)
+    ui.toast(AUTOLOGIN_FAILED, 2500)
   }
 }
 
@@ -88,18 +97,10 @@ export function accountName(member: AnyRecord): string {
 }
 
 /** What every login does once the server has answered with a member record. */
-export function completeLogin(ctx: AppContext, record: AnyRecord): void {
-  const sys = ctx.s_systeminfo
+export function completeLogin(sys: SystemInfo, record: AnyRecord): void {
   const member: Member = { ...record, powers: parsePowers(record.powers) }
   sys.setuser(member)
   void sys.getreceiveraddress(member.memberid)
   sys.setAccountNames(accountName(member), '')
   sys.getcommoninfo().cuxiaoinfo = record.cuxiaoinfo
-}
-
-/** Stores the device binding for the logged-in member; failures are silent. */
-export async function saveuserinfotodatabase(ctx: AppContext): Promise<void> {
-  const user = ctx.s_systeminfo.getuser()
-  if (!user) return
-  await saveBinding(ctx.platform.sql, user).catch(() => {})
 }

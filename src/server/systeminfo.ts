@@ -1,41 +1,14 @@
 import { reactive } from 'vue'
-import type { Platform } from '../platform/types'
+import type { Feedback, Platform } from '../platform/types'
 import { Delivery } from './delivery'
 import { jisuanshoppingprice } from './shipping_fee'
 import { alipay, weixinpay, type Continuation } from '../payment/payments'
 import type { BuildSettings } from './build_settings'
 import { createCommonInfo, type CommonInfo } from './site_config'
 import { commandUrl, Requests, type Params } from './requests'
-import type { AnyRecord } from './values'
-
-export interface Member extends AnyRecord {
-  memberid?: unknown
-  name?: unknown
-  realname?: unknown
-  pricetype?: unknown
-  powers?: unknown
-}
-
-export interface SlideRecord {
-  imgurl: string
-}
-
-/** Process-wide items kept by this service; each is written only through its owner's operations. */
-export interface SystemState {
-  commoninfo: CommonInfo
-  user: Member | null
-  point: SlideRecord[] | null
-  menutopath: string
-  loginname: string
-  registname: string
-  receiveraddressarry: AnyRecord[] | null
-  receiverdefaultaddress: AnyRecord | null
-  shippings: AnyRecord[]
-  pays: AnyRecord[]
-  povinces: AnyRecord[] | null
-  citys: AnyRecord[] | null
-  areas: AnyRecord[] | null
-}
+import type { Member, SystemState } from './system_state'
+import { saveBinding } from './local_store'
+import { showUpdateConfirm } from './update'
 
 export type Success = (answer: unknown) => void
 export type Failure = (error: unknown) => void
@@ -44,13 +17,15 @@ export class SystemInfo {
   readonly state: SystemState
   private requests: Requests
   private delivery: Delivery
+  private ui: Feedback
 
   constructor(
     private settings: BuildSettings,
     readonly platform: Platform,
-    timeoutMs?: number,
+    opts: { ui?: Feedback; timeoutMs?: number } = {},
   ) {
-    this.requests = new Requests(platform.http, timeoutMs)
+    this.ui = opts.ui ?? platform.feedback
+    this.requests = new Requests(platform.http, opts.timeoutMs)
     this.delivery = new Delivery(this, platform)
     this.state = reactive({
       commoninfo: createCommonInfo(settings),
@@ -129,14 +104,26 @@ export class SystemInfo {
     return jisuanshoppingprice(formula, total, weight, quantity)
   }
 
+  /** Stores the device binding of the logged-in member; failures are silent. */
+  async saveuserinfotodatabase(): Promise<void> {
+    const user = this.state.user
+    if (!user) return
+    await saveBinding(this.platform.sql, user).catch(() => {})
+  }
+
+  /** Offers the version the server announced; on iOS its download page opens, elsewhere the package installs. */
+  showUpdateConfirm(): Promise<void> {
+    return showUpdateConfirm({ ui: this.ui, platform: this.platform }, this.state.commoninfo)
+  }
+
   /** Pays through the Alipay app; `paid` runs at most once, after a "9000". */
   alipay(descriptor: unknown, paid: Continuation): Promise<void> {
-    return alipay({ platform: this.platform, ui: this.platform.feedback }, descriptor, paid)
+    return alipay({ platform: this.platform, ui: this.ui }, descriptor, paid)
   }
 
   /** Pays through the WeChat app; `paid` runs at most once, after a success. */
   weixinpay(descriptor: unknown, paid: Continuation): Promise<void> {
-    return weixinpay({ platform: this.platform, ui: this.platform.feedback }, descriptor, paid)
+    return weixinpay({ platform: this.platform, ui: this.ui }, descriptor, paid)
   }
 
   /** Moves `menutopath`; only the shell's screen guard calls this. */

@@ -1,4 +1,5 @@
-import type { AppContext } from '../context'
+import type { Feedback, Platform } from '../platform/types'
+import type { CommonInfo } from './site_config'
 
 export const UPDATE_CONFIRM = {
   title: '版本升级',
@@ -42,11 +43,13 @@ export function failureReason(error: unknown): string {
 }
 
 /** Offers the newer version; on iOS the download page opens, elsewhere the package installs. */
-export async function showUpdateConfirm(ctx: AppContext): Promise<void> {
-  const go = await ctx.ui.confirm(UPDATE_CONFIRM)
+export async function showUpdateConfirm(
+  deps: { ui: Feedback; platform: Pick<Platform, 'device' | 'browser' | 'files'> },
+  info: CommonInfo,
+): Promise<void> {
+  const { ui, platform } = deps
+  const go = await ui.confirm(UPDATE_CONFIRM)
   if (!go) return
-  const info = ctx.s_systeminfo.getcommoninfo()
-  const { platform } = ctx
   if (platform.device.platform() === 'ios') {
     await platform.browser
       .open(info.siteurl + '/appdownload.aspx', { toolbar: true, closeText: '关闭' })
@@ -54,7 +57,7 @@ export async function showUpdateConfirm(ctx: AppContext): Promise<void> {
     return
   }
   const target = platform.files.externalRoot() + '/tavrel/tavrelapp' + Date.now() + '.apk'
-  ctx.ui.loading('已经下载：0%')
+  ui.loading('已经下载：0%')
   let closed = false
   let path: string
   try {
@@ -62,16 +65,16 @@ export async function showUpdateConfirm(ctx: AppContext): Promise<void> {
       if (closed) return
       if (total > 0 && (loaded / total) * 100 > 99) {
         closed = true
-        ctx.ui.hideLoading()
+        ui.hideLoading()
         return
       }
-      ctx.ui.loading(progressText(loaded, total))
+      ui.loading(progressText(loaded, total))
     })
   } catch (e) {
-    ctx.ui.hideLoading()
-    ctx.ui.toast(failureReason(e), 5500)
+    ui.hideLoading()
+    ui.toast(failureReason(e), 5500)
     return
   }
-  ctx.ui.hideLoading()
+  ui.hideLoading()
   await platform.files.open(path, APK_TYPE).catch(() => {})
 }

@@ -51,3 +51,24 @@ export function text(v: unknown): string {
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
   return ''
 }
+
+/** An id that names something: not absent, not empty and not 0 (as a number or its text). */
+export function hasId(v: unknown): boolean {
+  const t = text(v).trim()
+  return t !== '' && num(t) !== 0
+}
+
+/** The shortest decimal text that reads back as the same double, never in exponent form. */
+export function decimalText(n: number): string {
+  if (!Number.isFinite(n)) return '0'
+  const s = String(n)
+  const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(s)
+  if (!m) return s
+  const digits = m[2] + (m[3] ?? '')
+  const point = m[2].length + Number(m[4])
+  let out: string
+  if (point <= 0) out = `0.${'0'.repeat(-point)}${digits}`
+  else if (point >= digits.length) out = digits + '0'.repeat(point - digits.length)
+  else out = `${digits.slice(0, point)}.${digits.slice(point)}`
+  return m[1] + out
+}

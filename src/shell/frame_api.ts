@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue'
-import type { FrameShared } from './frame'
+import type { FrameShared } from './loginCtrl'
 
 /** What the navigation bar of every screen asks of the frame. */
 export interface FrameActions {

@@ -1,5 +1,6 @@
-import type { AppContext } from '../context'
-import type { Guard } from './navigator'
+import type { Feedback, Platform } from '../platform/types'
+import type { SystemInfo } from '../server/systeminfo'
+import type { Guard, Navigator } from './navigator'
 import { firstRecord, isRecord, num } from '../server/values'
 
 export const ONLINESALES_PREFIX = '/app/onlinesales/'
@@ -10,7 +11,7 @@ export const NO_WHOLESALE_RIGHT = '抱歉，您没有使用在线批发系统的
  * Runs before every change of screen: moves `menutopath` and keeps members without the online
  * wholesale right out of the wholesale catalogue.
  */
-export function screenGuard(ctx: Pick<AppContext, 's_systeminfo' | 'ui'>): Guard {
+export function screenGuard(ctx: { s_systeminfo: SystemInfo; ui: Feedback }): Guard {
   return (target) => {
     const sys = ctx.s_systeminfo
     if (target.row.state !== 'app.onlinesales') {
@@ -40,7 +41,10 @@ export const BACK_KEY_PRIORITY = 10
 export const EXIT_CONFIRM = { title: '退出应用?', text: '你确定要退出应用吗?', okText: '退出', cancelText: '取消' }
 
 /** The hardware back key: back to the previous screen, or ask to leave the app. */
-export function registerBackKey(ctx: AppContext, overlayBusy: () => boolean = () => false): () => void {
+export function registerBackKey(
+  ctx: { platform: Pick<Platform, 'backKey' | 'app'>; ui: Feedback; nav: Navigator },
+  overlayBusy: () => boolean = () => false,
+): () => void {
   let asking = false
   return ctx.platform.backKey.register(BACK_KEY_PRIORITY, () => {
     // A loading overlay (the closed-shop notice included) takes the key and nothing happens.

@@ -1,4 +1,5 @@
-import { createContext } from '../context'
+import { createContext, type AppContext } from '../context'
+import type { SessionDeps } from '../server/session'
 import { FakeHttp, type Route } from '../platform/fake/http'
 import { FakeFeedback } from '../platform/fake/feedback'
 import { createFakePlatform, type Fakes } from '../platform/fake'
@@ -19,4 +20,9 @@ export function makeTestContext(route?: Route, overrides: Partial<Fakes> = {}) {
 /** Lets every pending answer and its follow-ups run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
+}
+
+/** The seams of the session operations, taken from a test context. */
+export function sessionDeps(ctx: AppContext): SessionDeps {
+  return { sys: ctx.s_systeminfo, ui: ctx.ui, sql: ctx.platform.sql, device: ctx.platform.device }
 }

@@ -1,18 +1,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { firstRecord, num, recordList, text, type AnyRecord } from '../server/values'
-import { completeLogin, saveuserinfotodatabase } from '../server/session'
+import { firstRecord, num, text } from '../server/values'
+import { completeLogin } from '../server/session'
 import { parsepath } from '../catalogue/filters'
-import { segment } from './screen_table'
 
-/** The side menu as the frame sees it; the view adapts the toolkit's menu to this. */
-export interface SideMenu {
-  isOpen(): Promise<boolean>
-  toggle(): Promise<void>
-  close(): Promise<void>
-}
-
-export const CATEGORY_LOAD_ERROR = '分类加载出错'
 export const MSG = {
   loginMissing: '请填写您的账号密码再进行登录!',
   loggingIn: '正在登录..',
@@ -69,22 +60,23 @@ const initialRegist = (poken: string): RegistData => ({
 })
 
 /**
- * One frame instance: the frame itself, the tab bar, or a login screen (with its `returnpath`).
- * The instance built last owns the login modal from then on.
+ * Login and registration of one frame instance: the frame, the tab bar, or a login screen (with
+ * its `returnpath`). The instance built last owns the login modal from then on.
  */
-export function AppCtrl(ctx: AppContext, shared: FrameShared, menu: SideMenu, opts: { returnpath?: string } = {}) {
+export function loginCtrl(ctx: AppContext, shared: FrameShared, opts: { returnpath?: string } = {}) {
   const sys = ctx.s_systeminfo
   const state = reactive({
     loginData: initialLogin(),
     registData: initialRegist(sys.getcommoninfo().poken),
-    keyword: '',
-    categories: null as AnyRecord[] | null,
     returnpath: opts.returnpath ?? (null as string | null),
   })
 
   function tologin(): void {
-    if (sys.state.loginname === '登录') shared.modal.loginOpen = true
-    else ctx.nav.open('/app/tab/membercenter')
+    if (sys.state.loginname === '登录') {
+      // Whoever asks for the login takes it, so it lands where this instance would go.
+      shared.modal.owner = instance
+      shared.modal.loginOpen = true
+    } else ctx.nav.open('/app/tab/membercenter')
   }
 
   function closeLogin(): void {
@@ -111,36 +103,6 @@ export function AppCtrl(ctx: AppContext, shared: FrameShared, menu: SideMenu, op
 
   function closeregist(): void {
     shared.modal.registOpen = false
-  }
-
-  async function toggleLeftSideMenu(): Promise<void> {
-    const open = await menu.isOpen()
-    if (!open && state.categories === null) loadcategory()
-    await menu.toggle()
-  }
-
-  function loadcategory(): void {
-    sys.request({ d: 'loadcategory' }, { cached: true }).then(
-      (answer) => {
-        state.categories = recordList(answer)
-      },
-      () => {
-        // Left at none, so the next opening asks again.
-        void ctx.dialog.alert(CATEGORY_LOAD_ERROR)
-      },
-    )
-  }
-
-  function menuEntry(catid: unknown): void {
-    void menu.close()
-    ctx.nav.open(sys.state.menutopath + segment(text(catid)) + '//')
-  }
-
-  function searchProducts(): void {
-    const kw = state.keyword
-    if (kw === '') return
-    ctx.nav.open(sys.state.menutopath + '/' + segment(kw) + '/')
-    void menu.close()
   }
 
   async function doLogin(): Promise<void> {
@@ -176,9 +138,9 @@ export function AppCtrl(ctx: AppContext, shared: FrameShared, menu: SideMenu, op
       state.loginData = initialLogin()
       return
     }
-    completeLogin(ctx, rec)
+    completeLogin(sys, rec)
     if (num(rec.memberid) > 0) {
-      void saveuserinfotodatabase(ctx)
+      void sys.saveuserinfotodatabase()
       if (state.returnpath) ctx.nav.open(parsepath(state.returnpath))
       closeLogin()
     }
@@ -232,9 +194,6 @@ export function AppCtrl(ctx: AppContext, shared: FrameShared, menu: SideMenu, op
     goback,
     toregist,
     closeregist,
-    toggleLeftSideMenu,
-    menuEntry,
-    searchProducts,
     doLogin,
     saveregistData,
   }
@@ -242,4 +201,4 @@ export function AppCtrl(ctx: AppContext, shared: FrameShared, menu: SideMenu, op
   return instance
 }
 
-export type FrameInstance = ReturnType<typeof AppCtrl>
+export type FrameInstance = ReturnType<typeof loginCtrl>

@@ -1,4 +1,4 @@
-import type { Feedback } from '../platform/types'
+import type { Feedback } from './types'
 
 export interface UiFeedback extends Feedback {
   /** Puts up the loading overlay for good: later overlays, toasts and hides no longer touch it. */

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
 import { makeTestContext, settle } from '../testing/context'
 import { readBinding } from '../server/local_store'
-import { AppCtrl, createFrameShared, MSG, CATEGORY_LOAD_ERROR, type SideMenu } from './frame'
+import { AppCtrl } from './AppCtrl'
+import { createFrameShared, loginCtrl, MSG } from './loginCtrl'
+import { fakeMenu } from '../testing/frame'
 
 const member = (over: Record<string, unknown> = {}) => ({
   memberid: 7,
@@ -14,91 +16,73 @@ const member = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-function fakeMenu() {
-  let open = false
-  const menu: SideMenu & { open: boolean } = {
-    get open() {
-      return open
-    },
-    isOpen: async () => open,
-    toggle: async () => {
-      open = !open
-    },
-    close: async () => {
-      open = false
-    },
-  }
-  return menu
-}
-
 function setup(route?: (u: URL) => Reply) {
   const t = makeTestContext(route)
   const shared = createFrameShared()
   const menu = fakeMenu()
   t.ctx.nav.open('')
-  const frame = AppCtrl(t.ctx, shared, menu)
-  const tabs = AppCtrl(t.ctx, shared, menu)
-  return { ...t, shared, menu, frame, tabs }
+  const app = AppCtrl(t.ctx, shared, menu)
+  return { ...t, shared, menu, app, side: app.side, login: app.login }
 }
 
 describe('side menu and search', () => {
   it('loads the categories once and lists products of the current catalogue', async () => {
-    const { frame, menu, http, ctx } = setup(() => json([{ id: 3, name: '茶叶' }]))
-    await frame.toggleLeftSideMenu()
+    const { side, menu, http, ctx } = setup(() => json([{ id: 3, name: '茶叶' }]))
+    await side.toggleLeftSideMenu()
     expect(menu.open).toBe(true)
     await settle()
-    expect(frame.state.categories).toEqual([{ id: 3, name: '茶叶' }])
-    await frame.toggleLeftSideMenu()
-    await frame.toggleLeftSideMenu()
+    expect(side.state.categories).toEqual([{ id: 3, name: '茶叶' }])
+    await side.toggleLeftSideMenu()
+    await side.toggleLeftSideMenu()
     expect(http.requestsFor('loadcategory')).toHaveLength(1)
-    frame.menuEntry(3)
+    side.menuEntry(3)
     expect(ctx.nav.state.current).toBe('/app/tab/tindex/3//')
-    frame.menuEntry(0)
+    side.menuEntry(0)
     expect(ctx.nav.state.current).toBe('/app/tab/tindex/0//')
   })
 
   it('a failed load says so and asks again at the next opening', async () => {
     let fail = true
-    const { frame, feedback, http } = setup(() => (fail ? 'fail' : json([{ id: 1, name: 'a' }])))
-    await frame.toggleLeftSideMenu()
+    const { side, feedback, http } = setup(() => (fail ? 'fail' : json([{ id: 1, name: 'a' }])))
+    await side.toggleLeftSideMenu()
     await settle()
-    expect(feedback.shown).toEqual([{ kind: 'system', text: CATEGORY_LOAD_ERROR, title: undefined }])
-    expect(frame.state.categories).toBeNull()
-    await frame.toggleLeftSideMenu()
+    expect(feedback.shown).toEqual([{ kind: 'system', text: '分类加载出错', title: undefined }])
+    expect(side.state.categories).toBeNull()
+    await side.toggleLeftSideMenu()
     fail = false
-    await frame.toggleLeftSideMenu()
+    await side.toggleLeftSideMenu()
     await settle()
     expect(http.requestsFor('loadcategory')).toHaveLength(2)
-    expect(frame.state.categories).toHaveLength(1)
+    expect(side.state.categories).toHaveLength(1)
   })
 
   it('searches all categories for a non-empty text and keeps it in the field', () => {
-    const { frame, ctx } = setup()
-    frame.searchProducts()
+    const { side, ctx } = setup()
+    side.searchProducts()
     expect(ctx.nav.state.current).toBe('/app/tab/tindex/0//')
-    frame.state.keyword = '红茶/绿茶'
-    frame.searchProducts()
+    side.state.keyword = '红茶/绿茶'
+    side.searchProducts()
     expect(ctx.nav.current?.params).toEqual({ catid: '', keyword: '红茶/绿茶', isscorehuan: '' })
-    expect(frame.state.keyword).toBe('红茶/绿茶')
+    expect(side.state.keyword).toBe('红茶/绿茶')
   })
 })
 
 describe('login', () => {
   it('refuses an empty form without sending', async () => {
-    const { tabs, http, feedback } = setup()
-    tabs.state.loginData.username = 'a'
-    await tabs.doLogin()
+    const { login, http, feedback } = setup()
+    login.state.loginData.username = 'a'
+    await login.doLogin()
     expect(feedback.shown).toEqual([{ kind: 'alert', title: MSG.hint, text: MSG.loginMissing }])
     expect(http.requests).toEqual([])
   })
 
   it('logs in, binds the device, lands on the tapped tab and shows the name', async () => {
-    const { ctx, tabs, shared, http } = setup(() => json([member()]))
-    tabs.topath('/app/tab/membercenter')
+    const { ctx, login, shared, http } = setup(() => json([member()]))
+    login.topath('/app/tab/membercenter')
     expect(shared.modal.loginOpen).toBe(true)
     expect(ctx.nav.state.current).toBe('/app/tab/tindex/0//')
-    Object.assign(tabs.state.loginData, { username: '13800000001', password: 'secret' })
-    await tabs.doLogin()
+    Object.assign(login.state.loginData, { username: '13800000001', password: 'secret' })
+    await login.doLogin()
     await settle()
     const q = http.requestsFor('appuserlogin')[0].searchParams
     expect([q.get('username'), q.get('password'), q.get('isbangding'), q.get('uuid')]).toEqual([
@@ -113,9 +97,9 @@ describe('login', () => {
     expect(await readBinding(ctx.platform.sql)).toMatchObject({ memberid: 7, isbangding: 1 })
     // A logged-in member's name button opens the member centre; the empty register button does nothing.
     ctx.nav.open('/app/tab/shopcard')
-    tabs.tologin()
+    login.tologin()
     expect(ctx.nav.state.current).toBe('/app/tab/membercenter')
-    tabs.toregist()
+    login.toregist()
     expect(shared.modal.registOpen).toBe(false)
   })
 
@@ -125,30 +109,30 @@ describe('login', () => {
     ['an object', json({ memberid: 7 })],
     ['a list of numbers', json([3])],
   ])('%s is a wrong account: no member, the message, and the form reset', async (_, reply) => {
-    const { ctx, tabs, feedback } = setup(() => reply)
+    const { ctx, login, feedback } = setup(() => reply)
     ctx.s_systeminfo.setuser({ memberid: 1 })
-    Object.assign(tabs.state.loginData, { username: 'u', password: 'p', ischijiu: false })
-    await tabs.doLogin()
+    Object.assign(login.state.loginData, { username: 'u', password: 'p', ischijiu: false })
+    await login.doLogin()
     expect(ctx.s_systeminfo.getuser()).toBeNull()
     expect(feedback.shown).toContainEqual({ kind: 'alert', title: MSG.loginFailed, text: MSG.wrongPassword })
-    expect(tabs.state.loginData).toEqual({ username: '', password: '', ischijiu: true })
+    expect(login.state.loginData).toEqual({ username: '', password: '', ischijiu: true })
     expect(feedback.overlay).toBeNull()
   })
 
   it('a network failure says so and keeps the form', async () => {
-    const { tabs, feedback } = setup(() => 'fail')
-    Object.assign(tabs.state.loginData, { username: 'u', password: 'p' })
-    await tabs.doLogin()
+    const { login, feedback } = setup(() => 'fail')
+    Object.assign(login.state.loginData, { username: 'u', password: 'p' })
+    await login.doLogin()
     expect(feedback.shown).toContainEqual({ kind: 'alert', title: MSG.loginFailed, text: MSG.remoteError })
-    expect(tabs.state.loginData.username).toBe('u')
+    expect(login.state.loginData.username).toBe('u')
     expect(feedback.overlay).toBeNull()
   })
 
   it.each([[0], [undefined]])('a record with memberid %j logs in but saves and opens nothing', async (memberid) => {
-    const { ctx, tabs, shared } = setup(() => json([member({ memberid })]))
-    tabs.topath('/app/tab/membercenter')
-    Object.assign(tabs.state.loginData, { username: 'u', password: 'p' })
-    await tabs.doLogin()
+    const { ctx, login, shared } = setup(() => json([member({ memberid })]))
+    login.topath('/app/tab/membercenter')
+    Object.assign(login.state.loginData, { username: 'u', password: 'p' })
+    await login.doLogin()
     await settle()
     expect(ctx.s_systeminfo.getuser()).not.toBeNull()
     expect(shared.modal.loginOpen).toBe(true)
@@ -158,11 +142,11 @@ describe('login', () => {
 
   it('a login screen returns to its returnpath; its back control too', async () => {
     const { ctx, shared } = setup(() => json([member()]))
-    const screen = AppCtrl(ctx, shared, fakeMenu(), { returnpath: ';app;tab;pdetail;15' })
+    const screen = loginCtrl(ctx, shared, { returnpath: ';app;tab;pdetail;15' })
     Object.assign(screen.state.loginData, { username: 'u', password: 'p' })
     await screen.doLogin()
     expect(ctx.nav.state.current).toBe('/app/tab/pdetail/15')
-    const plain = AppCtrl(ctx, shared, fakeMenu())
+    const plain = loginCtrl(ctx, shared)
     plain.goback()
     expect(ctx.nav.state.current).toBe('/app/tab/membercenter')
   })
@@ -183,43 +167,43 @@ describe('registration', () => {
     [{ ...full, mobile: '' }, MSG.registMissing],
     [{ ...full, repassword: 'pw2' }, MSG.passwordsDiffer],
   ])('refuses %j without sending', async (form, text) => {
-    const { frame, http, feedback } = setup()
-    Object.assign(frame.state.registData, form)
-    await frame.saveregistData()
+    const { login, http, feedback } = setup()
+    Object.assign(login.state.registData, form)
+    await login.saveregistData()
     expect(feedback.shown).toEqual([{ kind: 'alert', title: MSG.hint, text }])
     expect(http.requests).toEqual([])
   })
 
   it('a duplicate account keeps the form', async () => {
-    const { frame, feedback } = setup(() => json([{ status: '-1' }]))
-    Object.assign(frame.state.registData, full)
-    await frame.saveregistData()
+    const { login, feedback } = setup(() => json([{ status: '-1' }]))
+    Object.assign(login.state.registData, full)
+    await login.saveregistData()
     expect(feedback.shown).toContainEqual({ kind: 'alert', title: MSG.registFailed, text: MSG.duplicate })
-    expect(frame.state.registData.name).toBe(full.name)
+    expect(login.state.registData.name).toBe(full.name)
   })
 
   it('sends every field, then logs the new member in with keep-login on and clears the form', async () => {
-    const { ctx, frame, shared, http, feedback } = setup((u) =>
+    const { ctx, login, shared, http, feedback } = setup((u) =>
       u.searchParams.get('d') === 'RegiestMember'
         ? json([{ status: '12' }])
         : json([member({ memberid: 12, realname: '新人' })]),
     )
     shared.modal.registOpen = true
-    Object.assign(frame.state.registData, full)
-    await frame.saveregistData()
+    Object.assign(login.state.registData, full)
+    await login.saveregistData()
     await settle()
     const reg = Object.fromEntries(http.requestsFor('RegiestMember')[0].searchParams)
     expect(reg).toEqual({ ...full, d: 'RegiestMember', poken: ctx.s_systeminfo.getcommoninfo().poken })
     expect(feedback.shown).toContainEqual({ kind: 'alert', title: MSG.congrats, text: MSG.registered })
-    const login = http.requestsFor('appuserlogin')[0].searchParams
-    expect([login.get('username'), login.get('password'), login.get('isbangding')]).toEqual([
+    const sent = http.requestsFor('appuserlogin')[0].searchParams
+    expect([sent.get('username'), sent.get('password'), sent.get('isbangding')]).toEqual([
       full.name,
       full.Password,
       '1',
     ])
     expect(ctx.s_systeminfo.state.loginname).toBe('新人')
     expect(shared.modal.registOpen).toBe(false)
-    expect(frame.state.registData.name).toBe('')
+    expect(login.state.registData.name).toBe('')
     expect(await readBinding(ctx.platform.sql)).toMatchObject({ memberid: 12, isbangding: 1 })
   })
 })

@@ -1,17 +1,18 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import IndexPage from '../catalogue/IndexPage.vue'
+import IndexPage from './catalogue/IndexPage.vue'
+import ChunkFailed from './shell/ChunkFailed.vue'
 
 // The start path's screen is bundled; the others load when first opened.
-const placeholder = () => import('./PlaceholderPage.vue')
+const placeholder = () => import('./shell/PlaceholderPage.vue')
 
 const VIEWS: Record<string, () => Promise<Component | { default: Component }>> = {
   'app.onlinesales': placeholder,
-  'app.tab.pdetail': () => import('../catalogue/DetailPage.vue'),
-  'app.tab.shopcard': () => import('../cart/CartPage.vue'),
-  'app.tab.checkout': () => import('../cart/CheckoutPage.vue'),
+  'app.tab.pdetail': () => import('./catalogue/DetailPage.vue'),
+  'app.tab.shopcard': () => import('./cart/CartPage.vue'),
+  'app.tab.checkout': () => import('./cart/CheckoutPage.vue'),
   'app.tab.about': placeholder,
   'app.tab.membercenter': placeholder,
-  'app.tab.logins': () => import('./LoginPage.vue'),
+  'app.tab.logins': () => import('./shell/LoginPage.vue'),
   'app.tab.memberaddress': placeholder,
   'app.tab.orderlists': placeholder,
   'app.tab.wuliuchaxun': placeholder,
@@ -25,11 +26,24 @@ const VIEWS: Record<string, () => Promise<Component | { default: Component }>> =
 
 const cache = new Map<string, Component>()
 
+/** The view of a screen state; a screen whose code cannot be fetched says so instead of staying white. */
 export function viewFor(state: string): Component {
   if (state === 'app.tab.tindex') return IndexPage
   let c = cache.get(state)
   if (!c) {
-    c = defineAsyncComponent(VIEWS[state] ?? placeholder)
+    const load = VIEWS[state] ?? placeholder
+    c = defineAsyncComponent({
+      loader: load,
+      errorComponent: ChunkFailed,
+      onError: (_error, retry, fail, attempts) => {
+        // One quiet retry covers a blip; then the shopper is told.
+        if (attempts <= 1) retry()
+        else {
+          cache.delete(state)
+          fail()
+        }
+      },
+    })
     cache.set(state, c)
   }
   return c

@@ -1,0 +1,64 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../context'
+import { recordList, text, type AnyRecord } from '../server/values'
+import { segment } from './screen_table'
+
+/** The side menu as the frame sees it; the view adapts the toolkit's menu to this. */
+export interface SideMenu {
+  isOpen(): Promise<boolean>
+  toggle(): Promise<void>
+  close(): Promise<void>
+}
+
+export const CATEGORY_LOAD_ERROR = '分类加载出错'
+
+/** The frame's side menu: the categories and the keyword search of the current catalogue. */
+export function sidemenuCtrl(ctx: Pick<AppContext, 's_systeminfo' | 'nav' | 'dialog'>, menu: SideMenu) {
+  const sys = ctx.s_systeminfo
+  const state = reactive({
+    keyword: '',
+    categories: null as AnyRecord[] | null,
+  })
+
+  async function toggleLeftSideMenu(): Promise<void> {
+    const open = await menu.isOpen()
+    if (!open && state.categories === null) loadcategory()
+    await menu.toggle()
+  }
+
+  function loadcategory(): void {
+    sys.request({ d: 'loadcategory' }, { cached: true }).then(
+      (answer) => {
+        state.categories = recordList(answer)
+      },
+      () => {
+        // Left at none, so the next opening asks again.
+        void ctx.dialog.alert(CATEGORY_LOAD_ERROR)
+      },
+    )
+  }
+
+  function menuEntry(catid: unknown): void {
+    void menu.close()
+    ctx.nav.open(sys.state.menutopath + segment(text(catid)) + '//')
+  }
+
+  function searchProducts(): void {
+    const kw = state.keyword
+    if (kw === '') return
+    ctx.nav.open(sys.state.menutopath + '/' + segment(kw) + '/')
+    void menu.close()
+  }
+
+  /** A screen opened from another in its own tab cannot drag the menu open: the swipe goes back. */
+  function swipeEnabled(): boolean {
+    const prev = ctx.nav.previous()
+    if (!prev) return true
+    const prevEntry = ctx.nav.state.instances[prev]
+    return !prevEntry || prevEntry.row.place !== ctx.nav.place
+  }
+
+  return { state, toggleLeftSideMenu, loadcategory, menuEntry, searchProducts, swipeEnabled }
+}
+
+export type SidemenuController = ReturnType<typeof sidemenuCtrl>
