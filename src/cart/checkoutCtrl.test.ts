@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
+import { fakeFrame } from '../testing/frame'
 import { makeTestContext, settle } from '../testing/context'
 import { checkoutCtrl, encodeCartContent, MSG } from './checkoutCtrl'
 import { decimalText } from '../server/values'
@@ -28,12 +29,7 @@ function setup(route?: (u: URL) => Reply | Promise<Reply>, member: Record<string
         u.searchParams.get('d') === 'SaveOrder' ? json([{ status: 'yes', orderno: 'O1', price: '30' }]) : json([])),
   )
   t.ctx.nav.open('')
-  const frame = {
-    logins: 0,
-    tologin() {
-      this.logins++
-    },
-  }
+  const frame = fakeFrame()
   t.ctx.s_systeminfo.setuser({ memberid: 7, advancepayment: 100, hold_advmoney: 30, ...member })
   t.ctx.s_systeminfo.state.receiverdefaultaddress = address
   t.ctx.s_systeminfo.getcommoninfo().configid = 0
@@ -55,10 +51,10 @@ describe('checkout', () => {
   it('asks a visitor to log in and then does nothing', async () => {
     const { ctx, frame, feedback, http } = setup()
     ctx.s_systeminfo.setuser(null)
-    const c = checkoutCtrl(ctx, frame)
+    const c = checkoutCtrl(ctx, frame, { random: '0.5' })
     c.initpage()
     await c.saveorder()
-    expect(frame.logins).toBe(1)
+    expect(frame.calls.tologin).toBe(1)
     expect(feedback.shown).toEqual([])
     expect(http.requests).toEqual([])
   })
@@ -66,7 +62,7 @@ describe('checkout', () => {
   it('computes fee and total from the chosen method, keeps the payment choice across methods', async () => {
     const { ctx, frame, http } = setup()
     await fill(ctx)
-    const c = checkoutCtrl(ctx, frame)
+    const c = checkoutCtrl(ctx, frame, { random: '0.5' })
     c.initpage()
     c.changeshipping(shipping)
     c.changepay(alipayMethod)
@@ -92,7 +88,7 @@ describe('checkout', () => {
     const { ctx, frame, feedback, http } = setup()
     if (o.cart !== false) await fill(ctx)
     if ('address' in o) ctx.s_systeminfo.state.receiverdefaultaddress = o.address as never
-    const c = checkoutCtrl(ctx, frame)
+    const c = checkoutCtrl(ctx, frame, { random: '0.5' })
     c.initpage()
     if (o.shipping !== null) c.changeshipping(shipping)
     if (o.pay !== null) c.changepay(cod)
@@ -114,7 +110,7 @@ describe('checkout', () => {
       fieldproductid: 33,
       parkid: 1,
     })
-    const c = checkoutCtrl(ctx, frame)
+    const c = checkoutCtrl(ctx, frame, { random: '0.5' })
     c.initpage()
     c.changeshipping(shipping)
     c.changepay(cod)
@@ -162,13 +158,28 @@ describe('checkout', () => {
     expect(fakes.weixinpay.requests).toEqual([])
   })
 
+  it('a saved order leaves the cart tab showing the cart, not the spent checkout', async () => {
+    const { ctx, frame } = setup()
+    await fill(ctx)
+    ctx.nav.selectTab('shopcard', '/app/tab/shopcard')
+    ctx.nav.open('/app/tab/checkout/0.5')
+    const c = checkoutCtrl(ctx, frame, { random: '0.5' })
+    c.initpage()
+    c.changeshipping(shipping)
+    c.changepay(cod)
+    await c.saveorder()
+    await settle()
+    ctx.nav.selectTab('shopcard', '/app/tab/shopcard')
+    expect(ctx.nav.state.current).toBe('/app/tab/shopcard')
+  })
+
   it.each([
     [50, 50],
     [90, 70],
   ])('takes %d from a balance of 100 with 30 held as advmoney %d', async (total, adv) => {
     const { ctx, frame, http } = setup()
     await ctx.shopcard.addshopcart({ productid: 1, name: 'x', saleprice: String(total), parkid: 1 })
-    const c = checkoutCtrl(ctx, frame)
+    const c = checkoutCtrl(ctx, frame, { random: '0.5' })
     c.initpage()
     c.changeshipping({ shippingid: 3, shippingexpression: '0' })
     c.changepay(cod)
@@ -186,7 +197,7 @@ describe('checkout', () => {
   ])('%s keeps the cart and the choices', async (_, reply, text) => {
     const { ctx, frame, feedback } = setup(() => reply)
     await fill(ctx)
-    const c = checkoutCtrl(ctx, frame)
+    const c = checkoutCtrl(ctx, frame, { random: '0.5' })
     c.initpage()
     c.changeshipping(shipping)
     c.changepay(cod)
@@ -205,7 +216,7 @@ describe('checkout', () => {
       return json([{ status: 'yes' }])
     })
     await fill(ctx)
-    const c = checkoutCtrl(ctx, frame)
+    const c = checkoutCtrl(ctx, frame, { random: '0.5' })
     c.initpage()
     c.changeshipping(shipping)
     c.changepay(cod)

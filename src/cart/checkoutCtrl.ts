@@ -105,7 +105,7 @@ export function addressLines(a: AnyRecord | null): [string, string] | null {
 }
 
 /** The checkout of the retail cart into an order on the shop server. */
-export function checkoutCtrl(ctx: AppContext, frame: { tologin(): void }) {
+export function checkoutCtrl(ctx: AppContext, frame: { tologin(): void }, params: { random: string }) {
   const sys = ctx.s_systeminfo
   const card = ctx.shopcard
   const state = reactive({
@@ -260,6 +260,8 @@ export function checkoutCtrl(ctx: AppContext, frame: { tologin(): void }) {
     state.jiesuaninfo = initialJiesuaninfo()
     state.active = false
     ctx.nav.open('/app/tab/tindex/0//')
+    // A saved order's checkout is spent: the next tap on the cart tab shows the cart.
+    ctx.nav.forget('/app/tab/checkout/' + params.random)
   }
 
   return {

@@ -163,6 +163,16 @@ describe('automatic login', () => {
     expect(ctx.s_systeminfo.getuser()?.memberid).toBe(7)
   })
 
+  it('a device that cannot tell its identifier ends like any failed automatic login', async () => {
+    const { ctx, feedback, fakes, http } = makeTestContext(shop({ app_autologin_byuuid: json([member]) }))
+    fakes.device.id = new Error('device unavailable')
+    await saveBinding(ctx.platform.sql, { memberid: 7, name: 'a', isbangding: 1 })
+    await expect(autologin(sessionDeps(ctx))).resolves.toBeUndefined()
+    expect(feedback.shown).toEqual([{ kind: 'toast', text: '自动登录错误!请重新登录账号', durationMs: 2500 }])
+    expect(http.requestsFor('app_autologin_byuuid')).toEqual([])
+    expect(ctx.s_systeminfo.getuser()).toBeNull()
+  })
+
   it('for a logged-in member only refreshes the account buttons', async () => {
     const { ctx, http } = makeTestContext()
     ctx.s_systeminfo.setuser({ memberid: 9, realname: '李四' })
@@ -173,15 +183,17 @@ describe('automatic login', () => {
 })
 
 describe('login completion and the device binding', () => {
-  it.each([
-    ['[{"olbuy":"1","parkids":"2"}]', [{ olbuy: '1', parkids: '2' }]],
-    ['', []],
-    [undefined, []],
-    ['olbuy', []],
-    ['[{"olbuy":', []],
-    ['[{"a":1}, 5]', [{ a: 1 }]],
-    [[{ olbuy: '1' }], []],
-  ])('rights %j become %j', (powers, want) => {
+  type PowersCase = { name: string; powers: unknown; want: unknown[] }
+  const powersCases = [
+    { name: 'a list of one record', powers: '[{"olbuy":"1","parkids":"2"}]', want: [{ olbuy: '1', parkids: '2' }] },
+    { name: 'an empty text', powers: '', want: [] },
+    { name: 'nothing', powers: undefined, want: [] },
+    { name: 'a text without "[{"', powers: 'olbuy', want: [] },
+    { name: 'broken JSON', powers: '[{"olbuy":', want: [] },
+    { name: 'entries kept in place, records or not', powers: '[{"a":1}, 5]', want: [{ a: 1 }, 5] },
+    { name: 'a list that is not a text', powers: [{ olbuy: '1' }], want: [] },
+  ] satisfies PowersCase[]
+  it.each(powersCases)('rights: $name', ({ powers, want }) => {
     expect(parsePowers(powers)).toEqual(want)
   })
 

@@ -3,7 +3,7 @@ import type { UiFeedback } from '../platform/held_feedback'
 import type { Member, SlideRecord } from './system_state'
 import type { SystemInfo } from './systeminfo'
 import { withClientFields } from './site_config'
-import { firstRecord, isRecord, num, text, type AnyRecord } from './values'
+import { firstRecord, num, text, type AnyRecord } from './values'
 import { readBinding } from './local_store'
 
 /** The seams the settings load and the automatic login use. */
@@ -25,12 +25,15 @@ export function parsePoint(point: unknown): SlideRecord[] {
   return head.split('|').map((imgurl) => ({ imgurl }))
 }
 
-/** Rights arrive as a JSON text; anything that is not a list of records becomes no rights. */
-export function parsePowers(powers: unknown): AnyRecord[] {
+/**
+ * Rights arrive as a JSON text; anything that is not a list becomes no rights. Entries stay as
+ * they came: only the first one counts, and a first entry that is not a record grants nothing.
+ */
+export function parsePowers(powers: unknown): unknown[] {
   if (typeof powers !== 'string' || !powers.includes('[{')) return []
   try {
     const list: unknown = JSON.parse(powers)
-    return Array.isArray(list) ? list.filter(isRecord) : []
+    return Array.isArray(list) ? list : []
   } catch {
     return []
   }

@@ -110,3 +110,49 @@ describe('navigator', () => {
     expect(seen).toEqual(['app.tab.tindex', 'app.onlinesales', 'app.tab.membercenter'])
   })
 })
+
+describe('the guard on every road', () => {
+  // A member loses the wholesale right after opening the catalogue (logged out, another member).
+  function withRight() {
+    const state = { right: true }
+    const nav = new Navigator((target) =>
+      target.row.state === 'app.onlinesales' && !state.right ? '/app/tab/membercenter' : null,
+    )
+    nav.open('')
+    nav.open('/app/onlinesales/0//')
+    return { nav, state }
+  }
+
+  it('the back key obeys the guard and lands on the member centre', () => {
+    const { nav, state } = withRight()
+    nav.open('/app/tab/shopcard')
+    state.right = false
+    expect(nav.back()).toBe(true)
+    expect(nav.state.current).toBe('/app/tab/membercenter')
+  })
+
+  it("a tab tap whose last screen the guard refuses goes where the guard says", () => {
+    const refused = new Set<string>()
+    const nav = new Navigator((t) => (refused.has(t.row.state) ? '/app/tab/membercenter' : null))
+    nav.open('')
+    nav.open('/app/tab/pdetail/9')
+    nav.selectTab('shopcard', '/app/tab/shopcard')
+    refused.add('app.tab.pdetail')
+    nav.selectTab('tindex', '/app/tab/tindex/0//')
+    expect(nav.state.current).toBe('/app/tab/membercenter')
+  })
+})
+
+describe('forgetting a screen', () => {
+  it('a forgotten checkout leaves the cart tab, which then shows the cart', () => {
+    const nav = new Navigator()
+    nav.open('')
+    nav.selectTab('shopcard', '/app/tab/shopcard')
+    nav.open('/app/tab/checkout/0.5')
+    nav.open('/app/tab/tindex/0//')
+    nav.forget('/app/tab/checkout/0.5')
+    nav.selectTab('shopcard', '/app/tab/shopcard')
+    expect(nav.state.current).toBe('/app/tab/shopcard')
+    expect(nav.state.instances['/app/tab/checkout/0.5']).toBeUndefined()
+  })
+})

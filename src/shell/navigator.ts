@@ -44,14 +44,19 @@ export class Navigator {
 
   /** Opens an address as the next screen after the current one. */
   open(address: string): void {
-    let target = resolveAddress(address)
-    // The guard may redirect; the redirect passes the guard again (it may move menutopath back).
+    this.show(this.guarded(resolveAddress(address)).target, 'forward')
+  }
+
+  /** The screen a change really goes to: the guard may send it elsewhere, and its answer passes the guard again. */
+  private guarded(target: Match): { target: Match; redirected: boolean } {
+    let redirected = false
     for (let hops = 0; hops < 3; hops++) {
       const redirect = this.guard(target)
       if (redirect === null) break
       target = resolveAddress(redirect)
+      redirected = true
     }
-    this.show(target, 'forward')
+    return { target, redirected }
   }
 
   previous(address = this.state.current): string | undefined {
@@ -66,9 +71,8 @@ export class Navigator {
   back(): boolean {
     const prev = this.previous()
     if (prev === undefined) return false
-    const target = resolveAddress(prev)
-    this.guard(target)
-    this.show(target, 'back')
+    const { target, redirected } = this.guarded(resolveAddress(prev))
+    this.show(target, redirected ? 'forward' : 'back')
     return true
   }
 
@@ -78,13 +82,26 @@ export class Navigator {
     if (this.place !== place && stack && stack.length) {
       const top = this.state.instances[stack[stack.length - 1]]
       if (top) {
-        const target = resolveAddress(top.address)
-        this.guard(target)
-        this.show(target, 'tab')
+        const { target, redirected } = this.guarded(resolveAddress(top.address))
+        this.show(target, redirected ? 'forward' : 'tab')
         return
       }
     }
     this.open(address)
+  }
+
+  /**
+   * Takes a screen out of its tab's history and drops it, so no tab tap or back key returns to
+   * it (a saved order's checkout). The screen on show is only taken out of the history.
+   */
+  forget(address: string): void {
+    for (const stack of Object.values(this.state.stacks)) {
+      const i = stack ? stack.indexOf(address) : -1
+      if (stack && i >= 0) stack.splice(i, 1)
+    }
+    for (const [addr, prev] of Object.entries(this.state.prevOf)) if (prev === address) delete this.state.prevOf[addr]
+    delete this.state.prevOf[address]
+    this.drop(address)
   }
 
   /** Lets a screen hear of each entry (the first and every return). */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { makeTestContext, settle } from '../testing/context'
-import { EXIT_CONFIRM, NO_WHOLESALE_RIGHT, registerBackKey } from './shell'
+import { EXIT_CONFIRM, registerBackKey } from './shell'
+import { completeLogin } from '../server/session'
 
 describe('screen guard before the wholesale catalogue', () => {
   it.each([
@@ -16,7 +17,11 @@ describe('screen guard before the wholesale catalogue', () => {
     ctx.s_systeminfo.setuser(user)
     ctx.nav.open('')
     ctx.nav.open('/app/onlinesales/0//')
-    expect(feedback.shown).toContainEqual({ kind: 'alert', title: '温馨提示', text: NO_WHOLESALE_RIGHT })
+    expect(feedback.shown).toContainEqual({
+      kind: 'alert',
+      title: '温馨提示',
+      text: '抱歉，您没有使用在线批发系统的权限，请联系商家开通！',
+    })
     expect(ctx.nav.state.current).toBe('/app/tab/membercenter')
     expect(ctx.s_systeminfo.state.menutopath).toBe('/app/tab/tindex/')
   })
@@ -35,6 +40,16 @@ describe('screen guard before the wholesale catalogue', () => {
       expect(ctx.s_systeminfo.state.menutopath).toBe('/app/tab/tindex/')
     },
   )
+})
+
+describe('rights as the login answer sends them', () => {
+  it('a first entry that is not a rights record grants nothing, whatever follows it', () => {
+    const { ctx } = makeTestContext()
+    completeLogin(ctx.s_systeminfo, { memberid: 3, powers: '[5,{"olbuy":"1","parkids":"2"}]' })
+    ctx.nav.open('')
+    ctx.nav.open('/app/onlinesales/0//')
+    expect(ctx.nav.state.current).toBe('/app/tab/membercenter')
+  })
 })
 
 describe('back key', () => {

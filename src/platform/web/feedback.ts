@@ -3,7 +3,24 @@ import type { ChooseOptions, ConfirmOptions, Feedback } from '../types'
 import { OverlaySlot } from './overlay_slot'
 
 const ALERT_OK = '确定'
+const STRONG = 'alert-button-strong'
 const overlays = () => import('./overlays')
+
+/**
+ * The popups' code arrives on first use. Should it fail to arrive (the server gone, a new build
+ * replacing the old files), the browser's own dialogs still tell the shopper.
+ */
+async function withOverlays<T>(use: (o: Awaited<ReturnType<typeof overlays>>) => Promise<T>, fallback: () => T) {
+  let o: Awaited<ReturnType<typeof overlays>>
+  try {
+    o = await overlays()
+  } catch {
+    return fallback()
+  }
+  return use(o)
+}
+
+const plain = (title: string, text: string) => [title, text].filter((t) => t !== '').join('\n')
 
 /** Ionic's popups, and one overlay slot shared by the loading overlay and the toasts. */
 export function createIonicFeedback(): Feedback {
@@ -13,45 +30,59 @@ export function createIonicFeedback(): Feedback {
   })
 
   return {
-    async alert(title: string, text: string): Promise<void> {
-      const el = await (await overlays()).createAlert({ header: title, message: text, buttons: [ALERT_OK] })
-      await el.present()
-      await el.onDidDismiss()
+    alert(title: string, text: string): Promise<void> {
+      return withOverlays(
+        async (o) => {
+          const el = await o.createAlert({ header: title, message: text, buttons: [ALERT_OK] })
+          await el.present()
+          await el.onDidDismiss()
+        },
+        () => window.alert(plain(title, text)),
+      )
     },
 
-    async confirm(opts: ConfirmOptions): Promise<boolean> {
-      const el = await (
-        await overlays()
-      ).createAlert({
-        header: opts.title,
-        message: opts.text,
-        buttons: [
-          { text: opts.cancelText, role: 'cancel' },
-          { text: opts.okText, role: 'confirm' },
-        ],
-      })
-      await el.present()
-      const { role } = await el.onDidDismiss()
-      return role === 'confirm'
+    confirm(opts: ConfirmOptions): Promise<boolean> {
+      return withOverlays(
+        async (o) => {
+          const el = await o.createAlert({
+            header: opts.title,
+            message: opts.text,
+            buttons: [
+              { text: opts.cancelText, role: 'cancel' },
+              { text: opts.okText, role: 'confirm', cssClass: STRONG },
+            ],
+          })
+          await el.present()
+          const { role } = await el.onDidDismiss()
+          return role === 'confirm'
+        },
+        () => window.confirm(plain(opts.title, opts.text)),
+      )
     },
 
-    async choose(opts: ChooseOptions): Promise<number[] | null> {
-      const el = await (
-        await overlays()
-      ).createAlert({
-        header: opts.title,
-        subHeader: opts.subtitle,
-        inputs: opts.options.map((label, i) => ({ type: 'checkbox' as const, label, value: i })),
-        buttons: [
-          { text: opts.cancelText, role: 'cancel' },
-          { text: opts.okText, role: 'confirm' },
-        ],
-      })
-      await el.present()
-      const { role, data } = await el.onDidDismiss<{ values?: unknown }>()
-      if (role !== 'confirm') return null
-      const ticked = Array.isArray(data?.values) ? data.values : []
-      return ticked.filter((v): v is number => typeof v === 'number').sort((a, b) => a - b)
+    choose(opts: ChooseOptions): Promise<number[] | null> {
+      return withOverlays(
+        async (o) => {
+          const el = await o.createAlert({
+            header: opts.title,
+            subHeader: opts.subtitle,
+            inputs: opts.options.map((label, i) => ({ type: 'checkbox' as const, label, value: i })),
+            buttons: [
+              { text: opts.cancelText, role: 'cancel' },
+              { text: opts.okText, role: 'confirm', cssClass: STRONG },
+            ],
+          })
+          await el.present()
+          const { role, data } = await el.onDidDismiss<{ values?: unknown }>()
+          if (role !== 'confirm') return null
+          const ticked = Array.isArray(data?.values) ? data.values : []
+          return ticked.filter((v): v is number => typeof v === 'number').sort((a, b) => a - b)
+        },
+        () => {
+          window.alert(plain(opts.title, '页面加载失败，请检查网络后重试'))
+          return null
+        },
+      )
     },
 
     toast(text: string, durationMs: number): void {
