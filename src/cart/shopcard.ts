@@ -24,6 +24,7 @@ export interface CartState {
 }
 
 export const LOADING_VARIANTS = '正在加载属性选择..'
+export const NO_PRICE = '该商品价格有误，暂不能购买！'
 export const VARIANT_LOAD_ERROR = '出错了1'
 
 export interface ShopCardDeps {
@@ -47,11 +48,19 @@ export class ShopCard {
     private deps?: ShopCardDeps,
   ) {}
 
-  /** Adds a priced product record, or lets the shopper pick variants first. */
-  addshopcart(record: AnyRecord): Promise<void> {
-    if (num(record.istype) === 1 && !hasId(record.fieldproductid)) return this.pickVariants(record)
-    this._addshopcart(record)
-    return Promise.resolve()
+  /**
+   * Adds a priced product record, or lets the shopper pick variants first. A record without a
+   * readable sale price is refused with a popup: it would otherwise be sold for nothing.
+   * Resolves false when nothing could be added for that reason.
+   */
+  async addshopcart(record: AnyRecord): Promise<boolean> {
+    if (!Number.isFinite(num(record.saleprice))) {
+      if (this.deps) void this.deps.ui.alert('提示', NO_PRICE)
+      return false
+    }
+    if (num(record.istype) === 1 && !hasId(record.fieldproductid)) await this.pickVariants(record)
+    else this._addshopcart(record)
+    return true
   }
 
   _addshopcart(record: AnyRecord): void {

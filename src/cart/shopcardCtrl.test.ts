@@ -1,18 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { makeTestContext } from '../testing/context'
-import { MSG, shopcardCtrl } from './shopcardCtrl'
+import { fakeFrame } from '../testing/frame'
+import { shopcardCtrl } from './shopcardCtrl'
 
 function setup(storagealert: unknown = 0) {
   const t = makeTestContext()
   t.ctx.nav.open('')
   t.ctx.nav.open('/app/tab/shopcard')
   t.ctx.s_systeminfo.getcommoninfo().storagealert = storagealert
-  const frame = {
-    logins: 0,
-    tologin() {
-      this.logins++
-    },
-  }
+  const frame = fakeFrame()
   return { ...t, frame, ctrl: shopcardCtrl(t.ctx, frame) }
 }
 
@@ -37,20 +33,76 @@ async function twoVariants(ctx: ReturnType<typeof makeTestContext>['ctx']) {
 }
 
 describe('cart screen', () => {
-  it.each([
-    [2, 0, '6', 3, MSG.noShortage + 3],
-    [2, 1, '6', 6, null],
-    [2, 0, '4', 3, MSG.noShortage + 3],
-    ['2', 0, '4', 3, MSG.noShortage + 3],
-    [1, 0, '8', 8, null],
-    [0, 0, '8', 8, null],
-  ])('storagealert %j, line %i typed %s keeps %d', async (alert, index, typed, kept, message) => {
-    const { ctx, ctrl, feedback } = setup(alert)
+  type StockCase = {
+    name: string
+    storagealert: unknown
+    line: number
+    typed: string
+    kept: number
+    field: string
+    alerts: string[]
+  }
+  const over = '当前设置不允许缺货销售!该商品库存3'
+  const stockCases = [
+    { name: 'over stock 3 is set back', storagealert: 2, line: 0, typed: '6', kept: 3, field: '3', alerts: [over] },
+    {
+      name: 'the other variant has its own stock',
+      storagealert: 2,
+      line: 1,
+      typed: '6',
+      kept: 6,
+      field: '6',
+      alerts: [],
+    },
+    { name: 'a text storagealert counts', storagealert: '2', line: 0, typed: '4', kept: 3, field: '3', alerts: [over] },
+    {
+      name: 'storagealert 1 sells beyond stock',
+      storagealert: 1,
+      line: 0,
+      typed: '8',
+      kept: 8,
+      field: '8',
+      alerts: [],
+    },
+    {
+      name: 'storagealert 0 sells beyond stock',
+      storagealert: 0,
+      line: 0,
+      typed: '8',
+      kept: 8,
+      field: '8',
+      alerts: [],
+    },
+  ] satisfies StockCase[]
+  it.each(stockCases)('stock rule: $name', async ({ storagealert, line, typed, kept, field, alerts }) => {
+    const { ctx, ctrl, feedback } = setup(storagealert)
     const lines = await twoVariants(ctx)
-    ctrl.rejisuan(lines[index], typed)
-    expect(lines[index].saleNum).toBe(kept)
-    expect(feedback.texts('alert')).toEqual(message ? [message] : [])
+    ctrl.rejisuan(lines[line], typed)
+    expect(lines[line].saleNum).toBe(kept)
+    expect(ctrl.fieldText(lines[line])).toBe(field)
+    expect(feedback.texts('alert')).toEqual(alerts)
     expect(ctx.shopcard.state.shopcardgoodnum).toBe(kept + 1)
+  })
+
+  it('sets the field back to the stock on every overshoot, also when the line already holds the stock', async () => {
+    const { ctx, ctrl, feedback } = setup(2)
+    const lines = await twoVariants(ctx)
+    ctrl.rejisuan(lines[0], '7')
+    ctrl.rejisuan(lines[0], '9')
+    expect(lines[0].saleNum).toBe(3)
+    expect(ctrl.fieldText(lines[0])).toBe('3')
+    expect(feedback.texts('alert')).toHaveLength(2)
+  })
+
+  it('keeps what was typed while it reads as the quantity, and follows adds from elsewhere', async () => {
+    const { ctx, ctrl } = setup()
+    const lines = await twoVariants(ctx)
+    ctrl.rejisuan(lines[0], '')
+    expect(ctrl.fieldText(lines[0])).toBe('')
+    ctrl.rejisuan(lines[0], '2.')
+    expect(ctrl.fieldText(lines[0])).toBe('2.')
+    await ctx.shopcard.addshopcart({ productid: 5, name: 'a', saleprice: '2.00', istype: 1, fieldproductid: 1 })
+    expect(ctrl.fieldText(lines[0])).toBe('3')
   })
 
   it.each([
@@ -81,20 +133,20 @@ describe('cart screen', () => {
     await ctrl.clearshopcard()
     expect(ctx.shopcard.state.shopcardinfo).toEqual([])
     expect(feedback.shown.filter((s) => s.kind === 'confirm').map((s) => s.text)).toEqual([
-      MSG.deleteText,
-      MSG.deleteText,
-      MSG.clearText,
-      MSG.clearText,
+      '确认自购物车中删除该商品吗？',
+      '确认自购物车中删除该商品吗？',
+      '确认清空购物车吗？',
+      '确认清空购物车吗？',
     ])
   })
 
   it('goes to checkout only with lines and a member, each time a new checkout', async () => {
     const { ctx, ctrl, feedback, frame } = setup()
     ctrl.tocheckout()
-    expect(feedback.texts('alert')).toEqual([MSG.emptyCheckout])
+    expect(feedback.texts('alert')).toEqual(['请先选购再结算！'])
     await twoVariants(ctx)
     ctrl.tocheckout()
-    expect(frame.logins).toBe(1)
+    expect(frame.calls.tologin).toBe(1)
     expect(ctx.nav.state.current).toBe('/app/tab/shopcard')
     ctx.s_systeminfo.setuser({ memberid: 1 })
     ctrl.tocheckout()

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
 import { makeTestContext, settle } from '../testing/context'
+import { fakeFrame } from '../testing/frame'
 import { saveBinding, readBinding } from '../server/local_store'
 import { dayKey, detailCtrl, MSG, rewardText } from './detailCtrl'
 
@@ -26,12 +27,7 @@ function setup(route: (u: URL) => Reply = () => json([product()])) {
   const t = makeTestContext(route)
   t.ctx.nav.open('')
   t.ctx.nav.open('/app/tab/pdetail/15')
-  const frame = {
-    logins: 0,
-    tologin() {
-      this.logins++
-    },
-  }
+  const frame = fakeFrame()
   const ctrl = detailCtrl(t.ctx, { productid: '15' }, frame)
   return { ...t, frame, ctrl }
 }
@@ -95,25 +91,47 @@ describe('product detail', () => {
     expect(ctx.shopcard.state.shopcardinfo[0].saleNum).toBe(3)
   })
 
-  it.each([
-    [100, true],
-    [99, false],
-  ])('redeems with %i points: %s', async (score, ok) => {
+  it('redeems with exactly the points it needs: a line at 0 that carries the points', async () => {
     const { ctx, ctrl, feedback } = await loaded()
-    ctx.s_systeminfo.setuser({ memberid: 1, score })
+    ctx.s_systeminfo.setuser({ memberid: 1, score: 100 })
     ctrl.duihuan()
     await settle()
-    if (ok) {
-      expect(ctx.shopcard.state.shopcardinfo[0]).toMatchObject({ saleprice: 0, hscore: 100 })
-      expect(feedback.shown.at(-1)).toEqual({ kind: 'alert', title: '提示', text: MSG.redeemed })
-    } else {
-      expect(ctx.shopcard.state.shopcardinfo).toEqual([])
-      expect(feedback.shown.at(-1)).toEqual({
-        kind: 'alert',
-        title: '抱歉',
-        text: '兑换该商品需要积分100,您当前可用积分99,积分不足！',
-      })
-    }
+    expect(ctx.shopcard.state.shopcardinfo[0]).toMatchObject({ saleprice: 0, hscore: 100 })
+    expect(feedback.shown.at(-1)).toEqual({ kind: 'alert', title: '提示', text: '兑换商品已加入购物车！' })
+  })
+
+  it('refuses a redemption one point short, naming both numbers', async () => {
+    const { ctx, ctrl, feedback } = await loaded()
+    ctx.s_systeminfo.setuser({ memberid: 1, score: 99 })
+    ctrl.duihuan()
+    await settle()
+    expect(ctx.shopcard.state.shopcardinfo).toEqual([])
+    expect(feedback.shown.at(-1)).toEqual({
+      kind: 'alert',
+      title: '抱歉',
+      text: '兑换该商品需要积分100,您当前可用积分99,积分不足！',
+    })
+  })
+
+  type NoPriceCase = { name: string; over: Record<string, unknown> }
+  const noPrice = [
+    { name: 'absent', over: { memberprice: undefined } },
+    { name: 'a text that is no number', over: { memberprice: '面议' } },
+  ] satisfies NoPriceCase[]
+  it.each(noPrice)('a price that is $name is not sold: a popup, no line, no checkout', async ({ over }) => {
+    const { ctx, ctrl, feedback } = await loaded(() => json([product(over)]))
+    await ctrl.toshopcard()
+    await ctrl.nowbuy()
+    await settle()
+    expect(ctx.shopcard.state.shopcardinfo).toEqual([])
+    expect(ctx.nav.state.current).toBe('/app/tab/pdetail/15')
+    expect(feedback.texts('alert')).toEqual(['该商品价格有误，暂不能购买！', '该商品价格有误，暂不能购买！'])
+  })
+
+  it('an empty price text is a price of 0.00', async () => {
+    const { ctx, ctrl } = await loaded(() => json([product({ memberprice: '' })]))
+    await ctrl.toshopcard()
+    expect(ctx.shopcard.state.shopcardinfo[0]).toMatchObject({ saleprice: '0.00' })
   })
 
   it('a visitor who redeems goes to the login screen that returns here', async () => {
@@ -127,7 +145,7 @@ describe('product detail', () => {
       u.searchParams.get('d') === 'AddFavourite' ? json({ status: 4 }) : json([product()]),
     )
     await ctrl.addshoucang()
-    expect(frame.logins).toBe(1)
+    expect(frame.calls.tologin).toBe(1)
     ctx.s_systeminfo.setuser({ memberid: 7, pricetype: 'memberprice' })
     await ctrl.addshoucang()
     await ctrl.addshoucang()

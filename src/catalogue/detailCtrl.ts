@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { firstRecord, num, recordList, text, type AnyRecord } from '../server/values'
 import { readBinding, saveShareRecord } from '../server/local_store'
-import { priceField, twoDecimals } from './filters'
+import { salePrice } from './filters'
 import type { SlideRecord } from '../server/system_state'
 
 export const DETAIL_DELAY_MS = 100
@@ -79,21 +79,17 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
   }
 
   function priced(): AnyRecord {
-    const copy: AnyRecord = { ...state.product }
-    copy.saleprice = twoDecimals(num(state.product[priceField(sys)]))
-    copy.hscore = 0
-    return copy
+    return { ...state.product, saleprice: salePrice(sys, state.product), hscore: 0 }
   }
 
   async function toshopcard(): Promise<void> {
     if (!state.loaded) return
-    await ctx.shopcard.addshopcart(priced())
-    ctx.shopcard.marrycardtoproductlist()
+    if (await ctx.shopcard.addshopcart(priced())) ctx.shopcard.marrycardtoproductlist()
   }
 
   async function nowbuy(): Promise<void> {
     if (!state.loaded) return
-    await ctx.shopcard.addshopcart(priced())
+    if (!(await ctx.shopcard.addshopcart(priced()))) return
     ctx.shopcard.marrycardtoproductlist()
     ctx.nav.open('/app/tab/checkout/' + Math.random())
   }

@@ -47,6 +47,15 @@ function ownField(record: AnyRecord, name: string): unknown {
   return Object.prototype.hasOwnProperty.call(record, name) ? record[name] : undefined
 }
 
+/**
+ * The unit price a cart line takes, as text with two decimals; undefined when the price field that
+ * applies is absent or not a number (an empty text reads as 0, which is a price).
+ */
+export function salePrice(src: FilterSource, product: AnyRecord): string | undefined {
+  const n = num(ownField(product, priceField(src)))
+  return Number.isFinite(n) ? twoDecimals(n) : undefined
+}
+
 /** myprice for a given source; an absent or non-numeric price shows nothing, an empty text reads as 0. */
 export function myprice(src: FilterSource, product: unknown): string {
   if (!isRecord(product)) return ''

@@ -213,3 +213,56 @@ describe('bad answers never break the home list', () => {
     expect(ctx.catalogue.products).toEqual([])
   })
 })
+
+describe('a row without a readable price', () => {
+  it('is not added from the row, nor through the variant picker, and the shopper is told', async () => {
+    const { ctx, http, feedback } = makeTestContext(() => json([]))
+    const ctrl = indexCtrl(ctx, params)
+    ctx.s_systeminfo.setuser({ memberid: 1, pricetype: '' })
+    await ctrl.addshopcart(product(1, { mprice: undefined }))
+    await ctrl.addshopcart(product(2, { mprice: 'abc', istype: 1 }))
+    await settle()
+    expect(ctx.shopcard.state.shopcardinfo).toEqual([])
+    expect(http.requestsFor('GetFieldproductjson')).toEqual([])
+    expect(feedback.texts('alert')).toEqual(['该商品价格有误，暂不能购买！', '该商品价格有误，暂不能购买！'])
+  })
+})
+
+describe('a first page that fails is no empty shop', () => {
+  type FirstPageCase = { name: string; reply: Reply; failed: boolean }
+  const firstPages = [
+    { name: 'a dead network', reply: 'fail', failed: true },
+    { name: 'a 500 status', reply: { status: 500, body: '' }, failed: true },
+    { name: 'an HTML page', reply: { status: 200, body: '<html><body>busy</body></html>' }, failed: true },
+    { name: 'a record without a count', reply: json([{ products: [] }]), failed: true },
+    { name: 'an empty list', reply: json([]), failed: false },
+    { name: 'a count of 0', reply: json([{ count: 0, pagesize: 10, products: [] }]), failed: false },
+  ] satisfies FirstPageCase[]
+  it.each(firstPages)('$name', async ({ reply, failed }) => {
+    const { ctx } = makeTestContext(() => reply)
+    const ctrl = indexCtrl(ctx, params)
+    ctrl.entered()
+    await settle()
+    expect(ctrl.state.failed).toBe(failed)
+    expect(ctx.catalogue.products).toEqual([])
+  })
+
+  it('trying again loads the first page, and a later page that failed is asked for again', async () => {
+    let down = true
+    const { ctx, http } = makeTestContext((u) => (down ? 'fail' : shop(25, 10)(u)))
+    const ctrl = indexCtrl(ctx, params)
+    ctrl.entered()
+    await settle()
+    down = false
+    await ctrl.retry()
+    expect(ctrl.state.failed).toBe(false)
+    expect(ctx.catalogue.products).toHaveLength(10)
+    down = true
+    await ctrl.loadMore()
+    expect(ctrl.state.moreFailed).toBe(true)
+    down = false
+    await ctrl.retry()
+    expect(ctx.catalogue.products).toHaveLength(20)
+    expect(http.requestsFor('loadmproduct').map((u) => u.searchParams.get('nowpage'))).toEqual(['1', '1', '2', '2'])
+  })
+})

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { firstRecord, num, recordList, type AnyRecord } from '../server/values'
-import { priceField, twoDecimals } from './filters'
+import { salePrice } from './filters'
 import type { Product } from './catalogue_state'
 import { loadsystemset } from '../server/session'
 
@@ -22,8 +22,12 @@ export function indexCtrl(ctx: AppContext, params: IndexParams) {
     pagesize: 0,
     /** True while a page has been asked for and not yet reported loaded. */
     waiting: false,
-    /** A failed or empty page ends paging until the next entry. */
+    /** A failed or empty page ends paging until the next entry (or a retry). */
     stalled: false,
+    /** The first page could not be loaded: the list shows the failure and a way to try again. */
+    failed: false,
+    /** A later page could not be loaded: the rows stay, with a way to ask for it again. */
+    moreFailed: false,
     /** Bumped on every entry so the slideshow restarts its loop. */
     slideEpoch: 0,
   })
@@ -45,15 +49,32 @@ export function indexCtrl(ctx: AppContext, params: IndexParams) {
     state.productcount = 0
     state.pageNumber = 1
     state.stalled = false
+    state.failed = false
+    state.moreFailed = false
     state.waiting = false
     state.slideEpoch += 1
     loadproductlist()
+  }
+
+  /** Asks again for the page that failed: the first one afresh, or the later one where paging stopped. */
+  function retry(): Promise<void> {
+    if (state.waiting) return Promise.resolve()
+    state.stalled = false
+    state.failed = false
+    state.moreFailed = false
+    return loadproductlist()
   }
 
   function loadproductlist(): Promise<void> {
     const mine = entry
     state.waiting = true
     ctx.ui.loading(LOADING_PRODUCTS)
+    const failed = () => {
+      state.stalled = true
+      state.waiting = false
+      if (state.pageNumber === 1) state.failed = true
+      else state.moreFailed = true
+    }
     return ctx.s_systeminfo
       .request({
         d: 'loadmproduct',
@@ -67,20 +88,30 @@ export function indexCtrl(ctx: AppContext, params: IndexParams) {
         (answer) => {
           ctx.ui.hideLoading()
           if (mine !== entry) return
-          const first = firstRecord(answer)
-          if (!first || !(num(first.count) > 0)) {
+          // A page the server could not have meant (a page of HTML, a record without a count)
+          // is a failure; only an empty answer or a count of 0 says there is nothing.
+          if (answer === '' || (Array.isArray(answer) && answer.length === 0)) {
             state.stalled = true
+            state.waiting = false
+            return
+          }
+          const first = firstRecord(answer)
+          const count = first ? num(first.count) : NaN
+          if (!first || !Number.isFinite(count)) return failed()
+          if (!(count > 0)) {
+            state.stalled = true
+            state.waiting = false
             return
           }
           ctx.catalogue.products.push(...(recordList(first.products) as Product[]))
           ctx.shopcard.marrycardtoproductlist()
-          state.productcount = num(first.count)
+          state.productcount = count
           state.pagesize = num(first.pagesize)
           state.waiting = false
         },
         () => {
           ctx.ui.hideLoading()
-          if (mine === entry) state.stalled = true
+          if (mine === entry) failed()
         },
       )
   }
@@ -99,11 +130,9 @@ export function indexCtrl(ctx: AppContext, params: IndexParams) {
   }
 
   /** A row's cart icon: a copy priced as "我的价" shows it, never a score redemption. */
-  function addshopcart(product: AnyRecord): Promise<void> {
-    const copy: AnyRecord = { ...product }
-    copy.saleprice = twoDecimals(num(product[priceField(ctx.s_systeminfo)]))
-    copy.hscore = 0
-    return ctx.shopcard.addshopcart(copy).then(() => ctx.shopcard.marrycardtoproductlist())
+  async function addshopcart(product: AnyRecord): Promise<void> {
+    const copy: AnyRecord = { ...product, saleprice: salePrice(ctx.s_systeminfo, product), hscore: 0 }
+    if (await ctx.shopcard.addshopcart(copy)) ctx.shopcard.marrycardtoproductlist()
   }
 
   function toproductdetail(productid: unknown): void {
@@ -116,6 +145,7 @@ export function indexCtrl(ctx: AppContext, params: IndexParams) {
     entered,
     loadproductlist,
     loadMore,
+    retry,
     moreDataCanBeLoaded,
     addshopcart,
     toproductdetail,
