@@ -1,7 +1,22 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, currentAddress, currentScreen, openApp, useBrowser } from './lib'
-import { alert, alertSays, closeAlert, db, poll } from './shop'
+import {
+  alert,
+  alertSays,
+  baseUrl,
+  cartBadge,
+  closeAlert,
+  currentAddress,
+  currentScreen,
+  db,
+  homeRows,
+  loginFromBar,
+  loginIn,
+  openApp,
+  poll,
+  recordToasts,
+  useBrowser,
+} from './lib'
 
 useBrowser()
 
@@ -14,30 +29,10 @@ interface ProductRow {
 const product = (id: number) =>
   db<ProductRow>('SELECT productid, name, storage, hscore FROM products WHERE productid = ?', id)[0]
 
-async function homeRows(page: Page) {
-  const rows = currentScreen(page).locator('.product-row')
-  await poll(() => rows.count()).toBeGreaterThan(0)
-  return rows
-}
-
 /** The home row of a product, found by its name. */
 async function rowOf(page: Page, id: number) {
   const rows = await homeRows(page)
   return rows.filter({ has: page.locator('h2', { hasText: product(id).name }) })
-}
-
-const badge = (page: Page) => page.locator('.cart-badge')
-/** Logs in through the window behind the navigation bar's login button. */
-async function loginFromBar(page: Page, mobile: string) {
-  await currentScreen(page).locator('.account-login').click()
-  await loginIn(page.getByRole('dialog', { name: '会员登录' }), mobile)
-  await poll(() => page.getByRole('dialog', { name: '会员登录' }).count()).toBe(0)
-}
-
-async function loginIn(form: ReturnType<Page['locator']>, mobile: string) {
-  await form.locator('input[name=username]').fill(mobile)
-  await form.locator('input[name=password]').fill('123456')
-  await form.getByRole('button', { name: '登录' }).click()
 }
 
 /** Opens a product of the home list's first page by its name, as a shopper would. */
@@ -53,24 +48,12 @@ async function openCart(page: Page) {
   return currentScreen(page).locator('.cart-line')
 }
 
-/** Every toast the page shows, in order, recorded as it appears. */
-async function recordToasts(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[] }
-    w.__toasts = []
-    document.addEventListener('ionToastWillPresent', (e) =>
-      w.__toasts.push(String((e.target as HTMLIonToastElement).message)),
-    )
-  })
-  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice())
-}
-
 describe('cart from the home list', () => {
   it('adds one ordinary product three times into one line of three', async () => {
     const { page, context } = await openApp()
     const row = await rowOf(page, 1)
     for (let i = 0; i < 3; i++) await row.getByRole('button', { name: '加入购物车' }).click()
-    await poll(() => badge(page).textContent()).toBe('3')
+    await poll(() => cartBadge(page).textContent()).toBe('3')
     expect(await row.locator('.buynum').textContent()).toBe('3')
     const lines = await openCart(page)
     await poll(() => lines.count()).toBe(1)
@@ -100,7 +83,7 @@ describe('cart from the home list', () => {
     await boxes.nth(0).click()
     await boxes.nth(1).click()
     await picker.getByRole('button', { name: '确认选择' }).click()
-    await poll(() => badge(page).textContent()).toBe('2')
+    await poll(() => cartBadge(page).textContent()).toBe('2')
     expect(await row.locator('.buynum').textContent()).toBe('2')
     const lines = await openCart(page)
     await poll(() => lines.count()).toBe(2)
@@ -120,12 +103,12 @@ describe('product detail', () => {
     await openDetail(page, 2)
     const screen = currentScreen(page)
     await screen.getByRole('button', { name: '加入购物车' }).click()
-    await poll(() => badge(page).textContent()).toBe('1')
+    await poll(() => cartBadge(page).textContent()).toBe('1')
     await screen.getByRole('button', { name: '立即购买' }).click()
     await poll(() => currentAddress(page)).toMatch(/^\/app\/tab\/checkout\/0\.\d+$/)
     await poll(() => page.getByRole('dialog', { name: '会员登录' }).count()).toBe(1)
     // Buying at once adds one more unit of the same line.
-    expect(await badge(page).textContent()).toBe('2')
+    expect(await cartBadge(page).textContent()).toBe('2')
     await context.close()
   })
 
@@ -257,7 +240,7 @@ describe.sequential('cart screen where the shop sells nothing beyond stock', () 
     const stock = product(1).storage
     await (await rowOf(page, 1)).getByRole('button', { name: '加入购物车' }).click()
     await (await rowOf(page, 2)).getByRole('button', { name: '加入购物车' }).click()
-    await poll(() => badge(page).textContent()).toBe('2')
+    await poll(() => cartBadge(page).textContent()).toBe('2')
     const lines = await openCart(page)
     await poll(() => lines.count()).toBe(2)
 
@@ -281,7 +264,7 @@ describe.sequential('cart screen where the shop sells nothing beyond stock', () 
     await poll(() => lines.count()).toBe(0)
     expect(await currentScreen(page).getByRole('button', { name: '空的！请选购~~' }).count()).toBe(1)
     expect(await totals.textContent()).toBe('总数量:0,总金额:￥0.00')
-    expect(await badge(page).count()).toBe(0)
+    expect(await cartBadge(page).count()).toBe(0)
     await context.close()
   })
 
@@ -299,7 +282,7 @@ describe.sequential('cart screen where the shop sells nothing beyond stock', () 
       .fill(String(stock + 1))
     await poll(() => currentScreen(page).locator('.totals').textContent()).toMatch(new RegExp(`^总数量:${stock + 1},`))
     expect(await lines.first().getByLabel('数量').inputValue()).toBe(String(stock + 1))
-    expect(await badge(page).textContent()).toBe(String(stock + 1))
+    expect(await cartBadge(page).textContent()).toBe(String(stock + 1))
     expect(await alert(page).count()).toBe(0)
     await context.close()
   })

@@ -1,7 +1,17 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { currentAddress, currentScreen, openApp, useBrowser } from './lib'
-import { alert, alertSays, closeAlert, db, poll } from './shop'
+import {
+  alert,
+  alertSays,
+  closeAlert,
+  currentAddress,
+  currentScreen,
+  db,
+  openApp,
+  poll,
+  recordToasts,
+  useBrowser,
+} from './lib'
 
 useBrowser()
 
@@ -46,19 +56,6 @@ async function homeRow(page: Page, id: number) {
   const rows = currentScreen(page).locator('.product-row')
   await poll(() => rows.count()).toBeGreaterThan(0)
   return rows.filter({ has: page.locator('h2', { hasText: product(id).name }) })
-}
-
-/** Every toast the page shows, in order, recorded as it appears; set up before the app starts. */
-async function recordToasts(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[] }
-    w.__toasts = []
-    document.addEventListener('ionToastWillPresent', (e) =>
-      w.__toasts.push(String((e.target as HTMLIonToastElement).message)),
-    )
-  })
-  await page.reload()
-  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice())
 }
 
 /** The shop's commands the page has sent, by name. */
@@ -202,7 +199,7 @@ describe('the road of a retail order', () => {
 
   it('leaves an order unpaid when the shopper cancels WeChat Pay', async () => {
     const { page, context } = await openApp()
-    const toasts = await recordToasts(page)
+    const toasts = await recordToasts(page, { reload: true })
     const sent = commandsSent(page)
     await (await homeRow(page, 4)).getByRole('button', { name: '加入购物车' }).click()
     await checkoutAs(page, '13800000001')

@@ -1,6 +1,9 @@
+// The browser journeys' shared helpers: the browser and the app, rows, login, popups, toasts,
+// the commands a page sends, and devshop's database and settings.
+import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, beforeAll, inject, onTestFailed } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, inject, onTestFailed } from 'vitest'
 
 export const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
@@ -78,4 +81,106 @@ export function currentScreen(page: Page) {
 
 export async function currentAddress(page: Page): Promise<string> {
   return decodeURIComponent(new URL(page.url()).hash.slice(1))
+}
+
+/** Waits for an outcome; the shop and the device database may take a few seconds under load. */
+export const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 })
+
+/** A read of what devshop has stored, through a connection of its own. */
+export function db<T>(sql: string, ...args: unknown[]): T[] {
+  const conn = new Database(inject('dbFile'), { readonly: true, fileMustExist: true })
+  try {
+    return conn.prepare(sql).all(...args) as T[]
+  } finally {
+    conn.close()
+  }
+}
+
+export const alert = (page: Page) => page.locator('ion-alert')
+
+/** The popup on top: popups that follow one another overlap while the first one leaves. */
+export async function alertSays(page: Page, title: string, message: string) {
+  const top = alert(page).last()
+  await poll(
+    async () =>
+      (await top.count()) && [
+        await top.locator('.alert-title').textContent(),
+        await top.locator('.alert-message').textContent(),
+      ],
+  ).toEqual([title, message])
+}
+
+/** Answers the popup on top and waits until it has gone. */
+export async function closeAlert(page: Page, button = '确定') {
+  const top = alert(page).last()
+  const el = await top.elementHandle()
+  await top.getByRole('button', { name: button }).click()
+  await poll(() => el!.evaluate((n) => n.isConnected)).toBe(false)
+}
+
+/** Switches devshop's settings row; answers the row as it then stands. */
+export async function setShop(changes: Record<string, string>): Promise<Record<string, unknown>> {
+  const res = await fetch(baseUrl() + 'devshop/settings?' + new URLSearchParams(changes))
+  expect(res.ok).toBe(true)
+  return (await res.json()) as Record<string, unknown>
+}
+
+/** The shop commands a page sends, with their parameters, in sending order. */
+export function recordCommands(page: Page): Record<string, string>[] {
+  const sent: Record<string, string>[] = []
+  page.on('request', (req) => {
+    const u = new URL(req.url())
+    if (u.pathname.endsWith('/tool/mallapp.aspx')) sent.push(Object.fromEntries(u.searchParams))
+  })
+  return sent
+}
+
+/** Every toast the page shows, in order, recorded as it appears; set up before the app starts. */
+export async function recordToasts(page: Page, opts: { reload?: boolean } = {}) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toasts: string[] }
+    w.__toasts = []
+    document.addEventListener('ionToastWillPresent', (e) =>
+      w.__toasts.push(String((e.target as HTMLIonToastElement).message)),
+    )
+  })
+  if (opts.reload) await page.reload()
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice())
+}
+
+/** The product rows of the screen on show, once the first has arrived. */
+export async function homeRows(page: Page): Promise<Locator> {
+  const rows = currentScreen(page).locator('.product-row')
+  await poll(() => rows.count()).toBeGreaterThan(0)
+  return rows
+}
+
+/** The row of the product with this name on the screen on show. */
+export async function rowNamed(page: Page, name: string): Promise<Locator> {
+  return (await homeRows(page)).filter({ has: page.locator('h2', { hasText: name }) })
+}
+
+export const cartBadge = (page: Page) => page.locator('.cart-badge')
+export const loginWindow = (page: Page) => page.getByRole('dialog', { name: '会员登录' })
+
+/** Every demo account's password. */
+export const DEMO_PASSWORD = '123456'
+
+/** Fills a login form and sends it. */
+export async function loginIn(form: Locator, mobile: string, password = DEMO_PASSWORD) {
+  await form.locator('input[name=username]').fill(mobile)
+  await form.locator('input[name=password]').fill(password)
+  await form.getByRole('button', { name: '登录' }).click()
+}
+
+/** Logs in through the window behind the navigation bar's login button. */
+export async function loginFromBar(page: Page, mobile: string) {
+  await currentScreen(page).locator('.account-login').click()
+  await loginIn(loginWindow(page), mobile)
+  await poll(() => loginWindow(page).count()).toBe(0)
+}
+
+export async function openSideMenu(page: Page) {
+  await currentScreen(page).locator('ion-header').getByRole('button', { name: '分类' }).click()
+  await poll(() => page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(true)
 }

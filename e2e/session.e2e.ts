@@ -1,38 +1,10 @@
-import Database from 'better-sqlite3'
 import { statSync } from 'node:fs'
 import type { BrowserContext, Page } from 'playwright-core'
-import { describe, expect, inject, it } from 'vitest'
-import { baseUrl, currentAddress, currentScreen, openApp, useBrowser } from './lib'
+import { describe, expect, it } from 'vitest'
+import { currentAddress, currentScreen, db, openApp, openSideMenu, recordCommands, setShop, useBrowser } from './lib'
 import { APK_SIZE } from '../devshop/pages'
 
 useBrowser()
-
-/** Reads what devshop stored; the server keeps writing while we look. */
-function shopDb<T>(use: (db: Database.Database) => T): T {
-  const db = new Database(inject('dbFile'), { readonly: true, fileMustExist: true })
-  try {
-    return use(db)
-  } finally {
-    db.close()
-  }
-}
-
-/** Switches devshop's settings row; answers the row as it then stands. */
-async function setShop(changes: Record<string, string>): Promise<Record<string, unknown>> {
-  const res = await fetch(baseUrl() + 'devshop/settings?' + new URLSearchParams(changes))
-  expect(res.ok).toBe(true)
-  return (await res.json()) as Record<string, unknown>
-}
-
-/** The shop commands a page sends, with their parameters, in sending order. */
-function recordCommands(page: Page): Record<string, string>[] {
-  const sent: Record<string, string>[] = []
-  page.on('request', (req) => {
-    const u = new URL(req.url())
-    if (u.pathname.endsWith('/tool/mallapp.aspx')) sent.push(Object.fromEntries(u.searchParams))
-  })
-  return sent
-}
 
 const header = (page: Page) => currentScreen(page).locator('ion-header')
 const accountButton = (page: Page) => header(page).locator('.account-login')
@@ -77,11 +49,6 @@ async function allRowNames(page: Page, count: number): Promise<string[]> {
   return rows(page).locator('h2').allTextContents()
 }
 
-async function openSideMenu(page: Page) {
-  await header(page).getByRole('button', { name: '分类' }).click()
-  await expect.poll(() => page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(true)
-}
-
 async function dismissAlert(page: Page) {
   await alertBox(page).getByRole('button', { name: '确定' }).click()
   await expect.poll(() => alertBox(page).count()).toBe(0)
@@ -120,15 +87,13 @@ describe('session', () => {
 
     const login = sent.find((c) => c.d === 'appuserlogin')!
     expect(login).toMatchObject({ username: account, password: '654321', isbangding: '1' })
-    const stored = shopDb((db) => ({
-      member: db.prepare('SELECT memberid, realname, mobile, introducer FROM members WHERE name = ?').get(account) as {
-        memberid: number
-        realname: string
-        mobile: string
-        introducer: string
-      },
-      binding: db.prepare('SELECT memberid, isbangding FROM devicebindings WHERE uuid = ?').get(login.uuid),
-    }))
+    const stored = {
+      member: db<{ memberid: number; realname: string; mobile: string; introducer: string }>(
+        'SELECT memberid, realname, mobile, introducer FROM members WHERE name = ?',
+        account,
+      )[0],
+      binding: db('SELECT memberid, isbangding FROM devicebindings WHERE uuid = ?', login.uuid)[0],
+    }
     expect(stored.member).toMatchObject({ realname: truename, mobile: account, introducer: '13800000001' })
     expect(stored.binding).toEqual({ memberid: stored.member.memberid, isbangding: 1 })
 
@@ -197,10 +162,7 @@ describe('session', () => {
   it('lists the shop categories in the side menu, opens one, and searches all categories', async () => {
     const { page, context } = await openApp()
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0)
-    const categories = shopDb(
-      (db) =>
-        db.prepare('SELECT id, name FROM categories ORDER BY sortorder, id').all() as { id: number; name: string }[],
-    )
+    const categories = db<{ id: number; name: string }>('SELECT id, name FROM categories ORDER BY sortorder, id')
     expect(categories.length).toBeGreaterThan(1)
     await openSideMenu(page)
     const entries = page.locator('ion-menu ion-item')
@@ -210,23 +172,17 @@ describe('session', () => {
     await entries.filter({ hasText: picked.name }).click()
     await expect.poll(() => currentAddress(page)).toBe(`/app/tab/tindex/${picked.id}//`)
     await expect.poll(() => page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(false)
-    const inCategory = shopDb(
-      (db) =>
-        db
-          .prepare('SELECT name FROM products WHERE categoryid = ? AND isonsale = 1')
-          .pluck()
-          .all(picked.id) as string[],
-    )
+    const inCategory = db<{ name: string }>(
+      'SELECT name FROM products WHERE categoryid = ? AND isonsale = 1',
+      picked.id,
+    ).map((r) => r.name)
     expect(inCategory.length).toBeGreaterThan(0)
     expect((await allRowNames(page, inCategory.length)).sort()).toEqual([...inCategory].sort())
 
     const keyword = '礼盒'
-    const matching = shopDb(
-      (db) =>
-        db.prepare('SELECT name, categoryid FROM products WHERE name LIKE ? AND isonsale = 1').all(`%${keyword}%`) as {
-          name: string
-          categoryid: number
-        }[],
+    const matching = db<{ name: string; categoryid: number }>(
+      'SELECT name, categoryid FROM products WHERE name LIKE ? AND isonsale = 1',
+      `%${keyword}%`,
     )
     // A word that spans categories, so the search is seen to ask across all of them.
     expect(new Set(matching.map((m) => m.categoryid)).size).toBeGreaterThan(1)
