@@ -249,3 +249,27 @@ describe('checkout', () => {
     ).toBe("3,'a',1.00,1,2,5,0,0")
   })
 })
+
+describe('checkout selectors', () => {
+  it('keeps the chosen payment method chosen when a new answer brings new records of it', () => {
+    const { ctx, frame } = setup()
+    const c = checkoutCtrl(ctx, frame, { random: '0.5' })
+    ctx.s_systeminfo.state.shippings = [shipping, cheap]
+    ctx.s_systeminfo.state.pays = [cod, alipayMethod]
+    c.chooseShipping(1)
+    c.choosePay(1)
+    expect(c.state.jiesuaninfo.shipping).toEqual(cheap)
+    ctx.s_systeminfo.state.pays = [{ ...cod }, { ...alipayMethod, paymentid: '2' }]
+    expect(ctx.s_systeminfo.state.pays.map(c.payChosen)).toEqual([false, true])
+    c.choosePay(7)
+    expect(c.state.jiesuaninfo.pay.paymentid).toBe(2)
+  })
+
+  it('offers the balance only to a member who has one', () => {
+    const { ctx, frame } = setup(undefined, { advancepayment: '0' })
+    const c = checkoutCtrl(ctx, frame, { random: '0.5' })
+    expect(c.balanceOffered()).toBe(false)
+    ctx.s_systeminfo.getuser()!.advancepayment = '12.5'
+    expect(c.balanceOffered()).toBe(true)
+  })
+})

@@ -252,3 +252,19 @@ describe('sharing and the share reward', () => {
     expect(rewardText(m, s)).toBe(want)
   })
 })
+
+describe('what the detail offers', () => {
+  type OfferCase = { name: string; hscore: unknown; jifenhuangou: unknown; redeemable: boolean; offered: boolean }
+  const offers = [
+    { name: 'points and redemption on', hscore: 100, jifenhuangou: 1, redeemable: true, offered: true },
+    { name: 'points as text, redemption on as text', hscore: '50', jifenhuangou: '1', redeemable: true, offered: true },
+    { name: 'points but redemption off', hscore: 100, jifenhuangou: 0, redeemable: true, offered: false },
+    { name: 'no points', hscore: 0, jifenhuangou: 1, redeemable: false, offered: false },
+    { name: 'points unreadable', hscore: 'x', jifenhuangou: 1, redeemable: false, offered: false },
+  ] satisfies OfferCase[]
+  it.each(offers)('redemption: $name', async ({ hscore, jifenhuangou, redeemable, offered }) => {
+    const { ctx, ctrl } = await loaded(() => json([product({ hscore })]))
+    ctx.s_systeminfo.getcommoninfo().jifenhuangou = jifenhuangou
+    expect([ctrl.redeemable(), ctrl.redeemOffered()]).toEqual([redeemable, offered])
+  })
+})

@@ -220,7 +220,33 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
     user.score = num(user.score) + (Number.isFinite(score) ? score : 0)
   }
 
-  return { state, loadproductinfo, toshopcard, nowbuy, duihuan, addshoucang, fenxiang, fenxiangjiangli }
+  /** The product can be redeemed for points at all. */
+  function redeemable(): boolean {
+    return num(state.product.hscore) > 0
+  }
+
+  /** The redemption button: a redeemable product in a shop that has redemption switched on. */
+  function redeemOffered(): boolean {
+    return redeemable() && num(sys.getcommoninfo().jifenhuangou) === 1
+  }
+
+  function givesScore(): boolean {
+    return num(state.product.score) > 0
+  }
+
+  return {
+    state,
+    givesScore,
+    redeemable,
+    redeemOffered,
+    loadproductinfo,
+    toshopcard,
+    nowbuy,
+    duihuan,
+    addshoucang,
+    fenxiang,
+    fenxiangjiangli,
+  }
 }
 
 function reason(e: unknown): string {

@@ -131,7 +131,7 @@ describe('the guard on every road', () => {
     expect(nav.state.current).toBe('/app/tab/membercenter')
   })
 
-  it("a tab tap whose last screen the guard refuses goes where the guard says", () => {
+  it('a tab tap whose last screen the guard refuses goes where the guard says', () => {
     const refused = new Set<string>()
     const nav = new Navigator((t) => (refused.has(t.row.state) ? '/app/tab/membercenter' : null))
     nav.open('')
