@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import {
+  clip,
   createFilters,
   formatfieldvaluename,
   installFilters,
@@ -354,5 +355,26 @@ describe('installFilters', () => {
     })
     installFilters(app, filters)
     expect(await renderToString(app)).toBe('<p>￥8.00|￥1,200.50</p>')
+  })
+})
+
+describe('clip', () => {
+  type ClipCase = { name: string; value: unknown; max: number; want: string }
+  const clips = [
+    { name: 'a short text stays', value: '龙井', max: 5, want: '龙井' },
+    { name: 'exactly the limit stays', value: 'abcde', max: 5, want: 'abcde' },
+    { name: 'a longer text is cut with an ellipsis', value: 'abcdef', max: 5, want: 'abcde…' },
+    { name: 'never through a surrogate pair', value: 'abcd😀x', max: 5, want: 'abcd…' },
+    { name: 'a number shows as its text', value: 12345678, max: 5, want: '12345…' },
+    { name: 'nothing shows as nothing', value: undefined, max: 5, want: '' },
+  ] satisfies ClipCase[]
+  it.each(clips)('$name', ({ value, max, want }) => {
+    expect(clip(value, max)).toBe(want)
+  })
+
+  it('shows a 1 MB name as a short line and leaves the record whole', () => {
+    const product = { name: '长'.repeat(1_000_000) }
+    expect(clip(product.name)).toHaveLength(121)
+    expect(product.name).toHaveLength(1_000_000)
   })
 })
