@@ -32,6 +32,14 @@ async function start() {
 
   app.mount('#app')
 
+  // The phone shells carry the build inside the app; only the web build keeps an offline copy.
+  if (import.meta.env.PROD && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
+    const register = () => void navigator.serviceWorker.register('./sw.js').catch(() => {})
+    // Off the start path: after the page has loaded, which may already have happened.
+    if (document.readyState === 'complete') register()
+    else window.addEventListener('load', register, { once: true })
+  }
+
   void platform.device.ready().then(async () => {
     if (platform.device.platform() === 'ios') {
       await platform.app.hideKeyboardAccessoryBar().catch(() => {})
