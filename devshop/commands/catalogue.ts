@@ -1,4 +1,13 @@
-import { activePromotions, containsPattern, intParam, param, pageNumber, pictureAddress, readSettings } from './shared'
+import {
+  activePromotions,
+  containsPattern,
+  idParam,
+  intParam,
+  param,
+  pageNumber,
+  pictureAddress,
+  readSettings,
+} from './shared'
 import type { CommandContext, CommandTable } from './types'
 
 // Catalogue commands: site settings, categories, the home list and
@@ -86,14 +95,14 @@ function loadmproduct(ctx: CommandContext): unknown {
 
 /** Also sent by the wholesale detail with a `parkid`, which the product's own record already fixes. */
 function getproductinfo(ctx: CommandContext): unknown {
-  const id = param(ctx, 'productid').trim()
-  if (!/^\d+$/.test(id)) return []
+  const id = idParam(ctx, 'productid')
+  if (id === undefined) return []
   const row = ctx.db
     .prepare(
       `SELECT ${PRODUCT_FIELDS}, p.description FROM products p JOIN categories c ON c.id = p.categoryid
        WHERE p.productid = ?`,
     )
-    .get(Number(id)) as ProductRow | undefined
+    .get(id) as ProductRow | undefined
   return row ? [productRecord(row)] : []
 }
 

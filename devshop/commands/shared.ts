@@ -6,10 +6,10 @@ export function param(ctx: CommandContext, name: string): string {
   return ctx.params[name] ?? ''
 }
 
-/** A whole-number parameter; absent, empty or not a plain integer gives `fallback`. */
+/** A whole-number parameter; absent, empty, not a plain integer or beyond a safe integer gives `fallback`. */
 export function intParam(ctx: CommandContext, name: string, fallback: number): number {
   const t = param(ctx, name).trim()
-  return /^[+-]?\d+$/.test(t) ? Number(t) : fallback
+  return /^[+-]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : fallback
 }
 
 /**
@@ -38,9 +38,25 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-/** The page number of a paged list: 1 for absent, empty, not a number or below 1. */
+/** The highest page any list serves; a later page number asks for this one, which is empty. */
+export const MAX_PAGE = 100_000
+
+/**
+ * The page of a paged list counted from 0, from `nowpage` whose first page is `first` (1 for most lists,
+ * 0 for the order and alliance lists). Absent, empty, not a whole number or before the first page gives
+ * the first page; a number past MAX_PAGE, however long, gives MAX_PAGE, so the offset stays a small integer.
+ */
+export function pageIndex(ctx: CommandContext, first: 0 | 1 = 1): number {
+  const m = /^\s*([+-]?)(\d+)\s*$/.exec(param(ctx, 'nowpage'))
+  if (!m || m[1] === '-') return 0
+  const digits = m[2].replace(/^0+(?=\d)/, '')
+  const page = digits.length > 9 ? Infinity : Number(digits)
+  return Math.min(MAX_PAGE, Math.max(0, page - first))
+}
+
+/** The page number of a paged list: 1 for absent, empty, not a number or below 1; at most MAX_PAGE + 1. */
 export function pageNumber(ctx: CommandContext): number {
-  return Math.max(1, intParam(ctx, 'nowpage', 1))
+  return pageIndex(ctx, 1) + 1
 }
 
 export interface SettingsRow {
