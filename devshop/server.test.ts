@@ -77,6 +77,7 @@ describe('protocol', () => {
       sign: 'pw-j0',
       newpass: 'pw-k1',
       rnewpass: 'pw-l2',
+      uuid: 'pw-m3',
     }
     await answer({ d: 'loadcategory', ...secrets })
     const requestLines = lines.filter((l) => l.includes('/tool/mallapp.aspx'))
