@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { readBuildSettings } from '../src/server/build_settings'
 import { expressCommands, mallappCommands } from './commands/index'
-import type { CommandContext, CommandTable } from './commands/types'
+import { HttpAnswer, type CommandContext, type CommandTable } from './commands/types'
 import { consoleSink, requestLine, type LogSink } from './log'
 import { apk, appDownloadPage, page, showPage } from './pages'
 import { pictureFor } from './pictures'
@@ -96,6 +96,8 @@ export async function startDevshop(opts: DevshopOptions): Promise<Devshop> {
   }
 
   function send(reply: FastifyReply, answer: unknown): FastifyReply {
+    if (answer instanceof HttpAnswer)
+      return reply.code(answer.status).type('text/plain; charset=utf-8').send(answer.text)
     if (typeof answer === 'string') return reply.type('text/plain; charset=utf-8').send(answer)
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer))
   }

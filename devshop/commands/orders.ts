@@ -175,7 +175,14 @@ export function weixinSign(fields: Record<string, string>, key: string): string 
   return createHash('md5').update(text, 'utf8').digest('hex').toUpperCase()
 }
 
-interface PaymentRow {
+interface MemberRow {
+  memberid: number
+  score: number
+  advancepayment: number
+  hold_advmoney: number
+}
+
+export interface PaymentRow {
   paymentid: number
   name: string
   interfaceid: number
@@ -185,11 +192,39 @@ interface PaymentRow {
   publickey: string
   notifyurl: string
 }
-interface MemberRow {
-  memberid: number
-  score: number
-  advancepayment: number
-  hold_advmoney: number
+
+/**
+ * The payment descriptor of Alipay (interface 2) or WeChat Pay (3) for one trade, built afresh: the
+ * WeChat record gets a new prepay id, nonce and time each call. '' for a method without an interface.
+ */
+export function paymentDescriptor(
+  ctx: CommandContext,
+  payment: PaymentRow,
+  trade: { tradeNo: string; subject: string; body: string; price: string },
+): unknown {
+  if (payment.interfaceid === 2) {
+    return {
+      partner: payment.partner,
+      seller: payment.seller,
+      subject: trade.subject,
+      body: trade.body.slice(0, 120),
+      price: trade.price,
+      tradeNo: trade.tradeNo,
+      notifyUrl: payment.notifyurl || `${ctx.origin}/tool/alipaynotify.aspx`,
+      c1: payment.privatekey,
+      c2: payment.publickey,
+    }
+  }
+  if (payment.interfaceid === 3) {
+    const build = readBuildSettings(process.env)
+    return weixinDescriptor(
+      param(ctx, 'weixinappid').trim() || build.weixinappid,
+      param(ctx, 'weixinMCHID').trim() || build.weixinMCHID,
+      DEV_WEIXIN_KEY,
+      trade.tradeNo,
+    )
+  }
+  return ''
 }
 
 /**
@@ -372,31 +407,12 @@ function SaveOrder(ctx: CommandContext): unknown {
     }
 
     const price = due.toFixed(2)
-    let payinterface: unknown = ''
-    if (payment.interfaceid === 2) {
-      payinterface = {
-        partner: payment.partner,
-        seller: payment.seller,
-        subject: `${settings.sitename}订单${orderno}`,
-        body: lines
-          .map((l) => l.entry.name)
-          .join('、')
-          .slice(0, 120),
-        price,
-        tradeNo: orderno,
-        notifyUrl: payment.notifyurl || `${ctx.origin}/tool/alipaynotify.aspx`,
-        c1: payment.privatekey,
-        c2: payment.publickey,
-      }
-    } else if (payment.interfaceid === 3) {
-      const build = readBuildSettings(process.env)
-      payinterface = weixinDescriptor(
-        param(ctx, 'weixinappid').trim() || build.weixinappid,
-        param(ctx, 'weixinMCHID').trim() || build.weixinMCHID,
-        DEV_WEIXIN_KEY,
-        orderno,
-      )
-    }
+    const payinterface = paymentDescriptor(ctx, payment, {
+      tradeNo: orderno,
+      subject: `${settings.sitename}订单${orderno}`,
+      body: lines.map((l) => l.entry.name).join('、'),
+      price,
+    })
     return [{ status: 'yes', orderno, price, interfaceid: payment.interfaceid, payinterface }]
   })()
 }

@@ -75,7 +75,12 @@ export interface SettingsRow {
   mobile: string
   email: string
   address: string
+  onlinerecharge: number
+  expressfail: number
 }
+
+/** Settings fields that switch devshop's own behaviour and are no part of the client's `commoninfo`. */
+export const DEVSHOP_SWITCHES = ['onlinerecharge', 'expressfail'] as const
 
 export function readSettings(db: Database): SettingsRow {
   const row = db.prepare('SELECT * FROM settings WHERE id = 1').get() as (SettingsRow & { id?: number }) | undefined
@@ -115,3 +120,33 @@ export function pictureAddress(ctx: CommandContext, name: string): string {
   if (name === '' || /^https?:\/\//i.test(name)) return name
   return ctx.imgpath + name
 }
+
+export interface MemberRow {
+  memberid: number
+  name: string
+  realname: string
+  mobile: string
+  score: number
+  advancepayment: number
+  hold_advmoney: number
+}
+
+/** The member a command names by `memberid` (or another parameter), or undefined when there is none. */
+export function memberOf(ctx: CommandContext, name = 'memberid'): MemberRow | undefined {
+  const memberid = idParam(ctx, name)
+  if (memberid === undefined) return undefined
+  return ctx.db
+    .prepare(
+      'SELECT memberid, name, realname, mobile, score, advancepayment, hold_advmoney FROM members WHERE memberid = ?',
+    )
+    .get(memberid) as MemberRow | undefined
+}
+
+/** A text parameter, trimmed, or undefined when it is longer than `max` characters. */
+export function textParam(ctx: CommandContext, name: string, max: number): string | undefined {
+  const t = param(ctx, name).trim()
+  return [...t].length <= max ? t : undefined
+}
+
+/** One page of a list: LIMIT and OFFSET for a page counted from 0. */
+export const pageWindow = (index: number, size: number): [number, number] => [size, index * size]
