@@ -1,0 +1,5 @@
+package com.vaskel.shop;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
