@@ -35,6 +35,7 @@ public class WeixinPlugin extends Plugin {
     private static volatile WeixinPlugin current;
 
     private String appId = "";
+    private BroadcastReceiver refresh;
     private PluginCall pendingPay;
     private PluginCall pendingShare;
 
@@ -51,17 +52,25 @@ public class WeixinPlugin extends Plugin {
         wx.registerApp(appId);
         api = wx;
         // WeChat asks apps to register again whenever WeChat itself restarts.
+        refresh = new BroadcastReceiver() {
+            @Override
+            public void onReceive(Context context, Intent intent) {
+                wx.registerApp(appId);
+            }
+        };
         ContextCompat.registerReceiver(
             getContext(),
-            new BroadcastReceiver() {
-                @Override
-                public void onReceive(Context context, Intent intent) {
-                    wx.registerApp(appId);
-                }
-            },
+            refresh,
             new IntentFilter(ConstantsAPI.ACTION_REFRESH_WXAPP),
             ContextCompat.RECEIVER_EXPORTED
         );
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        if (refresh != null) getContext().unregisterReceiver(refresh);
+        refresh = null;
+        if (current == this) current = null;
     }
 
     @PluginMethod
