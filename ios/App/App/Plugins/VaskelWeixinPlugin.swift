@@ -55,7 +55,8 @@ public class VaskelWeixinPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
         let req = PayReq()
         req.partnerId = descriptor.text("partnerid")
         req.prepayId = descriptor.text("prepayid")
-        req.package = descriptor.text("package", "Sign=WXPay")
+        // Backticks: "package" is also an access keyword since Swift 5.9.
+        req.`package` = descriptor.text("package", "Sign=WXPay")
         req.nonceStr = descriptor.text("noncestr")
         req.timeStamp = UInt32(descriptor.text("timestamp")) ?? 0
         req.sign = descriptor.text("sign")
