@@ -9,6 +9,7 @@ import './theme.css'
 import App from './App.vue'
 import type { Platform } from './platform/types'
 import { createWebPlatform } from './platform/web'
+import { applyReadySettings } from './platform/native/ready_settings'
 import { installFilters } from './catalogue/filters'
 import { registerBackKey } from './shell/shell'
 import { contextKey } from './shell/screen_view'
@@ -40,13 +41,7 @@ async function start() {
     else window.addEventListener('load', register, { once: true })
   }
 
-  void platform.device.ready().then(async () => {
-    if (platform.device.platform() === 'ios') {
-      await platform.app.hideKeyboardAccessoryBar().catch(() => {})
-      await platform.app.disableKeyboardScroll().catch(() => {})
-    }
-    await platform.app.defaultStatusBar().catch(() => {})
-  })
+  void applyReadySettings(platform)
 }
 
 /** The web build mirrors the screen address in the location hash, and follows edits of it. */
