@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
 import { fakeFrame } from '../testing/frame'
 import { makeTestContext, settle } from '../testing/context'
-import { checkoutCtrl, encodeCartContent, MSG } from './checkoutCtrl'
+import { checkoutCtrl, encodeCartContent } from './checkoutCtrl'
 import { decimalText } from '../server/values'
 
 const address = {
@@ -78,24 +78,45 @@ describe('checkout', () => {
     expect(http.requestsFor('getpaybyshipid').map((u) => u.searchParams.get('shippingid'))).toEqual(['1', '2', '9'])
   })
 
-  it.each([
-    ['an empty cart', { cart: false }, MSG.emptyCart],
-    ['no address', { address: null }, MSG.noAddress],
-    ['an unsaved address', { address: { ...address, receiverid: 0 } }, MSG.noAddress],
-    ['no shipping method', { shipping: null }, MSG.noShipping],
-    ['no payment method', { pay: null }, MSG.noPay],
-  ])('refuses %s before sending, with only the first failing check', async (_, o: Record<string, unknown>, text) => {
+  type Ctx = ReturnType<typeof makeTestContext>['ctx']
+  type Step = 'cart' | 'shipping' | 'pay'
+  type Refusal = { name: string; steps: Step[]; address: unknown; text: string }
+  const STEPS: Record<Step, (ctx: Ctx, c: ReturnType<typeof checkoutCtrl>) => Promise<void> | void> = {
+    cart: (ctx) => fill(ctx),
+    shipping: (_, c) => c.changeshipping(shipping),
+    pay: (_, c) => c.changepay(cod),
+  }
+  const refusals = [
+    { name: 'an empty cart', steps: ['shipping', 'pay'], address, text: '请先加入购物车商品！' },
+    { name: 'no address', steps: ['cart', 'shipping', 'pay'], address: null, text: '请先设置收货地址！' },
+    {
+      name: 'an unsaved address',
+      steps: ['cart', 'shipping', 'pay'],
+      address: { ...address, receiverid: 0 },
+      text: '请先设置收货地址！',
+    },
+    { name: 'no shipping method', steps: ['cart', 'pay'], address, text: '请选择配送方式！' },
+    { name: 'no payment method', steps: ['cart', 'shipping'], address, text: '请选择支付方式！' },
+  ] satisfies Refusal[]
+  it.each(refusals)('refuses $name before sending, with only the first failing check', async (r) => {
     const { ctx, frame, feedback, http } = setup()
-    if (o.cart !== false) await fill(ctx)
-    if ('address' in o) ctx.s_systeminfo.state.receiverdefaultaddress = o.address as never
+    ctx.s_systeminfo.state.receiverdefaultaddress = r.address as never
     const c = checkoutCtrl(ctx, frame, { random: '0.5' })
     c.initpage()
-    if (o.shipping !== null) c.changeshipping(shipping)
-    if (o.pay !== null) c.changepay(cod)
+    for (const step of r.steps) await STEPS[step](ctx, c)
     await c.saveorder()
-    expect(feedback.shown.filter((s) => s.kind === 'alert')).toEqual([{ kind: 'alert', title: MSG.title, text }])
+    expect(feedback.shown.filter((s) => s.kind === 'alert')).toEqual([{ kind: 'alert', title: '提示！', text: r.text }])
     expect(http.requestsFor('SaveOrder')).toEqual([])
-    if (text === MSG.noShipping) expect(c.state.jiesuaninfo.member_phone).toBe(' 13700000000')
+  })
+
+  it('has taken the address into the settlement before it refuses a missing shipping method', async () => {
+    const { ctx, frame } = setup()
+    await fill(ctx)
+    const c = checkoutCtrl(ctx, frame, { random: '0.5' })
+    c.initpage()
+    c.changepay(cod)
+    await c.saveorder()
+    expect(c.state.jiesuaninfo.member_phone).toBe(' 13700000000')
   })
 
   it('sends every parameter, empties the cart, goes home; a method with id 1 calls no bridge', async () => {
@@ -150,7 +171,7 @@ describe('checkout', () => {
       poken: info.poken,
     })
     expect(feedback.shown.filter((s) => s.kind === 'alert')).toEqual([
-      { kind: 'alert', title: MSG.title, text: MSG.saved },
+      { kind: 'alert', title: '提示！', text: '保存成功！' },
     ])
     expect(ctx.shopcard.state.shopcardinfo).toEqual([])
     expect(ctx.nav.state.current).toBe('/app/tab/tindex/0//')
@@ -190,10 +211,10 @@ describe('checkout', () => {
   })
 
   it.each([
-    ['an empty list', json([]), MSG.notSaved],
-    ['another status', json([{ status: 'no' }]), MSG.notSaved],
-    ['an object', json({ status: 'yes' }), MSG.notSaved],
-    ['a failure', 'fail' as Reply, MSG.remote],
+    ['an empty list', json([]), '保存失败！'],
+    ['another status', json([{ status: 'no' }]), '保存失败！'],
+    ['an object', json({ status: 'yes' }), '保存失败！'],
+    ['a failure', 'fail' as Reply, '远程连接错误！'],
   ])('%s keeps the cart and the choices', async (_, reply, text) => {
     const { ctx, frame, feedback } = setup(() => reply)
     await fill(ctx)
@@ -202,7 +223,7 @@ describe('checkout', () => {
     c.changeshipping(shipping)
     c.changepay(cod)
     await c.saveorder()
-    expect(feedback.shown.filter((s) => s.kind === 'alert').at(-1)).toEqual({ kind: 'alert', title: MSG.title, text })
+    expect(feedback.shown.filter((s) => s.kind === 'alert').at(-1)).toEqual({ kind: 'alert', title: '提示！', text })
     expect(ctx.shopcard.state.shopcardinfo).toHaveLength(1)
     expect(c.state.jiesuaninfo.shipping).toEqual(shipping)
     expect(feedback.overlay).toBeNull()

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { json } from '../platform/fake/http'
 import { makeTestContext, settle } from '../testing/context'
-import { LOADING_VARIANTS, VARIANT_LOAD_ERROR } from './shopcard'
 
 const product = (over: Record<string, unknown> = {}) => ({
   productid: 5,
@@ -116,7 +115,7 @@ describe('variant picker', () => {
     expect([q.get('productid'), q.get('parkid'), q.get('configid')]).toEqual(['5', '1', '3'])
     expect(feedback.shown.find((s) => s.kind === 'loading')).toEqual({
       kind: 'loading',
-      text: LOADING_VARIANTS,
+      text: '正在加载属性选择..',
       durationMs: undefined,
     })
     expect(feedback.shown.find((s) => s.kind === 'choose')).toEqual({
@@ -164,7 +163,7 @@ describe('variant picker', () => {
     const { ctx, feedback } = makeTestContext(() => 'fail')
     await ctx.shopcard.addshopcart(product({ istype: 1 }))
     await settle()
-    expect(feedback.shown.map((s) => s.kind === 'system' && s.text)).toContain(VARIANT_LOAD_ERROR)
+    expect(feedback.shown.map((s) => s.kind === 'system' && s.text)).toContain('出错了1')
     expect(feedback.overlay).toBeNull()
   })
 })

@@ -3,7 +3,7 @@ import { json, type Reply } from '../platform/fake/http'
 import { makeTestContext, settle } from '../testing/context'
 import { fakeFrame } from '../testing/frame'
 import { saveBinding, readBinding } from '../server/local_store'
-import { dayKey, detailCtrl, MSG, rewardText } from './detailCtrl'
+import { dayKey, detailCtrl, rewardText } from './detailCtrl'
 
 const product = (over: Record<string, unknown> = {}) => ({
   productid: 15,
@@ -53,7 +53,7 @@ describe('product detail', () => {
       { imgurl: 'relatedImgs/a.jpg' },
       { imgurl: 'relatedImgs/b.jpg' },
     ])
-    expect(feedback.shown[0]).toEqual({ kind: 'loading', text: MSG.loading, durationMs: undefined })
+    expect(feedback.shown[0]).toEqual({ kind: 'loading', text: '正在加载商品详情..', durationMs: undefined })
     expect(feedback.overlay).toBeNull()
     await ctrl.loadproductinfo()
     expect(http.requestsFor('getproductinfo')).toHaveLength(1)
@@ -70,7 +70,7 @@ describe('product detail', () => {
 
   it('a failed load says 加载出错! with the status; an empty answer changes nothing', async () => {
     const { ctrl, feedback } = await loaded(() => ({ status: 503, body: '' }))
-    expect(feedback.texts('system')).toEqual([MSG.loadError + '503'])
+    expect(feedback.texts('system')).toEqual(['加载出错!' + '503'])
     expect(feedback.overlay).toBeNull()
     expect(ctrl.state.product).toEqual({})
     const empty = await loaded(() => json([]))
@@ -158,12 +158,12 @@ describe('product detail', () => {
       productname: '龙井',
       price: '12',
     })
-    expect(feedback.texts('alert')).toEqual([MSG.favoured, MSG.favoured])
+    expect(feedback.texts('alert')).toEqual(['收藏成功！', '收藏成功！'])
   })
 
   it.each([
-    ['status 0', json({ status: 0 }), 'alert', MSG.favourFailed],
-    ['a failure', 'fail' as Reply, 'system', MSG.favourError],
+    ['status 0', json({ status: 0 }), 'alert', '收藏失败！'],
+    ['a failure', 'fail' as Reply, 'system', '链接服务器出错!'],
   ])('a favourite with %s', async (_, reply, kind, text) => {
     const { ctx, ctrl, feedback } = await loaded((u) =>
       u.searchParams.get('d') === 'AddFavourite' ? reply : json([product()]),
@@ -203,7 +203,7 @@ describe('sharing and the share reward', () => {
       oldscore: '20',
       mobile: '138',
     })
-    expect(feedback.texts('toast')).toEqual([MSG.shared, '分享成功！并已获取本日奖励:存款+5元!积分+10分!'])
+    expect(feedback.texts('toast')).toEqual(['分享成功！', '分享成功！并已获取本日奖励:存款+5元!积分+10分!'])
     expect(await readBinding(ctx.platform.sql)).toMatchObject({ fenxiangsum: 1, lastfenxiangdate: dayKey() })
     expect([ctx.s_systeminfo.getuser()?.advancepayment, ctx.s_systeminfo.getuser()?.score]).toEqual([15, 30])
     await ctrl.fenxiang(0)
@@ -222,9 +222,9 @@ describe('sharing and the share reward', () => {
   })
 
   it.each([
-    ['refused', json({ status: 'no', msg: '今日已领取' }), MSG.rewardRefused + '今日已领取'],
-    ['refused without msg', json({ status: 'no' }), MSG.rewardRefused],
-    ['failed', 'fail' as Reply, MSG.rewardError],
+    ['refused', json({ status: 'no', msg: '今日已领取' }), '分享成功！获取奖励失败' + '今日已领取'],
+    ['refused without msg', json({ status: 'no' }), '分享成功！获取奖励失败'],
+    ['failed', 'fail' as Reply, '链接服务器失败'],
   ])('a reward %s writes nothing', async (_, reply, text) => {
     const { ctx, ctrl, feedback } = await sharing(reply)
     await ctrl.fenxiang(0)
@@ -239,7 +239,7 @@ describe('sharing and the share reward', () => {
     fakes.weixinshare.installed = { resolve: true }
     fakes.weixinshare.answers = [{ reject: '用户取消' }]
     await ctrl.fenxiang(0)
-    expect(feedback.texts('toast')).toEqual([MSG.noWeixin, '用户取消'])
+    expect(feedback.texts('toast')).toEqual(['您手机未安装微信', '用户取消'])
     expect(http.requestsFor('fenxiangjiangli')).toEqual([])
   })
 

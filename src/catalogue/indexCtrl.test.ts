@@ -1,7 +1,7 @@
 import { describe, expect, it, vi, afterEach } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
 import { makeTestContext, settle } from '../testing/context'
-import { indexCtrl, LOADING_PRODUCTS } from './indexCtrl'
+import { indexCtrl } from './indexCtrl'
 
 const product = (id: number, over: Record<string, unknown> = {}) => ({
   productid: id,
@@ -80,7 +80,7 @@ describe('home list paging', () => {
     const { ctx, http, feedback } = makeTestContext(shop(25, 10))
     const ctrl = indexCtrl(ctx, params)
     ctrl.entered()
-    expect(feedback.overlay).toEqual({ kind: 'loading', text: LOADING_PRODUCTS })
+    expect(feedback.overlay).toEqual({ kind: 'loading', text: '正在加载商品列表..' })
     await settle()
     expect(feedback.overlay).toBeNull()
     await ctrl.loadMore()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { json } from '../platform/fake/http'
 import { makeTestContext, settle } from '../testing/context'
-import { MSG, payOrder } from './payments'
+import { payOrder } from './payments'
 
 const alipayDescriptor = {
   partner: '2088',
@@ -50,9 +50,9 @@ describe('payments', () => {
     const q = http.requestsFor('orderconfirmpay')[0].searchParams
     expect([q.get('orderno'), q.get('total_fee')]).toEqual(['T100', '12.5'])
     expect(feedback.shown).toEqual([
-      { kind: 'toast', text: MSG.alipayPaid, durationMs: 2500 },
-      { kind: 'loading', text: MSG.wait, durationMs: undefined },
-      { kind: 'alert', title: MSG.title, text: MSG.confirmed },
+      { kind: 'toast', text: '支付成功！请稍等!', durationMs: 2500 },
+      { kind: 'loading', text: '请稍等..', durationMs: undefined },
+      { kind: 'alert', title: '提示！', text: '订单支付成功！' },
     ])
     expect(JSON.stringify(feedback.shown)).not.toContain('KEY')
   })
@@ -124,15 +124,15 @@ describe('payments', () => {
   })
 
   it.each([
-    ['a list', [{ status: 5 }], MSG.refused],
-    ['status 0', { status: 0 }, MSG.refused],
-    ['status text', { status: 'yes' }, MSG.refused],
+    ['a list', [{ status: 5 }], '订单支付失败！'],
+    ['status 0', { status: 0 }, '订单支付失败！'],
+    ['status text', { status: 'yes' }, '订单支付失败！'],
   ])('a confirmation answer that is %s reads as refused', async (_, answer, text) => {
     const { deps, fakes, feedback } = setup(answer)
     fakes.alipay.fallback = { resolve: '9000' }
     await payOrder(deps, 2, saved(alipayDescriptor))
     await settle()
-    expect(feedback.shown.at(-1)).toEqual({ kind: 'alert', title: MSG.title, text })
+    expect(feedback.shown.at(-1)).toEqual({ kind: 'alert', title: '提示！', text })
     expect(feedback.overlay).toBeNull()
   })
 
@@ -145,7 +145,7 @@ describe('payments', () => {
       saved(alipayDescriptor),
     )
     await settle()
-    expect(t.feedback.shown.at(-1)).toEqual({ kind: 'alert', title: MSG.title, text: MSG.network })
+    expect(t.feedback.shown.at(-1)).toEqual({ kind: 'alert', title: '提示！', text: '因网络原因支付败！' })
     expect(t.feedback.overlay).toBeNull()
   })
 })

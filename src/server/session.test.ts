@@ -1,9 +1,8 @@
 import { describe, expect, it, vi, afterEach } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
 import { makeTestContext, sessionDeps, settle, settings } from '../testing/context'
-import { autologin, completeLogin, INITIALISING, loadsystemset, parsePoint, parsePowers, SHOP_CLOSED } from './session'
+import { autologin, completeLogin, loadsystemset, parsePoint, parsePowers } from './session'
 import { readBinding, saveBinding } from './local_store'
-import { UPDATE_CONFIRM } from './update'
 
 const settingsAnswer = (over: Record<string, unknown> = {}) =>
   json([
@@ -44,7 +43,7 @@ describe('settings load', () => {
       shop({ loadsystemset: settingsAnswer({ siteurl: 'http://other/', poken: 'X', appversion: '1.0.0.9' }) }),
     )
     const p = loadsystemset(sessionDeps(ctx))
-    expect(feedback.overlay).toEqual({ kind: 'loading', text: INITIALISING })
+    expect(feedback.overlay).toEqual({ kind: 'loading', text: '正在初始化..' })
     await p
     expect(ctx.s_systeminfo.state.point).toEqual([{ imgurl: 'http://a/1.png' }, { imgurl: 'http://a/2.png' }])
     const info = ctx.s_systeminfo.getcommoninfo()
@@ -75,7 +74,19 @@ describe('settings load', () => {
     await loadsystemset(sessionDeps(ctx))
     await settle()
     const confirms = feedback.shown.filter((s) => s.kind === 'confirm')
-    expect(confirms).toEqual(offered ? [{ kind: 'confirm', ...UPDATE_CONFIRM }] : [])
+    expect(confirms).toEqual(
+      offered
+        ? [
+            {
+              kind: 'confirm',
+              title: '版本升级',
+              text: '有新的APP版本，是否现在升级？',
+              okText: '升级',
+              cancelText: '取消',
+            },
+          ]
+        : [],
+    )
   })
 
   it.each([[0], ['0'], ['']])(
@@ -85,13 +96,13 @@ describe('settings load', () => {
       await saveBinding(ctx.platform.sql, { memberid: 7, name: 'a', isbangding: 1 })
       await loadsystemset(sessionDeps(ctx))
       await settle()
-      expect(feedback.overlay).toEqual({ kind: 'loading', text: SHOP_CLOSED })
+      expect(feedback.overlay).toEqual({ kind: 'loading', text: 'APP商城暂时关闭!' })
       expect(http.commands()).not.toContain('app_autologin_byuuid')
       // The home list's first page may answer afterwards: the notice stays.
       ctx.ui.hideLoading()
       ctx.ui.loading('正在加载商品列表..')
       ctx.ui.toast('x', 1500)
-      expect(feedback.overlay).toEqual({ kind: 'loading', text: SHOP_CLOSED })
+      expect(feedback.overlay).toEqual({ kind: 'loading', text: 'APP商城暂时关闭!' })
     },
   )
 
@@ -130,12 +141,14 @@ describe('settings load', () => {
 })
 
 describe('automatic login', () => {
-  it.each([
-    ['no table', null],
-    ['not bound', { memberid: 7, name: 'a', isbangding: 0 }],
-  ])('does nothing with %s', async (_, row) => {
+  type UnboundCase = { name: string; rows: { memberid: number; name: string; isbangding: number }[] }
+  const unbound = [
+    { name: 'no table', rows: [] },
+    { name: 'a binding without keep-login', rows: [{ memberid: 7, name: 'a', isbangding: 0 }] },
+  ] satisfies UnboundCase[]
+  it.each(unbound)('does nothing with $name', async ({ rows }) => {
     const { ctx, http, feedback } = makeTestContext()
-    if (row) await saveBinding(ctx.platform.sql, row)
+    for (const row of rows) await saveBinding(ctx.platform.sql, row)
     await autologin(sessionDeps(ctx))
     expect(http.requests).toEqual([])
     expect(feedback.shown).toEqual([])

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeTestContext, settle } from '../testing/context'
-import { EXIT_CONFIRM, registerBackKey } from './shell'
+import { registerBackKey } from './shell'
 import { completeLogin } from '../server/session'
 
 describe('screen guard before the wholesale catalogue', () => {
@@ -65,7 +65,9 @@ describe('back key', () => {
     feedback.confirmAnswers = [false]
     fakes.backKey.press()
     await settle()
-    expect(feedback.shown).toEqual([{ kind: 'confirm', ...EXIT_CONFIRM }])
+    expect(feedback.shown).toEqual([
+      { kind: 'confirm', title: '退出应用?', text: '你确定要退出应用吗?', okText: '退出', cancelText: '取消' },
+    ])
     expect(fakes.app.exits).toBe(0)
     expect(ctx.nav.state.current).toBe('/app/tab/tindex/0//')
 
