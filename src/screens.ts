@@ -21,7 +21,7 @@ const VIEWS: Record<string, () => Promise<Component | { default: Component }>> =
   'app.tab.updatepass': placeholder,
   'app.tab.jiamengbaoming': placeholder,
   'app.tab.lianmeng': placeholder,
-  'app.tab.membercongzhi': placeholder,
+  'app.tab.membercongzhi': () => import('./member/MembercongzhiPage.vue'),
 }
 
 const cache = new Map<string, Component>()
