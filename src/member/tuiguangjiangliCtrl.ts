@@ -72,6 +72,11 @@ export function todayValue(now = new Date()): string {
 /** The earliest day the picker offers, as the picker's value. */
 export const PICKER_MIN = todayValue(DATE_PICKER_DEFAULTS.from)
 
+/** No last day is set; the picker needs some bound, so it is far off. */
+export function pickerMax(now = new Date()): string {
+  return DATE_PICKER_DEFAULTS.to ? todayValue(DATE_PICKER_DEFAULTS.to) : `${now.getFullYear() + 100}-12-31`
+}
+
 /** Referral rewards: the policies, the query over a date range, withdrawal requests and their history. */
 export function tuiguangjiangliCtrl(ctx: AppContext, frame: { tologin(): void }) {
   const sys = ctx.s_systeminfo
