@@ -181,6 +181,18 @@ describe('recharging the balance', () => {
     await context.close()
   })
 
+  it('asks the shop once for a double tap on "支付宝支付"', async () => {
+    const { page, context } = await loggedIn('13800000001')
+    const sent = recordCommands(page)
+    const screen = await rechargeTab(page)
+    await screen.locator('input[name=money]').fill('100')
+    await screen.getByRole('button', { name: '支付宝支付' }).dblclick()
+    await poll(() => sheet(page).count()).toBe(1)
+    await sheet(page).getByRole('button', { name: '模拟取消' }).click()
+    expect(sent.filter((q) => q.d === 'chongzhiloadpay')).toHaveLength(1)
+    await context.close()
+  })
+
   it('says so when the shop has online payment switched off', async () => {
     await setShop({ onlinerecharge: '0' })
     try {
