@@ -69,19 +69,19 @@ describe('recharge', () => {
   })
 
   it('hands an Alipay descriptor for the recharge’s own trade number and amount', async () => {
-    const a = await loadpay('3', '2', '12.5')
+    const a = await loadpay('1', '2', '12.5')
     const pending = one('SELECT * FROM recharges WHERE tradeno = ?', (a.payinterface as Rec).tradeNo)
-    expect(pending).toMatchObject({ memberid: 3, money: 12.5, status: 0, interfaceid: 2 })
+    expect(pending).toMatchObject({ memberid: 1, money: 12.5, status: 0, interfaceid: 2 })
     expect((a.payinterface as Rec).price).toBe('12.50')
   })
 
   it('confirms only a recharge started through the interface it names', async () => {
-    const before = balance(4)
-    await loadpay('4', '2', '7')
-    await loadpay('4', '3', '20')
-    expect(await confirm('4', '7', '微信支付')).toMatchObject({ status: 'yes', nowadv: before + 20 })
-    expect(await confirm('4', '20', '支付宝')).toMatchObject({ status: 'yes', nowadv: before + 27 })
-    expect(balance(4)).toBeCloseTo(before + 27, 2)
+    const before = balance(3)
+    await loadpay('3', '2', '7')
+    await loadpay('3', '3', '20')
+    expect(await confirm('3', '7', '微信支付')).toMatchObject({ status: 'yes', nowadv: before + 20 })
+    expect(await confirm('3', '20', '支付宝')).toMatchObject({ status: 'yes', nowadv: before + 27 })
+    expect(balance(3)).toBeCloseTo(before + 27, 2)
   })
 
   interface RefusedStart {
@@ -126,6 +126,16 @@ describe('recharge', () => {
     expect((await confirm('1', '50', '支付宝', mobile)).status).not.toBe('yes')
     expect(balance(1)).toBe(before)
   })
+
+  it.each(['constructor', '__proto__', '现金', ''])(
+    'refuses a confirmation through the interface %j',
+    async (hander) => {
+      await loadpay('1', '2', '50')
+      const before = balance(1)
+      expect((await confirm('1', '50', hander)).status).not.toBe('yes')
+      expect(balance(1)).toBe(before)
+    },
+  )
 })
 
 describe('lookAdvancePayment', () => {
