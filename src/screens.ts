@@ -16,12 +16,12 @@ const VIEWS: Record<string, () => Promise<Component | { default: Component }>> =
   'app.tab.memberaddress': placeholder,
   'app.tab.orderlists': placeholder,
   'app.tab.wuliuchaxun': placeholder,
-  'app.tab.tuiguangjiangli': placeholder,
+  'app.tab.tuiguangjiangli': () => import('./member/TuiguangjiangliPage.vue'),
   'app.tab.wodeshoucang': placeholder,
   'app.tab.updatepass': placeholder,
-  'app.tab.jiamengbaoming': placeholder,
-  'app.tab.lianmeng': placeholder,
-  'app.tab.membercongzhi': placeholder,
+  'app.tab.jiamengbaoming': () => import('./member/JiamengbaomingPage.vue'),
+  'app.tab.lianmeng': () => import('./member/LianmengPage.vue'),
+  'app.tab.membercongzhi': () => import('./member/MembercongzhiPage.vue'),
 }
 
 const cache = new Map<string, Component>()
