@@ -26,10 +26,11 @@ const yuan = (n: number) => `￥${n.toFixed(2)}`
 
 /** The product page behind a shared link (`?parkid=0&PID=<productid>`); undefined for an unknown product. */
 export function showPage(db: Database, productid: string, imgpath: string): string | undefined {
-  if (!/^\d+$/.test(productid.trim())) return undefined
+  const id = Number(productid.trim())
+  if (!/^\d+$/.test(productid.trim()) || !Number.isSafeInteger(id)) return undefined
   const p = db
     .prepare('SELECT name, brand, unit, productimg, marketprice, memberprice FROM products WHERE productid = ?')
-    .get(Number(productid.trim())) as
+    .get(id) as
     | { name: string; brand: string; unit: string; productimg: string; marketprice: number; memberprice: number }
     | undefined
   if (!p) return undefined

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { readBuildSettings } from '../src/server/build_settings'
 import { expressCommands, mallappCommands } from './commands/index'
-import type { CommandContext, CommandTable } from './commands/types'
+import { HttpAnswer, type CommandContext, type CommandTable } from './commands/types'
 import { consoleSink, requestLine, type LogSink } from './log'
 import { apk, appDownloadPage, page, showPage } from './pages'
 import { pictureFor } from './pictures'
@@ -72,7 +72,16 @@ export async function startDevshop(opts: DevshopOptions): Promise<Devshop> {
   })
   app.setErrorHandler((err, req, reply) => {
     const d = (req.query as Record<string, string> | undefined)?.d
-    log(`error${d ? ` in command ${d}` : ''}: ${err instanceof Error ? err.message : String(err)}`)
+    const message = err instanceof Error ? err.message : String(err)
+    // The static files and the router refuse paths that leave the web build or hold a NUL with a 4xx
+    // of their own; that is the answer, not a fault of devshop.
+    const status = (err as { statusCode?: unknown }).statusCode
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      log(`refused ${req.method} ${req.url}: ${status} ${message}`)
+      void reply.code(status).type('text/plain; charset=utf-8').send(`devshop: refused (${status})`)
+      return
+    }
+    log(`error${d ? ` in command ${d}` : ''}: ${message}`)
     void reply.code(500).type('text/plain; charset=utf-8').send('devshop: server error')
   })
   app.setNotFoundHandler((_req, reply) => {
@@ -87,6 +96,8 @@ export async function startDevshop(opts: DevshopOptions): Promise<Devshop> {
   }
 
   function send(reply: FastifyReply, answer: unknown): FastifyReply {
+    if (answer instanceof HttpAnswer)
+      return reply.code(answer.status).type('text/plain; charset=utf-8').send(answer.text)
     if (typeof answer === 'string') return reply.type('text/plain; charset=utf-8').send(answer)
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer))
   }
