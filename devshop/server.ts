@@ -8,7 +8,8 @@ import { readBuildSettings } from '../src/server/build_settings'
 import { expressCommands, mallappCommands } from './commands/index'
 import { HttpAnswer, type CommandContext, type CommandTable } from './commands/types'
 import { consoleSink, requestLine, type LogSink } from './log'
-import { apk, appDownloadPage, page, showPage } from './pages'
+import { apk, appDownloadPage, memberRegisterPage, memberRegisterSubmit, page, showPage } from './pages'
+import { registerMember } from './commands/session'
 import { pictureFor } from './pictures'
 import { applySettingsFromEnv, currentSettings, SettingError, updateSettings } from './settings'
 
@@ -141,9 +142,19 @@ export async function startDevshop(opts: DevshopOptions): Promise<Devshop> {
     if (shown) return html(reply, shown)
     return html(reply.code(404), page('商品不存在', '<p>该商品不存在或已下架。</p>'))
   })
-  app.get('/MemberRegister.aspx', async (_req, reply) =>
-    html(reply, page('Vaskel 会员注册', '<p>会员注册页面（devshop 占位页）</p>')),
-  )
+  // The promotion link's `n` and `rn` use an encoding of their own, so the raw query is read here.
+  app.get('/MemberRegister.aspx', async (req, reply) => {
+    const answer = memberRegisterPage(db, req.raw.url ?? req.url)
+    return html(reply.code(answer.status), answer.html)
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+  app.post('/MemberRegister.aspx', async (req, reply) => {
+    const form = (req.body ?? {}) as Record<string, string>
+    const answer = memberRegisterSubmit(db, form, (r) => registerMember(db, r))
+    return html(reply.code(answer.status), answer.html)
+  })
   app.get('/appdownload.aspx', async (_req, reply) => html(reply, appDownloadPage(db, folder)))
 
   // Pictures and files of the shop's upload folder; every ".png" name is a generated picture.
