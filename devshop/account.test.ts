@@ -200,7 +200,8 @@ describe('receiver addresses', () => {
     name: string
     over: Record<string, string>
   }
-  const refused = [
+  // Annotated rather than `satisfies`: the overrides differ in their keys.
+  const refusedAddresses: RefusedAddress[] = [
     { name: 'a city outside the province', over: { cityid: '3301', areaid: '330106' } },
     { name: 'a district outside the city', over: { areaid: '330106' } },
     { name: 'no receiver name', over: { delivername: '' } },
@@ -209,9 +210,9 @@ describe('receiver addresses', () => {
     { name: 'a street address of 121 characters', over: { address: '路'.repeat(121) } },
     { name: 'an unknown member', over: { memberid: '99999' } },
     { name: 'an address id that is not a number', over: { reciverid: 'x' } },
-  ] satisfies RefusedAddress[]
+  ]
 
-  it.each(refused)('refuses $name and stores nothing', async ({ over }) => {
+  it.each(refusedAddresses)('refuses $name and stores nothing', async ({ over }) => {
     const before = rows('SELECT * FROM receiveraddresses')
     expect(await save(over)).toEqual({ status: 0 })
     expect(rows('SELECT * FROM receiveraddresses')).toEqual(before)

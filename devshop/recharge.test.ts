@@ -126,6 +126,16 @@ describe('recharge', () => {
     expect((await confirm('1', '50', '支付宝', mobile)).status).not.toBe('yes')
     expect(balance(1)).toBe(before)
   })
+
+  it.each(['constructor', '__proto__', '现金', ''])(
+    'refuses a confirmation through the interface %j',
+    async (hander) => {
+      await loadpay('1', '2', '50')
+      const before = balance(1)
+      expect((await confirm('1', '50', hander)).status).not.toBe('yes')
+      expect(balance(1)).toBe(before)
+    },
+  )
 })
 
 describe('lookAdvancePayment', () => {
