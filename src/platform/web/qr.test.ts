@@ -26,10 +26,12 @@ function raster(edge: number) {
 const link = 'http://127.0.0.1:8080/MemberRegister.aspx?t=app&mid=7&n=%u5F20%u4E09&rn=%u5F20%u4E09%20Li'
 
 describe('the QR drawing', () => {
-  it.each([
-    ['a promotion link', link, 4],
-    ['a short text', 'Vaskel', 2],
-  ])('draws %s so a scanner reads it back', async (_, text, size) => {
+  type DrawCase = { name: string; text: string; size: number }
+  const drawings = [
+    { name: 'a promotion link', text: link, size: 4 },
+    { name: 'a short text', text: 'Vaskel', size: 2 },
+  ] satisfies DrawCase[]
+  it.each(drawings)('draws $name so a scanner reads it back', async ({ text, size }) => {
     const modules = await qrModules(text)
     const edge = qrEdge(modules, size)
     const r = raster(edge)
