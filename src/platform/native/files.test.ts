@@ -4,9 +4,6 @@ import { failureReason } from '../../server/update'
 import { downloadError, downloadPlace } from './files'
 
 const root = 'file:///storage/emulated/0'
-const storageRefused =
-  '本应用的本机存储权限被禁用，如您设置了第三方安全软件请针对本应用开放存储权限后再升级！或者您手动下载更新！'
-const networkOrStorage = '网络不通畅或本应用被禁止了存储权限'
 
 describe('the phone download', () => {
   type PlaceCase = { name: string; target: string; place: { path: string; directory?: Directory } }
@@ -33,14 +30,24 @@ describe('the phone download', () => {
 
   type ReasonCase = { name: string; raw: unknown; reason: string }
   const reasons = [
-    { name: 'a refused storage permission', raw: { message: 'Permission denied' }, reason: storageRefused },
+    {
+      name: 'a refused storage permission',
+      raw: { message: 'Permission denied' },
+      reason:
+        '本应用的本机存储权限被禁用，如您设置了第三方安全软件请针对本应用开放存储权限后再升级！或者您手动下载更新！',
+    },
     {
       name: 'a write refused by the system',
       raw: new Error('open failed: EACCES (Permission denied)'),
-      reason: storageRefused,
+      reason:
+        '本应用的本机存储权限被禁用，如您设置了第三方安全软件请针对本应用开放存储权限后再升级！或者您手动下载更新！',
     },
-    { name: 'a dead network', raw: new Error('Unable to resolve host "shop.example"'), reason: networkOrStorage },
-    { name: 'a bare text', raw: 'socket closed', reason: networkOrStorage },
+    {
+      name: 'a dead network',
+      raw: new Error('Unable to resolve host "shop.example"'),
+      reason: '网络不通畅或本应用被禁止了存储权限',
+    },
+    { name: 'a bare text', raw: 'socket closed', reason: '网络不通畅或本应用被禁止了存储权限' },
   ] satisfies ReasonCase[]
   it.each(reasons)('reports $name so the update tells the right reason', ({ raw, reason }) => {
     const err = downloadError(raw)
