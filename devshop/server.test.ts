@@ -344,10 +344,12 @@ describe('product', () => {
     expect((await login()).advancepayment).toBe(after.advancepayment)
   })
 
-  it.each([
-    ['an unknown member', { memberid: '99999', mobile: '' }],
-    ['a mobile that is not the member’s', { memberid: '3', mobile: '13900000000' }],
-  ])('fenxiangjiangli refuses %s with a reason', async (_case, who) => {
+  type ShareRefusalCase = { name: string; who: { memberid: string; mobile: string } }
+  const shareRefusals = [
+    { name: 'an unknown member', who: { memberid: '99999', mobile: '' } },
+    { name: 'a mobile that is not the member’s', who: { memberid: '3', mobile: '13900000000' } },
+  ] satisfies ShareRefusalCase[]
+  it.each(shareRefusals)('fenxiangjiangli refuses $name with a reason', async ({ who }) => {
     const a = (await answer({ d: 'fenxiangjiangli', jsondata: '5|10', oldmoney: '0', oldscore: '0', ...who })) as Rec
     expect(a.status).not.toBe('yes')
     expect(a.msg).toBeTruthy()
