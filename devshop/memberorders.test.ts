@@ -243,29 +243,35 @@ describe('cannelorder', () => {
     name: string
     where: string
   }
+  // refunds: the balance records the cancellation adds, one for an order that took from the balance.
+  type AllowedCancelCase = CancelCase & { refunds: number }
   const allowed = [
-    { name: 'an unconfirmed order paid on delivery', where: 'interfaceid = 1 AND isconfirm = 0 AND paystatus = 0' },
-    { name: 'an unpaid online order', where: 'interfaceid = 2 AND paystatus = 0 AND iscancelled = 0' },
+    {
+      name: 'an unconfirmed order paid on delivery',
+      where: 'interfaceid = 1 AND isconfirm = 0 AND paystatus = 0',
+      refunds: 0,
+    },
+    { name: 'an unpaid online order', where: 'interfaceid = 2 AND paystatus = 0 AND iscancelled = 0', refunds: 0 },
     {
       name: 'an unpaid online order part paid from the balance',
       where: 'interfaceid = 3 AND paystatus = 0 AND iscancelled = 0 AND advmoney > 0',
+      refunds: 1,
     },
     {
       name: 'an unconfirmed order paid from the balance',
       where: 'paystatus = 1 AND advmoney = totalprice AND isconfirm = 0',
+      refunds: 1,
     },
-  ] satisfies CancelCase[]
+  ] satisfies AllowedCancelCase[]
 
-  it.each(allowed)('cancels $name and gives back exactly the balance it took', async ({ where }) => {
+  it.each(allowed)('cancels $name and gives back exactly the balance it took', async ({ where, refunds }) => {
     const o = orderWhere(5, where)
     const before = balance(5)
     const records = rows('SELECT * FROM advancepayments WHERE memberid = 5').length
     expect(await cancel(o)).toEqual({ status: o.orderid })
     expect(one('SELECT iscancelled FROM orders WHERE orderid = ?', o.orderid).iscancelled).toBe(1)
     expect(balance(5)).toBeCloseTo(before + Number(o.advmoney), 2)
-    expect(rows('SELECT * FROM advancepayments WHERE memberid = 5')).toHaveLength(
-      records + (Number(o.advmoney) > 0 ? 1 : 0),
-    )
+    expect(rows('SELECT * FROM advancepayments WHERE memberid = 5')).toHaveLength(records + refunds)
     // A second cancellation gives nothing back again.
     expect(await cancel(o)).toEqual({ status: 0 })
     expect(balance(5)).toBeCloseTo(before + Number(o.advmoney), 2)

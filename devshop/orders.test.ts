@@ -477,9 +477,11 @@ describe('SaveOrder and prices', () => {
     t.shop.db.prepare('UPDATE members SET score = 1000000 WHERE memberid = 2').run()
   })
 
+  const variantOf = (c: PriceCase) => (c.variant ? firstVariant(c.productid) : undefined)
+
   async function submit(c: PriceCase, over: Record<string, string> = {}): Promise<Rec> {
     const p = priced(c.productid)
-    const v = c.variant ? firstVariant(c.productid) : undefined
+    const v = variantOf(c)
     const e = line(p as unknown as Product, 1, {
       saleprice: c.price(p, v),
       fieldproductid: v ? Number(v.fieldproductid) : 0,
@@ -514,7 +516,7 @@ describe('SaveOrder and prices', () => {
     expect(a.status).toBe('yes')
     expect(
       Number(one('SELECT unitprice FROM orderitems WHERE orderid = ?', orderOf(a.orderno).orderid).unitprice),
-    ).toBe(c.price(priced(c.productid), c.variant ? firstVariant(c.productid) : undefined))
+    ).toBe(c.price(priced(c.productid), variantOf(c)))
   })
 
   const refused = [

@@ -126,6 +126,12 @@ describe('response cache', () => {
     expect(order).toEqual(['step ended', 'delivered'])
   })
 
+  /** `bad` for the first request, a good answer for every later one. */
+  function badThenOk(bad: Reply) {
+    let calls = 0
+    return (): Reply => (++calls === 1 ? bad : json(['ok']))
+  }
+
   type BadAnswerCase = { name: string; bad: Reply }
   const badAnswers = [
     { name: 'a failed network', bad: 'fail' },
@@ -135,8 +141,7 @@ describe('response cache', () => {
   it.each(badAnswers)(
     'keeps no entry after $name: the next identical request asks again, and both waiters fail',
     async ({ bad }) => {
-      let calls = 0
-      const http = new FakeHttp(() => (++calls === 1 ? bad : json(['ok'])))
+      const http = new FakeHttp(badThenOk(bad))
       const r = new Requests(http)
       const a = r.get('http://s//x?d=a', true)
       const b = r.get('http://s//x?d=a', true)
