@@ -31,10 +31,12 @@ describe('favourites', () => {
     expect(f).toEqual({ favoriteid: expect.any(Number), productid: 3, ...p })
   })
 
-  it.each([
-    ['a member without favourites', '3'],
-    ['a member who does not exist', '99999'],
-  ])('answers count 0 and no products for %s', async (_case, memberid) => {
+  type NoFavouritesCase = { name: string; memberid: string }
+  const noFavourites = [
+    { name: 'a member without favourites', memberid: '3' },
+    { name: 'a member who does not exist', memberid: '99999' },
+  ] satisfies NoFavouritesCase[]
+  it.each(noFavourites)('answers count 0 and no products for $name', async ({ memberid }) => {
     expect(await look(memberid, '1')).toEqual({ count: 0, pagesize: 10, products: [] })
   })
 
@@ -126,7 +128,13 @@ describe('help articles', () => {
     expect(hostile[0]).toMatch(/<img [^>]*onerror=/)
   })
 
-  it.each(['99999', 'x', ''])('answers an empty article for the help id %j', async (helpid) => {
+  type NoArticleCase = { name: string; helpid: string }
+  const noArticles = [
+    { name: 'an id no article has', helpid: '99999' },
+    { name: 'letters', helpid: 'x' },
+    { name: 'an empty id', helpid: '' },
+  ] satisfies NoArticleCase[]
+  it.each(noArticles)('answers an empty article for a help id that is $name', async ({ helpid }) => {
     expect(await t.answer({ d: 'gethelpcontent', helpid })).toEqual({ title: '', content: '' })
   })
 })
@@ -253,11 +261,13 @@ describe('registration page behind the promotion link', () => {
     expect(res.body).toContain('name="mid" value="5"')
   })
 
-  it.each([
-    ['an unknown member', '99999', '13800000005'],
-    ['an account name that is not the member’s', '5', '13800000001'],
-    ['a member id that is not a number', 'x', '13800000005'],
-  ])('answers 404 for %s', async (_case, mid, n) => {
+  type UnknownInviterCase = { name: string; mid: string; n: string }
+  const unknownInviters = [
+    { name: 'an unknown member', mid: '99999', n: '13800000005' },
+    { name: 'an account name that is not the member’s', mid: '5', n: '13800000001' },
+    { name: 'a member id that is not a number', mid: 'x', n: '13800000005' },
+  ] satisfies UnknownInviterCase[]
+  it.each(unknownInviters)('answers 404 for $name', async ({ mid, n }) => {
     expect((await link(mid, n, '')).status).toBe(404)
   })
 
@@ -284,11 +294,14 @@ describe('registration page behind the promotion link', () => {
     ).toBe(409)
   })
 
-  it.each([
-    ['differing passwords', { password: 'pw-1-aaaa', repassword: 'pw-2-aaaa' }],
-    ['a mobile that is not 11 digits', { mobile: '1371' }],
-    ['no password', { password: '', repassword: '' }],
-  ])('refuses %s with 400 and creates nobody', async (_case, over) => {
+  type RefusedFormCase = { name: string; over: Record<string, string> }
+  // Annotated rather than satisfied: the literal union would give each record the others' fields as undefined.
+  const refusedForms: RefusedFormCase[] = [
+    { name: 'differing passwords', over: { password: 'pw-1-aaaa', repassword: 'pw-2-aaaa' } },
+    { name: 'a mobile that is not 11 digits', over: { mobile: '1371' } },
+    { name: 'no password', over: { password: '', repassword: '' } },
+  ]
+  it.each(refusedForms)('refuses $name with 400 and creates nobody', async ({ over }) => {
     const before = Number(one('SELECT COUNT(*) AS n FROM members').n)
     const res = await post({
       mid: '1',

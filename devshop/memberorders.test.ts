@@ -100,7 +100,14 @@ describe('OrdersList', () => {
     })
   })
 
-  it.each(['99999', '0', 'x', ''])('answers [] for a memberid %j that names nobody', async (memberid) => {
+  type NobodyCase = { name: string; memberid: string }
+  const nobodies = [
+    { name: 'an id no member has', memberid: '99999' },
+    { name: 'zero', memberid: '0' },
+    { name: 'letters', memberid: 'x' },
+    { name: 'an empty id', memberid: '' },
+  ] satisfies NobodyCase[]
+  it.each(nobodies)('answers [] for a memberid that is $name', async ({ memberid }) => {
     expect(await t.answer({ d: 'OrdersList', orderstatus: '-1', memberid, nowpage: '0', RecordCount: '0' })).toEqual([])
   })
 })
@@ -199,7 +206,12 @@ describe('loadorderdetail', () => {
     )
   })
 
-  it.each(['99999', 'x'])('answers an empty record for the order id %j', async (orderid) => {
+  type NoOrderCase = { name: string; orderid: string }
+  const noOrders = [
+    { name: 'an id no order has', orderid: '99999' },
+    { name: 'letters', orderid: 'x' },
+  ] satisfies NoOrderCase[]
+  it.each(noOrders)('answers an empty record for an order id that is $name', async ({ orderid }) => {
     expect(await t.answer({ d: 'loadorderdetail', orderid })).toEqual({})
   })
 })
@@ -212,10 +224,12 @@ describe('confirmorder', () => {
     expect(await t.answer({ d: 'confirmorder', orderid: String(o.orderid) })).toEqual({ status: 0 })
   })
 
-  it.each([
-    ['an order not yet shipped', 'shippingstatus = 0 AND iscancelled = 0'],
-    ['a cancelled order', 'iscancelled = 1'],
-  ])('refuses %s and changes nothing', async (_case, where) => {
+  type UnconfirmableCase = { name: string; where: string }
+  const unconfirmable = [
+    { name: 'an order not yet shipped', where: 'shippingstatus = 0 AND iscancelled = 0' },
+    { name: 'a cancelled order', where: 'iscancelled = 1' },
+  ] satisfies UnconfirmableCase[]
+  it.each(unconfirmable)('refuses $name and changes nothing', async ({ where }) => {
     const o = orderWhere(4, where)
     expect(await t.answer({ d: 'confirmorder', orderid: String(o.orderid) })).toEqual({ status: 0 })
     expect(one('SELECT * FROM orders WHERE orderid = ?', o.orderid)).toEqual(o)
@@ -229,29 +243,35 @@ describe('cannelorder', () => {
     name: string
     where: string
   }
+  // refunds: the balance records the cancellation adds, one for an order that took from the balance.
+  type AllowedCancelCase = CancelCase & { refunds: number }
   const allowed = [
-    { name: 'an unconfirmed order paid on delivery', where: 'interfaceid = 1 AND isconfirm = 0 AND paystatus = 0' },
-    { name: 'an unpaid online order', where: 'interfaceid = 2 AND paystatus = 0 AND iscancelled = 0' },
+    {
+      name: 'an unconfirmed order paid on delivery',
+      where: 'interfaceid = 1 AND isconfirm = 0 AND paystatus = 0',
+      refunds: 0,
+    },
+    { name: 'an unpaid online order', where: 'interfaceid = 2 AND paystatus = 0 AND iscancelled = 0', refunds: 0 },
     {
       name: 'an unpaid online order part paid from the balance',
       where: 'interfaceid = 3 AND paystatus = 0 AND iscancelled = 0 AND advmoney > 0',
+      refunds: 1,
     },
     {
       name: 'an unconfirmed order paid from the balance',
       where: 'paystatus = 1 AND advmoney = totalprice AND isconfirm = 0',
+      refunds: 1,
     },
-  ] satisfies CancelCase[]
+  ] satisfies AllowedCancelCase[]
 
-  it.each(allowed)('cancels $name and gives back exactly the balance it took', async ({ where }) => {
+  it.each(allowed)('cancels $name and gives back exactly the balance it took', async ({ where, refunds }) => {
     const o = orderWhere(5, where)
     const before = balance(5)
     const records = rows('SELECT * FROM advancepayments WHERE memberid = 5').length
     expect(await cancel(o)).toEqual({ status: o.orderid })
     expect(one('SELECT iscancelled FROM orders WHERE orderid = ?', o.orderid).iscancelled).toBe(1)
     expect(balance(5)).toBeCloseTo(before + Number(o.advmoney), 2)
-    expect(rows('SELECT * FROM advancepayments WHERE memberid = 5')).toHaveLength(
-      records + (Number(o.advmoney) > 0 ? 1 : 0),
-    )
+    expect(rows('SELECT * FROM advancepayments WHERE memberid = 5')).toHaveLength(records + refunds)
     // A second cancellation gives nothing back again.
     expect(await cancel(o)).toEqual({ status: 0 })
     expect(balance(5)).toBeCloseTo(before + Number(o.advmoney), 2)
@@ -321,12 +341,17 @@ describe('logistics tracking', () => {
     }
   })
 
-  it.each([
-    ['an unknown waybill', { logisticsid: '1', logistics_no: 'SF0000000000' }],
-    ['a seeded waybill of a shipped order without messages', { logisticsid: '3', logistics_no: 'YT9900000002' }],
-    ['a waybill under another carrier', { logisticsid: '2', logistics_no: 'SF1234567890' }],
-    ['no waybill', { logisticsid: '1', logistics_no: '' }],
-  ])('answers an empty list for %s', async (_case, params) => {
+  type EmptyTrackCase = { name: string; params: { logisticsid: string; logistics_no: string } }
+  const emptyTracks = [
+    { name: 'an unknown waybill', params: { logisticsid: '1', logistics_no: 'SF0000000000' } },
+    {
+      name: 'a seeded waybill of a shipped order without messages',
+      params: { logisticsid: '3', logistics_no: 'YT9900000002' },
+    },
+    { name: 'a waybill under another carrier', params: { logisticsid: '2', logistics_no: 'SF1234567890' } },
+    { name: 'no waybill', params: { logisticsid: '1', logistics_no: '' } },
+  ] satisfies EmptyTrackCase[]
+  it.each(emptyTracks)('answers an empty list for $name', async ({ params }) => {
     const res = await track(params)
     expect(res.status).toBe(200)
     expect(await res.json()).toEqual([])

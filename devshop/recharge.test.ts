@@ -117,25 +117,31 @@ describe('recharge', () => {
     expect((await loadpay('2', '2', '100')).status).toBe('yes')
   })
 
-  it.each([
-    ['a mobile that is not the member’s', '13900000000'],
-    ['no mobile', ''],
-  ])('refuses a confirmation with %s and credits nothing', async (_case, mobile) => {
+  type MobileCase = { name: string; mobile: string }
+  const wrongMobiles = [
+    { name: 'a mobile that is not the member’s', mobile: '13900000000' },
+    { name: 'no mobile', mobile: '' },
+  ] satisfies MobileCase[]
+  it.each(wrongMobiles)('refuses a confirmation with $name and credits nothing', async ({ mobile }) => {
     await loadpay('1', '2', '50')
     const before = balance(1)
     expect((await confirm('1', '50', '支付宝', mobile)).status).not.toBe('yes')
     expect(balance(1)).toBe(before)
   })
 
-  it.each(['constructor', '__proto__', '现金', ''])(
-    'refuses a confirmation through the interface %j',
-    async (hander) => {
-      await loadpay('1', '2', '50')
-      const before = balance(1)
-      expect((await confirm('1', '50', hander)).status).not.toBe('yes')
-      expect(balance(1)).toBe(before)
-    },
-  )
+  type HanderCase = { name: string; hander: string }
+  const badHanders = [
+    { name: 'an inherited property name', hander: 'constructor' },
+    { name: 'the prototype key', hander: '__proto__' },
+    { name: 'cash, which is no online interface', hander: '现金' },
+    { name: 'an empty interface', hander: '' },
+  ] satisfies HanderCase[]
+  it.each(badHanders)('refuses a confirmation through $name', async ({ hander }) => {
+    await loadpay('1', '2', '50')
+    const before = balance(1)
+    expect((await confirm('1', '50', hander)).status).not.toBe('yes')
+    expect(balance(1)).toBe(before)
+  })
 })
 
 describe('lookAdvancePayment', () => {

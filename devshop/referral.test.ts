@@ -75,13 +75,15 @@ describe('searchjiangli', () => {
     })
   })
 
-  it.each([
-    ['an unknown member', '13899999999', '2024-1-1', '2024-12-31'],
-    ['a start after the end', '13800000001', '2024-12-31', '2024-1-1'],
-    ['a date that does not exist', '13800000001', '2024-2-30', '2024-3-1'],
-    ['a date left unpicked', '13800000001', '选择开始日期', '2024-3-1'],
-  ])('refuses %s with status no and a message', async (_case, name, sdate, edate) => {
-    const a = await search(name, sdate, edate)
+  type RefusedSearchCase = { name: string; member: string; sdate: string; edate: string }
+  const refusedSearches = [
+    { name: 'an unknown member', member: '13899999999', sdate: '2024-1-1', edate: '2024-12-31' },
+    { name: 'a start after the end', member: '13800000001', sdate: '2024-12-31', edate: '2024-1-1' },
+    { name: 'a date that does not exist', member: '13800000001', sdate: '2024-2-30', edate: '2024-3-1' },
+    { name: 'a date left unpicked', member: '13800000001', sdate: '选择开始日期', edate: '2024-3-1' },
+  ] satisfies RefusedSearchCase[]
+  it.each(refusedSearches)('refuses $name with status no and a message', async ({ member, sdate, edate }) => {
+    const a = await search(member, sdate, edate)
     expect(a.status).toBe('no')
     expect(String(a.message)).not.toBe('')
   })
@@ -186,11 +188,16 @@ describe('alliance links', () => {
     ])
   })
 
-  it.each([
-    ['an unknown link', { linkid: '99', memberid: '2', membername: '13800000002' }],
-    ['an unknown member', { linkid: '3', memberid: '99999', membername: '13899999999' }],
-    ['a member name that is not the member’s', { linkid: '3', memberid: '2', membername: '13800000001' }],
-  ])('answers no for %s and records nothing', async (_case, params) => {
+  type RefusedVisitCase = { name: string; params: { linkid: string; memberid: string; membername: string } }
+  const refusedVisits = [
+    { name: 'an unknown link', params: { linkid: '99', memberid: '2', membername: '13800000002' } },
+    { name: 'an unknown member', params: { linkid: '3', memberid: '99999', membername: '13899999999' } },
+    {
+      name: 'a member name that is not the member’s',
+      params: { linkid: '3', memberid: '2', membername: '13800000001' },
+    },
+  ] satisfies RefusedVisitCase[]
+  it.each(refusedVisits)('answers no for $name and records nothing', async ({ params }) => {
     const before = rows('SELECT * FROM linkvisits').length
     expect(await t.answer({ d: 'jilulinkbrower', ...params })).toEqual({ status: 'no' })
     expect(rows('SELECT * FROM linkvisits')).toHaveLength(before)
@@ -227,17 +234,15 @@ describe('online_buy_productlist', () => {
     const expected = rows(
       'SELECT productid, parkid FROM products WHERE isonline = 1 ORDER BY sortorder, productid',
     ).filter((p) => c.parks.includes(Number(p.parkid)))
+    const pages = Math.ceil(expected.length / 10)
     const seen: Rec[] = []
-    let n = 1
-    for (;;) {
+    for (let n = 1; n <= pages; n++) {
       const p = await list({ parkids: c.parkids, nowpage: String(n) })
-      if (p.recordcount === 0) break
       expect(p.recordcount).toBe(expected.length)
       expect(p.list.length).toBeLessThanOrEqual(10)
       seen.push(...p.list)
-      n += 1
     }
-    expect(n).toBe(Math.ceil(expected.length / 10) + 1)
+    expect((await list({ parkids: c.parkids, nowpage: String(pages + 1) })).recordcount).toBe(0)
     expect(seen.map((p) => p.productid)).toEqual(expected.map((p) => p.productid))
   })
 
@@ -252,20 +257,26 @@ describe('online_buy_productlist', () => {
     expect(row).toMatchObject({ istype: stored.istype, storage: stored.storage })
   })
 
-  it.each([
-    ['a category', { catid: '2' }, (p: Rec) => p.categoryid === 2],
-    ['a keyword', { keyword: '茶' }, (p: Rec) => String(p.name).includes('茶')],
-    ['score redemption', { jifenhuangou: '1' }, (p: Rec) => Number(p.hscore) > 0],
-  ])('filters by %s', async (_case, over, holds) => {
+  type FilterCase = { name: string; over: Record<string, string>; holds: (p: Rec) => boolean }
+  // Annotated rather than satisfied: the literal union would give each record the others' fields as undefined.
+  const filters: FilterCase[] = [
+    { name: 'a category', over: { catid: '2' }, holds: (p: Rec) => p.categoryid === 2 },
+    { name: 'a keyword', over: { keyword: '茶' }, holds: (p: Rec) => String(p.name).includes('茶') },
+    { name: 'score redemption', over: { jifenhuangou: '1' }, holds: (p: Rec) => Number(p.hscore) > 0 },
+  ]
+  it.each(filters)('filters by $name', async ({ over, holds }) => {
     const p = await list(over)
     expect(p.recordcount).toBeGreaterThan(0)
     expect(p.list.every(holds)).toBe(true)
   })
 
-  it.each([
-    ['no stock points', { parkids: '' }],
-    ['a page past any integer', { nowpage: '99999999999999999999' }],
-  ])('answers recordcount 0 and no rows for %s', async (_case, over) => {
+  type EmptyListCase = { name: string; over: Record<string, string> }
+  // Annotated rather than satisfied: the literal union would give each record the others' fields as undefined.
+  const emptyLists: EmptyListCase[] = [
+    { name: 'no stock points', over: { parkids: '' } },
+    { name: 'a page past any integer', over: { nowpage: '99999999999999999999' } },
+  ]
+  it.each(emptyLists)('answers recordcount 0 and no rows for $name', async ({ over }) => {
     expect(await list(over)).toEqual({ recordcount: 0, list: [] })
   })
 })

@@ -60,11 +60,13 @@ describe('login', () => {
       expect(Object.keys(p).sort()).toEqual(['cxtype', 'edate', 'jsondata', 'sdate'])
   })
 
-  it.each([
-    ['a wrong password', '13800000001', '654321'],
-    ['an unknown account', '13899999999', DEMO_PASSWORD],
-    ['an empty password', '13800000001', ''],
-  ])('answers [] for %s', async (_case, username, password) => {
+  type FailedLoginCase = { name: string; username: string; password: string }
+  const failedLogins = [
+    { name: 'a wrong password', username: '13800000001', password: '654321' },
+    { name: 'an unknown account', username: '13899999999', password: DEMO_PASSWORD },
+    { name: 'an empty password', username: '13800000001', password: '' },
+  ] satisfies FailedLoginCase[]
+  it.each(failedLogins)('answers [] for $name', async ({ username, password }) => {
     expect(await login(username, password, '1', 'device-wrong')).toEqual([])
     expect(await autologin('device-wrong')).toEqual([])
   })
@@ -97,13 +99,16 @@ describe('device identifier', () => {
 })
 
 describe('registration', () => {
-  it.each([
-    ['differing passwords', { repassword: 'pw-other' }],
-    ['no inviter', { introducer: '' }],
-    ['an inviter who is no member', { introducer: '13111111111' }],
-    ['no account', { name: '' }],
-    ['no mobile', { mobile: '' }],
-  ])('refuses %s with an empty list and creates nobody', async (_case, fields) => {
+  type RefusedRegistrationCase = { name: string; fields: Record<string, string> }
+  // Annotated rather than satisfied: the literal union would give each record the others' fields as undefined.
+  const refusedRegistrations: RefusedRegistrationCase[] = [
+    { name: 'differing passwords', fields: { repassword: 'pw-other' } },
+    { name: 'no inviter', fields: { introducer: '' } },
+    { name: 'an inviter who is no member', fields: { introducer: '13111111111' } },
+    { name: 'no account', fields: { name: '' } },
+    { name: 'no mobile', fields: { mobile: '' } },
+  ]
+  it.each(refusedRegistrations)('refuses $name with an empty list and creates nobody', async ({ fields }) => {
     expect(await t.answer(registration(fields))).toEqual([])
     expect(await login('13700000001', 'pw-new-1', '0', '')).toEqual([])
   })

@@ -194,10 +194,12 @@ describe('checkout', () => {
     expect(ctx.nav.state.current).toBe('/app/tab/shopcard')
   })
 
-  it.each([
-    [50, 50],
-    [90, 70],
-  ])('takes %d from a balance of 100 with 30 held as advmoney %d', async (total, adv) => {
+  type BalanceCase = { name: string; total: number; adv: number }
+  const balanceUses = [
+    { name: 'an order within the free balance, in full', total: 50, adv: 50 },
+    { name: 'an order beyond the free balance, only the 70 not held', total: 90, adv: 70 },
+  ] satisfies BalanceCase[]
+  it.each(balanceUses)('from a balance of 100 with 30 held takes $name', async ({ total, adv }) => {
     const { ctx, frame, http } = setup()
     await ctx.shopcard.addshopcart({ productid: 1, name: 'x', saleprice: String(total), parkid: 1 })
     const c = checkoutCtrl(ctx, frame, { random: '0.5' })
@@ -210,12 +212,14 @@ describe('checkout', () => {
     expect([q.get('isadp'), q.get('advmoney')]).toEqual(['1', String(adv)])
   })
 
-  it.each([
-    ['an empty list', json([]), '保存失败！'],
-    ['another status', json([{ status: 'no' }]), '保存失败！'],
-    ['an object', json({ status: 'yes' }), '保存失败！'],
-    ['a failure', 'fail' as Reply, '远程连接错误！'],
-  ])('%s keeps the cart and the choices', async (_, reply, text) => {
+  type UnsavedCase = { name: string; reply: Reply; text: string }
+  const unsaved = [
+    { name: 'an empty list', reply: json([]), text: '保存失败！' },
+    { name: 'another status', reply: json([{ status: 'no' }]), text: '保存失败！' },
+    { name: 'an object', reply: json({ status: 'yes' }), text: '保存失败！' },
+    { name: 'a failure', reply: 'fail', text: '远程连接错误！' },
+  ] satisfies UnsavedCase[]
+  it.each(unsaved)('$name keeps the cart and the choices', async ({ reply, text }) => {
     const { ctx, frame, feedback } = setup(() => reply)
     await fill(ctx)
     const c = checkoutCtrl(ctx, frame, { random: '0.5' })
@@ -250,13 +254,15 @@ describe('checkout', () => {
     expect(http.requestsFor('SaveOrder')).toHaveLength(1)
   })
 
-  it.each([
-    [21, '21'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [1e-7, '0.0000001'],
-    [1.5e21, '1500000000000000000000'],
-    [-2.5, '-2.5'],
-  ])('writes the amount %d as %s', (n, want) => {
+  type AmountCase = { name: string; n: number; want: string }
+  const amounts = [
+    { name: 'a whole number', n: 21, want: '21' },
+    { name: 'a sum with a binary rounding error, digit for digit', n: 0.1 + 0.2, want: '0.30000000000000004' },
+    { name: 'a tiny amount without an exponent', n: 1e-7, want: '0.0000001' },
+    { name: 'a huge amount without an exponent', n: 1.5e21, want: '1500000000000000000000' },
+    { name: 'a negative fraction', n: -2.5, want: '-2.5' },
+  ] satisfies AmountCase[]
+  it.each(amounts)('writes $name as $want', ({ n, want }) => {
     expect(decimalText(n)).toBe(want)
     expect(Number(decimalText(n))).toBe(n)
   })

@@ -59,11 +59,13 @@ describe('product detail', () => {
     expect(http.requestsFor('getproductinfo')).toHaveLength(1)
   })
 
-  it.each([
-    ['no related pictures', { relatedimgs: undefined }, 1],
-    ['only empty pieces', { relatedimgs: ',,' }, 1],
-    ['no pictures at all', { productimg: undefined, relatedimgs: undefined }, 1],
-  ])('%s', async (_, over, n) => {
+  type SlideCase = { name: string; over: Record<string, unknown>; n: number }
+  const slideCases = [
+    { name: 'no related pictures', over: { relatedimgs: undefined }, n: 1 },
+    { name: 'only empty pieces', over: { relatedimgs: ',,' }, n: 1 },
+    { name: 'no pictures at all', over: { productimg: undefined, relatedimgs: undefined }, n: 1 },
+  ] satisfies SlideCase[]
+  it.each(slideCases)('$name', async ({ over, n }) => {
     const { ctrl } = await loaded(() => json([product(over)]))
     expect(ctrl.state.slides).toHaveLength(n)
   })
@@ -161,13 +163,17 @@ describe('product detail', () => {
     expect(feedback.texts('alert')).toEqual(['收藏成功！', '收藏成功！'])
   })
 
-  it.each([
-    ['status 0', json({ status: 0 }), 'alert', '收藏失败！'],
-    ['a failure', 'fail' as Reply, 'system', '链接服务器出错!'],
-  ])('a favourite with %s', async (_, reply, kind, text) => {
-    const { ctx, ctrl, feedback } = await loaded((u) =>
-      u.searchParams.get('d') === 'AddFavourite' ? reply : json([product()]),
-    )
+  /** The product for every request, `reply` for the favourite. */
+  const favouriteAnswering = (reply: Reply) => (u: URL) =>
+    u.searchParams.get('d') === 'AddFavourite' ? reply : json([product()])
+
+  type FavouriteCase = { name: string; reply: Reply; kind: string; text: string }
+  const failedFavourites = [
+    { name: 'status 0', reply: json({ status: 0 }), kind: 'alert', text: '收藏失败！' },
+    { name: 'a failure', reply: 'fail', kind: 'system', text: '链接服务器出错!' },
+  ] satisfies FavouriteCase[]
+  it.each(failedFavourites)('a favourite with $name', async ({ reply, kind, text }) => {
+    const { ctx, ctrl, feedback } = await loaded(favouriteAnswering(reply))
     ctx.s_systeminfo.setuser({ memberid: 7 })
     await ctrl.addshoucang()
     expect(feedback.shown.at(-1)).toMatchObject({ kind, text })
@@ -221,11 +227,17 @@ describe('sharing and the share reward', () => {
     expect(http.requestsFor('fenxiangjiangli')).toHaveLength(2)
   })
 
-  it.each([
-    ['refused', json({ status: 'no', msg: '今日已领取' }), '分享成功！获取奖励失败' + '今日已领取'],
-    ['refused without msg', json({ status: 'no' }), '分享成功！获取奖励失败'],
-    ['failed', 'fail' as Reply, '链接服务器失败'],
-  ])('a reward %s writes nothing', async (_, reply, text) => {
+  type RewardFailureCase = { name: string; reply: Reply; text: string }
+  const rewardFailures = [
+    {
+      name: 'refused',
+      reply: json({ status: 'no', msg: '今日已领取' }),
+      text: '分享成功！获取奖励失败' + '今日已领取',
+    },
+    { name: 'refused without msg', reply: json({ status: 'no' }), text: '分享成功！获取奖励失败' },
+    { name: 'failed', reply: 'fail', text: '链接服务器失败' },
+  ] satisfies RewardFailureCase[]
+  it.each(rewardFailures)('a reward $name writes nothing', async ({ reply, text }) => {
     const { ctx, ctrl, feedback } = await sharing(reply)
     await ctrl.fenxiang(0)
     expect(feedback.texts('system')).toEqual([text])
@@ -243,13 +255,14 @@ describe('sharing and the share reward', () => {
     expect(http.requestsFor('fenxiangjiangli')).toEqual([])
   })
 
-  it.each([
-    ['0|0', '分享成功！'],
-    ['5|0', '分享成功！并已获取本日奖励:存款+5元!'],
-    ['0|10', '分享成功！并已获取本日奖励:积分+10分!'],
-  ])('reward %s reads %s', (jsondata, want) => {
-    const [m, s] = jsondata.split('|')
-    expect(rewardText(m, s)).toBe(want)
+  type RewardTextCase = { name: string; money: string; score: string; want: string }
+  const rewardTexts = [
+    { name: 'no money and no points', money: '0', score: '0', want: '分享成功！' },
+    { name: 'money only', money: '5', score: '0', want: '分享成功！并已获取本日奖励:存款+5元!' },
+    { name: 'points only', money: '0', score: '10', want: '分享成功！并已获取本日奖励:积分+10分!' },
+  ] satisfies RewardTextCase[]
+  it.each(rewardTexts)('a reward of $name reads $want', ({ money, score, want }) => {
+    expect(rewardText(money, score)).toBe(want)
   })
 })
 

@@ -57,7 +57,13 @@ describe('payments', () => {
     expect(JSON.stringify(feedback.shown)).not.toContain('KEY')
   })
 
-  it.each([['6001'], ['8000'], ['4000']])('Alipay status %s shows nothing and confirms nothing', async (status) => {
+  type AlipayStatusCase = { name: string; status: string }
+  const unpaidStatuses = [
+    { name: 'a cancel by the shopper (6001)', status: '6001' },
+    { name: 'a payment still being processed (8000)', status: '8000' },
+    { name: 'a failed payment (4000)', status: '4000' },
+  ] satisfies AlipayStatusCase[]
+  it.each(unpaidStatuses)('Alipay status for $name shows nothing and confirms nothing', async ({ status }) => {
     const { deps, fakes, http, feedback } = setup()
     fakes.alipay.fallback = { resolve: status }
     await payOrder(deps, 2, saved(alipayDescriptor))
@@ -102,11 +108,13 @@ describe('payments', () => {
     expect(http.requests).toEqual([])
   })
 
-  it.each([
-    ['missing', undefined],
-    ['a text', 'alipay_sdk=...'],
-    ['a list', [alipayDescriptor]],
-  ])('an answer whose descriptor is %s starts no bridge', async (_, payinterface) => {
+  type DescriptorCase = { name: string; payinterface: unknown }
+  const badDescriptors = [
+    { name: 'missing', payinterface: undefined },
+    { name: 'a text', payinterface: 'alipay_sdk=...' },
+    { name: 'a list', payinterface: [alipayDescriptor] },
+  ] satisfies DescriptorCase[]
+  it.each(badDescriptors)('an answer whose descriptor is $name starts no bridge', async ({ payinterface }) => {
     const { deps, fakes, http } = setup()
     await payOrder(deps, 2, saved(payinterface))
     await payOrder(deps, 3, saved(payinterface))
@@ -115,7 +123,14 @@ describe('payments', () => {
     expect(http.requests).toEqual([])
   })
 
-  it.each([[1], [0], ['1'], [undefined]])('interface id %j starts no bridge', async (id) => {
+  type InterfaceIdCase = { name: string; id: unknown }
+  const noBridgeIds = [
+    { name: 'the number 1', id: 1 },
+    { name: 'the number 0', id: 0 },
+    { name: 'the text 1', id: '1' },
+    { name: 'missing', id: undefined },
+  ] satisfies InterfaceIdCase[]
+  it.each(noBridgeIds)('interface id $name starts no bridge', async ({ id }) => {
     const { deps, fakes, http } = setup()
     await payOrder(deps, id, saved(alipayDescriptor))
     expect(fakes.alipay.requests).toEqual([])
@@ -123,11 +138,13 @@ describe('payments', () => {
     expect(http.requests).toEqual([])
   })
 
-  it.each([
-    ['a list', [{ status: 5 }], '订单支付失败！'],
-    ['status 0', { status: 0 }, '订单支付失败！'],
-    ['status text', { status: 'yes' }, '订单支付失败！'],
-  ])('a confirmation answer that is %s reads as refused', async (_, answer, text) => {
+  type ConfirmationCase = { name: string; answer: unknown; text: string }
+  const refusedConfirmations = [
+    { name: 'a list', answer: [{ status: 5 }], text: '订单支付失败！' },
+    { name: 'status 0', answer: { status: 0 }, text: '订单支付失败！' },
+    { name: 'status text', answer: { status: 'yes' }, text: '订单支付失败！' },
+  ] satisfies ConfirmationCase[]
+  it.each(refusedConfirmations)('a confirmation answer that is $name reads as refused', async ({ answer, text }) => {
     const { deps, fakes, feedback } = setup(answer)
     fakes.alipay.fallback = { resolve: '9000' }
     await payOrder(deps, 2, saved(alipayDescriptor))

@@ -77,11 +77,13 @@ describe('regions', () => {
     expect(feedback.texts('system')).toEqual(['没有城市数据2'])
   })
 
-  it.each([
-    ['an object', json({ povinceid: 1 })],
-    ['a list of numbers', json([1, 2])],
-    ['text', { status: 200, body: 'error' }],
-  ])('a region answer that is %s stores nothing and changes nothing', async (_, reply) => {
+  type BadRegionCase = { name: string; reply: Reply }
+  const badRegions = [
+    { name: 'an object', reply: json({ povinceid: 1 }) },
+    { name: 'a list of numbers', reply: json([1, 2]) },
+    { name: 'text', reply: { status: 200, body: 'error' } },
+  ] satisfies BadRegionCase[]
+  it.each(badRegions)('a region answer that is $name stores nothing and changes nothing', async ({ reply }) => {
     const { ctx } = makeTestContext(shop({ getstates: reply, getcitys: reply }))
     await ctx.s_systeminfo.getstates()
     await ctx.s_systeminfo.getcitys(33)
@@ -154,11 +156,13 @@ describe('delivery lists', () => {
     expect(ctx.s_systeminfo.state.pays).toEqual([{ paymentid: 2 }])
   })
 
-  it.each([
-    ['getareas', '区县数据加载错误'],
-    ['getshippingbyareaid', '配送方式加载错误'],
-    ['getpaybyshipid', '支付方式加载错误'],
-  ])('a failed %s says %s', async (cmd, text) => {
+  type FailedListCase = { name: string; cmd: string; text: string }
+  const failedLists = [
+    { name: 'district list', cmd: 'getareas', text: '区县数据加载错误' },
+    { name: 'shipping list', cmd: 'getshippingbyareaid', text: '配送方式加载错误' },
+    { name: 'payment list', cmd: 'getpaybyshipid', text: '支付方式加载错误' },
+  ] satisfies FailedListCase[]
+  it.each(failedLists)('a failed $name says $text', async ({ cmd, text }) => {
     const { ctx, feedback } = makeTestContext(shop({ [cmd]: 'fail' }))
     await ctx.s_systeminfo.getareas(1)
     await ctx.s_systeminfo.getshippings(1, 2, 3)

@@ -103,12 +103,14 @@ describe('login', () => {
     expect(shared.modal.registOpen).toBe(false)
   })
 
-  it.each([
-    ['an empty list', json([])],
-    ['an empty text', { status: 200, body: '' } as Reply],
-    ['an object', json({ memberid: 7 })],
-    ['a list of numbers', json([3])],
-  ])('%s is a wrong account: no member, the message, and the form reset', async (_, reply) => {
+  type WrongAccountCase = { name: string; reply: Reply }
+  const wrongAccounts = [
+    { name: 'an empty list', reply: json([]) },
+    { name: 'an empty text', reply: { status: 200, body: '' } },
+    { name: 'an object', reply: json({ memberid: 7 }) },
+    { name: 'a list of numbers', reply: json([3]) },
+  ] satisfies WrongAccountCase[]
+  it.each(wrongAccounts)('$name is a wrong account: no member, the message, and the form reset', async ({ reply }) => {
     const { ctx, login, feedback } = setup(() => reply)
     ctx.s_systeminfo.setuser({ memberid: 1 })
     Object.assign(login.state.loginData, { username: 'u', password: 'p', ischijiu: false })
@@ -128,7 +130,12 @@ describe('login', () => {
     expect(feedback.overlay).toBeNull()
   })
 
-  it.each([[0], [undefined]])('a record with memberid %j logs in but saves and opens nothing', async (memberid) => {
+  type NoMemberIdCase = { name: string; memberid: number | undefined }
+  const noMemberIds = [
+    { name: 'memberid 0', memberid: 0 },
+    { name: 'no memberid', memberid: undefined },
+  ] satisfies NoMemberIdCase[]
+  it.each(noMemberIds)('a record with $name logs in but saves and opens nothing', async ({ memberid }) => {
     const { ctx, login, shared } = setup(() => json([member({ memberid })]))
     login.topath('/app/tab/membercenter')
     Object.assign(login.state.loginData, { username: 'u', password: 'p' })
@@ -162,11 +169,21 @@ describe('registration', () => {
     introducer: '13800000001',
   }
 
-  it.each([
-    [{ ...full, introducer: '' }, '注册账号，密码,手机号与邀请人账号必须填写项目!'],
-    [{ ...full, mobile: '' }, '注册账号，密码,手机号与邀请人账号必须填写项目!'],
-    [{ ...full, repassword: 'pw2' }, '前后密码不一致!'],
-  ])('refuses %j without sending', async (form, text) => {
+  type RegistRefusalCase = { name: string; form: typeof full; text: string }
+  const registRefusals = [
+    {
+      name: 'a form without introducer',
+      form: { ...full, introducer: '' },
+      text: '注册账号，密码,手机号与邀请人账号必须填写项目!',
+    },
+    {
+      name: 'a form without mobile',
+      form: { ...full, mobile: '' },
+      text: '注册账号，密码,手机号与邀请人账号必须填写项目!',
+    },
+    { name: 'passwords that differ', form: { ...full, repassword: 'pw2' }, text: '前后密码不一致!' },
+  ] satisfies RegistRefusalCase[]
+  it.each(registRefusals)('refuses $name without sending', async ({ form, text }) => {
     const { login, http, feedback } = setup()
     Object.assign(login.state.registData, form)
     await login.saveregistData()

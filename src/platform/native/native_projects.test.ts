@@ -118,13 +118,21 @@ describe('iOS project', () => {
     for (const file of compiledSwift(pbxproj)) expect(existsSync(join(ROOT, 'ios/App', file)), file).toBe(true)
   })
 
-  it.each(['Debug', 'Release'])('%s names the bridging header, the entitlements and the WeChat app id', (name) => {
-    const settings = targetSettings(pbxproj).get(name)!
-    expect(settings).toContain('SWIFT_OBJC_BRIDGING_HEADER = "App/App-Bridging-Header.h";')
-    expect(settings).toContain('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;')
-    expect(settings).toMatch(/WEIXIN_APPID = wx[0-9a-f]{16};/)
-    expect(settings).toMatch(/WEIXIN_UNIVERSAL_LINK_HOST = [^;\s]+;/)
-  })
+  type ConfigurationCase = { name: string; configuration: string }
+  const configurations = [
+    { name: 'the Debug build', configuration: 'Debug' },
+    { name: 'the Release build', configuration: 'Release' },
+  ] satisfies ConfigurationCase[]
+  it.each(configurations)(
+    '$name names the bridging header, the entitlements and the WeChat app id',
+    ({ configuration }) => {
+      const settings = targetSettings(pbxproj).get(configuration)!
+      expect(settings).toContain('SWIFT_OBJC_BRIDGING_HEADER = "App/App-Bridging-Header.h";')
+      expect(settings).toContain('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;')
+      expect(settings).toMatch(/WEIXIN_APPID = wx[0-9a-f]{16};/)
+      expect(settings).toMatch(/WEIXIN_UNIVERSAL_LINK_HOST = [^;\s]+;/)
+    },
+  )
 
   it('the bridge view controller registers every plugin class, and the scene uses it', () => {
     const registered = new Set(
@@ -191,9 +199,14 @@ describe('Android project', () => {
     expect(existsSync(join(ROOT, JAVA, 'MainActivity.java'))).toBe(true)
   })
 
-  it.each(['WXEntryActivity', 'WXPayEntryActivity'])(
-    'WeChat finds %s under <application id>.wxapi, exported',
-    (activity) => {
+  type ActivityCase = { name: string; activity: string }
+  const wxActivities = [
+    { name: 'the login and share answer', activity: 'WXEntryActivity' },
+    { name: 'the payment answer', activity: 'WXPayEntryActivity' },
+  ] satisfies ActivityCase[]
+  it.each(wxActivities)(
+    'WeChat finds the activity for $name under <application id>.wxapi, exported',
+    ({ activity }) => {
       expect(existsSync(join(ROOT, JAVA, 'wxapi', `${activity}.java`))).toBe(true)
       expect(read(`${JAVA}/wxapi/${activity}.java`)).toContain('package com.vaskel.shop.wxapi;')
       const decl = new RegExp(`<activity\\s+android:name="\\.wxapi\\.${activity}"[^>]*android:exported="true"`)
@@ -215,15 +228,22 @@ describe('Android project', () => {
     expect(body.lastIndexOf('registerPlugin(')).toBeLessThan(body.indexOf('super.onCreate('))
   })
 
-  it.each([
-    'android.permission.INTERNET',
-    'android.permission.WRITE_EXTERNAL_STORAGE',
-    'android.permission.REQUEST_INSTALL_PACKAGES',
-  ])('declares %s', (permission) => {
+  type PermissionCase = { name: string; permission: string }
+  const permissions = [
+    { name: 'the network', permission: 'android.permission.INTERNET' },
+    { name: 'writing shared storage', permission: 'android.permission.WRITE_EXTERNAL_STORAGE' },
+    { name: 'installing the update package', permission: 'android.permission.REQUEST_INSTALL_PACKAGES' },
+  ] satisfies PermissionCase[]
+  it.each(permissions)('declares the permission for $name', ({ permission }) => {
     expect(manifest).toContain(`<uses-permission android:name="${permission}"`)
   })
 
-  it.each(['com.tencent.mm', 'com.eg.android.AlipayGphone'])('may see the package %s', (pkg) => {
+  type PackageCase = { name: string; pkg: string }
+  const visiblePackages = [
+    { name: 'WeChat', pkg: 'com.tencent.mm' },
+    { name: 'Alipay', pkg: 'com.eg.android.AlipayGphone' },
+  ] satisfies PackageCase[]
+  it.each(visiblePackages)('may see the package of $name', ({ pkg }) => {
     expect(/<queries>([^]*?)<\/queries>/.exec(manifest)![1]).toContain(`<package android:name="${pkg}" />`)
   })
 
@@ -235,12 +255,14 @@ describe('Android project', () => {
     expect(read(`${opener}/res/xml/file_opener_paths.xml`)).toMatch(/<external-path name="\w+" path="\." \/>/)
   })
 
-  it.each(['com.tencent.mm.opensdk:wechat-sdk-android:', 'com.alipay.sdk:alipaysdk-android:'])(
-    'depends on %s',
-    (artifact) => {
-      expect(gradle).toContain(`implementation '${artifact}`)
-    },
-  )
+  type ArtifactCase = { name: string; artifact: string }
+  const sdks = [
+    { name: 'the WeChat SDK', artifact: 'com.tencent.mm.opensdk:wechat-sdk-android:' },
+    { name: 'the Alipay SDK', artifact: 'com.alipay.sdk:alipaysdk-android:' },
+  ] satisfies ArtifactCase[]
+  it.each(sdks)('depends on $name', ({ artifact }) => {
+    expect(gradle).toContain(`implementation '${artifact}`)
+  })
 
   it('has the share thumbnail the WeChat plugin names', () => {
     expect(read(`${JAVA}/plugins/WeixinPlugin.java`)).toContain('R.drawable.share_icon')

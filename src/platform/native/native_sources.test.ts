@@ -263,10 +263,12 @@ describe('native plugins against the TypeScript plugin interfaces', () => {
     expect([...interfaces.get('VaskelAlipay')!.get('pay')!.args.keys()]).toContain('rsa_private')
   })
 
-  it.each([
-    { platform: 'Android', plugins: () => javaPlugins(ANDROID_DIR) },
-    { platform: 'iOS', plugins: () => swiftPlugins(IOS_DIR) },
-  ])('$platform: method, argument and result names match', ({ plugins }) => {
+  type PlatformCase = { name: string; plugins: () => ReturnType<typeof javaPlugins> }
+  const platforms = [
+    { name: 'Android', plugins: () => javaPlugins(ANDROID_DIR) },
+    { name: 'iOS', plugins: () => swiftPlugins(IOS_DIR) },
+  ] satisfies PlatformCase[]
+  it.each(platforms)('$name: method, argument and result names match', ({ plugins }) => {
     expect(compare(interfaces, plugins())).toEqual([])
   })
 
@@ -295,20 +297,30 @@ describe('native plugins against the TypeScript plugin interfaces', () => {
 })
 
 describe('no key material in native logs', () => {
-  it.each([
-    { line: 'Log.d(TAG, "signing with " + privateKey);', flagged: true },
-    { line: '        print("rsa_private: \\(key)")', flagged: true },
-    { line: 'NSLog(@"order %@", order);', flagged: true },
-    { line: 'Log.i(TAG, "WeChat registered");', flagged: false },
-    { line: 'String key = call.getString("rsa_private", "");', flagged: false },
-  ])('the scanner on "$line"', ({ line, flagged }) => {
-    expect(keyLogLines(line).length > 0).toBe(flagged)
+  type LogLineCase = { name: string; line: string }
+  const keyLogs = [
+    { name: 'an Android log of the private key', line: 'Log.d(TAG, "signing with " + privateKey);' },
+    { name: 'a Swift print of rsa_private', line: '        print("rsa_private: \\(key)")' },
+    { name: 'an NSLog of the order', line: 'NSLog(@"order %@", order);' },
+  ] satisfies LogLineCase[]
+  it.each(keyLogs)('the scanner flags $name', ({ line }) => {
+    expect(keyLogLines(line)).not.toEqual([])
   })
 
-  it.each([
+  const harmlessLines = [
+    { name: 'an Android log without key material', line: 'Log.i(TAG, "WeChat registered");' },
+    { name: 'reading the key without logging it', line: 'String key = call.getString("rsa_private", "");' },
+  ] satisfies LogLineCase[]
+  it.each(harmlessLines)('the scanner passes $name', ({ line }) => {
+    expect(keyLogLines(line)).toEqual([])
+  })
+
+  type SourceCase = { name: string; file: string }
+  const sources = [
     ...readdirSync(join(ROOT, ANDROID_DIR)).map((f) => join(ANDROID_DIR, f)),
     ...readdirSync(join(ROOT, IOS_DIR)).map((f) => join(IOS_DIR, f)),
-  ])('%s', (file) => {
+  ].map((file) => ({ name: file, file })) satisfies SourceCase[]
+  it.each(sources)('$name', ({ file }) => {
     expect(keyLogLines(read(file))).toEqual([])
   })
 })

@@ -6,16 +6,17 @@ import { applyReadySettings } from './ready_settings'
 
 type Setting = FakeAppControl['settings'][number]
 
-interface Case {
-  platform: PlatformName
-  settings: Setting[]
-}
+type Case = { name: string; platform: PlatformName; settings: Setting[] }
 
-const cases: Case[] = [
-  { platform: 'ios', settings: ['hideKeyboardAccessoryBar', 'disableKeyboardScroll', 'defaultStatusBar'] },
-  { platform: 'android', settings: ['defaultStatusBar'] },
-  { platform: 'web', settings: ['defaultStatusBar'] },
-]
+const cases = [
+  {
+    name: 'iOS hides the accessory bar, stops keyboard scrolling and sets the status bar',
+    platform: 'ios',
+    settings: ['hideKeyboardAccessoryBar', 'disableKeyboardScroll', 'defaultStatusBar'],
+  },
+  { name: 'Android only sets the status bar', platform: 'android', settings: ['defaultStatusBar'] },
+  { name: 'the web only sets the status bar', platform: 'web', settings: ['defaultStatusBar'] },
+] satisfies Case[]
 
 /** An app control whose every setting is recorded and then fails, as a missing plugin does. */
 class RefusingAppControl extends FakeAppControl {
@@ -34,7 +35,7 @@ class RefusingAppControl extends FakeAppControl {
 }
 
 describe('platform settings at ready', () => {
-  it.each(cases)('$platform: $settings', async ({ platform, settings }) => {
+  it.each(cases)('$name', async ({ platform, settings }) => {
     const app = new FakeAppControl()
     await applyReadySettings({ device: new FakeDevice({ platform }), app })
     expect(app.settings).toEqual(settings)
