@@ -201,13 +201,13 @@ describe('member centre', () => {
     const { page, context } = await openApp()
     await memberCentreAs(page, '13800000002')
     const cases: [string, string, string][] = [
-      ['订单中心', '/app/tab/orderlists/-1', '我的订单'],
+      ['订单中心', '/app/tab/orderlists/-1', '全部订单'],
       ['收货地址', '/app/tab/memberaddress/', '收货地址'],
-      ['充值中心', '/app/tab/membercongzhi', '充值'],
+      ['充值中心', '/app/tab/membercongzhi', '会员充值'],
       ['推广奖励', '/app/tab/tuiguangjiangli', '推广奖励'],
-      ['我要加盟', '/app/tab/jiamengbaoming', '加盟报名'],
+      ['我要加盟', '/app/tab/jiamengbaoming', '我要加盟'],
       ['我的收藏', '/app/tab/wodeshoucang', '我的收藏'],
-      ['varo', '/app/tab/lianmeng', '联盟商家'],
+      ['varo', '/app/tab/lianmeng', '名宿预订'],
       ['修改密码', '/app/tab/updatepass', '修改密码'],
     ]
     for (const [label, address, title] of cases) {
