@@ -3,6 +3,7 @@ import type { AppContext } from '../context'
 import { text } from '../server/values'
 import { accountName } from '../server/session'
 import { deleteBinding } from '../server/local_store'
+import { shareLink } from '../server/weixin_share'
 import { appsharelink } from './appsharelink'
 
 export const LOGIN_ADDRESS = '/app/tab/logins/;app;tab;membercenter'
@@ -11,8 +12,6 @@ export const MSG = {
   saved: '保存成功！',
   savedAt: '图片已保存至',
   saveFailed: '保存失败！请查看是否针对本应用禁止了存储权限！',
-  noWeixin: '您手机未安装微信',
-  shared: '分享成功！',
   inviteTitle: '邀请您注册Vaskel会员！有红包哦~！',
   timelineTitle: 'Vaskel进菜注册一起分享！有红包哦~！',
   shareDescription: '我正在用Vaskel商城APP购买',
@@ -123,35 +122,18 @@ export function membercenterCtrl(ctx: AppContext) {
   }
 
   async function fenxiang(scene: number): Promise<void> {
-    const bridge = ctx.platform.weixinshare
-    let installed: boolean
-    try {
-      installed = await bridge.isInstalled()
-    } catch (e) {
-      ctx.ui.toast(reason(e), 2500)
-      return
-    }
-    if (!installed) {
-      ctx.ui.toast(MSG.noWeixin, 2500)
-      return
-    }
     const user = sys.getuser()
     const who = text(user?.realname) !== '' ? text(user?.realname) : text(user?.name)
-    try {
-      await bridge.share(
-        {
-          title: scene === 0 ? who + MSG.inviteTitle : MSG.timelineTitle,
-          description: MSG.shareDescription,
-          thumb: 'icon',
-          webpageUrl: state.appsharelink,
-        },
-        scene,
-      )
-    } catch (e) {
-      ctx.ui.toast(reason(e), 2500)
-      return
-    }
-    ctx.ui.toast(MSG.shared, 1500)
+    await shareLink(
+      { bridge: ctx.platform.weixinshare, ui: ctx.ui },
+      {
+        title: scene === 0 ? who + MSG.inviteTitle : MSG.timelineTitle,
+        description: MSG.shareDescription,
+        thumb: 'icon',
+        webpageUrl: state.appsharelink,
+      },
+      scene,
+    )
   }
 
   async function exitapp(): Promise<void> {
@@ -196,7 +178,3 @@ export function membercenterCtrl(ctx: AppContext) {
 }
 
 export type MembercenterController = ReturnType<typeof membercenterCtrl>
-
-function reason(e: unknown): string {
-  return e instanceof Error ? e.message : text(e)
-}
