@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestShop, type Rec, type TestShop } from './testshop'
+import { describe, expect, it } from 'vitest'
+import { type Rec, useTestShop } from './testshop'
 
-let t: TestShop
-beforeAll(async () => {
-  t = await startTestShop()
-})
-afterAll(() => t?.close())
-
-const rows = (sql: string, ...args: unknown[]) => t.shop.db.prepare(sql).all(...args) as Rec[]
-const one = (sql: string, ...args: unknown[]) => t.shop.db.prepare(sql).get(...args) as Rec
+const shop = useTestShop()
+const { rows, one } = shop
 /** The first seeded order of a member whose flags meet the condition (fixed SQL from this file). */
 const orderWhere = (memberid: number, where: string) =>
   one(`SELECT * FROM orders WHERE memberid = ? AND ${where} ORDER BY orderid LIMIT 1`, memberid)
@@ -17,7 +11,7 @@ const balance = (memberid: number) =>
 
 type ListPage = { orders: Rec[]; count: number; pagesize: number }
 const listPage = async (memberid: number, orderstatus: string, nowpage: number | string): Promise<ListPage> => {
-  const a = (await t.answer({
+  const a = (await shop.t.answer({
     d: 'OrdersList',
     orderstatus,
     memberid: String(memberid),
@@ -108,13 +102,15 @@ describe('OrdersList', () => {
     { name: 'an empty id', memberid: '' },
   ] satisfies NobodyCase[]
   it.each(nobodies)('answers [] for a memberid that is $name', async ({ memberid }) => {
-    expect(await t.answer({ d: 'OrdersList', orderstatus: '-1', memberid, nowpage: '0', RecordCount: '0' })).toEqual([])
+    expect(
+      await shop.t.answer({ d: 'OrdersList', orderstatus: '-1', memberid, nowpage: '0', RecordCount: '0' }),
+    ).toEqual([])
   })
 })
 
 describe('nowpay', () => {
   const pay = (o: Rec) =>
-    t.answer({
+    shop.t.answer({
       d: 'nowpay',
       payid: String(o.paymenttype),
       orderid: String(o.orderid),
@@ -173,7 +169,7 @@ describe('nowpay', () => {
 describe('loadorderdetail', () => {
   it('answers one record with the receiver, the sums, the flags and the lines', async () => {
     const o = orderWhere(5, "shippingstatus = 1 AND logisticscode <> ''")
-    const d = (await t.answer({ d: 'loadorderdetail', orderid: String(o.orderid) })) as Rec
+    const d = (await shop.t.answer({ d: 'loadorderdetail', orderid: String(o.orderid) })) as Rec
     expect(d).toMatchObject({
       orderno: o.orderno,
       totalprice: o.totalprice,
@@ -212,16 +208,16 @@ describe('loadorderdetail', () => {
     { name: 'letters', orderid: 'x' },
   ] satisfies NoOrderCase[]
   it.each(noOrders)('answers an empty record for an order id that is $name', async ({ orderid }) => {
-    expect(await t.answer({ d: 'loadorderdetail', orderid })).toEqual({})
+    expect(await shop.t.answer({ d: 'loadorderdetail', orderid })).toEqual({})
   })
 })
 
 describe('confirmorder', () => {
   it('closes a shipped order once', async () => {
     const o = orderWhere(4, 'shippingstatus = 1 AND iscancelled = 0')
-    expect(await t.answer({ d: 'confirmorder', orderid: String(o.orderid) })).toEqual({ status: o.orderid })
+    expect(await shop.t.answer({ d: 'confirmorder', orderid: String(o.orderid) })).toEqual({ status: o.orderid })
     expect(one('SELECT shippingstatus FROM orders WHERE orderid = ?', o.orderid).shippingstatus).toBe(2)
-    expect(await t.answer({ d: 'confirmorder', orderid: String(o.orderid) })).toEqual({ status: 0 })
+    expect(await shop.t.answer({ d: 'confirmorder', orderid: String(o.orderid) })).toEqual({ status: 0 })
   })
 
   type UnconfirmableCase = { name: string; where: string }
@@ -231,13 +227,13 @@ describe('confirmorder', () => {
   ] satisfies UnconfirmableCase[]
   it.each(unconfirmable)('refuses $name and changes nothing', async ({ where }) => {
     const o = orderWhere(4, where)
-    expect(await t.answer({ d: 'confirmorder', orderid: String(o.orderid) })).toEqual({ status: 0 })
+    expect(await shop.t.answer({ d: 'confirmorder', orderid: String(o.orderid) })).toEqual({ status: 0 })
     expect(one('SELECT * FROM orders WHERE orderid = ?', o.orderid)).toEqual(o)
   })
 })
 
 describe('cannelorder', () => {
-  const cancel = (o: Rec) => t.answer({ d: 'cannelorder', orderid: String(o.orderid) }) as Promise<Rec>
+  const cancel = (o: Rec) => shop.t.answer({ d: 'cannelorder', orderid: String(o.orderid) }) as Promise<Rec>
 
   interface CancelCase {
     name: string
@@ -299,7 +295,7 @@ describe('cannelorder', () => {
     )
     const score = () => Number(one('SELECT score FROM members WHERE memberid = 1').score)
     const before = score()
-    const [saved] = (await t.answer({
+    const [saved] = (await shop.t.answer({
       d: 'SaveOrder',
       cartcontent: `${r.productid},'${r.name}',0,2,${r.parkid},1,0,${r.hscore}`,
       member_povinceid: '33',
@@ -328,7 +324,7 @@ describe('cannelorder', () => {
 
 describe('logistics tracking', () => {
   const track = (params: Record<string, string>) =>
-    fetch(`${t.shop.url}/tool/express.aspx?${new URLSearchParams({ d: 'getexpressinfotojson', ...params })}`)
+    fetch(`${shop.t.shop.url}/tool/express.aspx?${new URLSearchParams({ d: 'getexpressinfotojson', ...params })}`)
 
   it('answers the carrier’s messages of a seeded waybill, oldest first, without a token', async () => {
     for (const code of ['SF1234567890', 'ZT7300000002', 'YT5600000004']) {
@@ -358,7 +354,7 @@ describe('logistics tracking', () => {
   })
 
   it('fails as a request while the expressfail switch is on', async () => {
-    const set = (v: string) => fetch(`${t.shop.url}devshop/settings?expressfail=${v}`)
+    const set = (v: string) => fetch(`${shop.t.shop.url}devshop/settings?expressfail=${v}`)
     expect(await (await set('1')).json()).toMatchObject({ expressfail: 1 })
     try {
       const res = await track({ logisticsid: '1', logistics_no: 'SF1234567890' })
@@ -368,7 +364,7 @@ describe('logistics tracking', () => {
       await set('0')
     }
     expect((await track({ logisticsid: '1', logistics_no: 'SF1234567890' })).status).toBe(200)
-    const [settings] = (await t.answer({ d: 'loadsystemset' })) as Rec[]
+    const [settings] = (await shop.t.answer({ d: 'loadsystemset' })) as Rec[]
     expect(settings).not.toHaveProperty('expressfail')
     expect(settings).not.toHaveProperty('onlinerecharge')
   })

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { parseCartContent, type CartEntry } from './commands/orders'
-import { startTestShop, type Rec, type TestShop } from './testshop'
+import { type Rec, useTestShop } from './testshop'
 
 // The cart encoding as the client writes it: eight values joined by ",", the name between
 // apostrophes as it is, entries joined by "|".
@@ -62,31 +62,25 @@ describe('parseCartContent', () => {
   })
 })
 
-let t: TestShop
-beforeAll(async () => {
-  t = await startTestShop()
-})
-afterAll(() => t?.close())
-
-const rows = (sql: string, ...args: unknown[]) => t.shop.db.prepare(sql).all(...args) as Rec[]
-const one = (sql: string, ...args: unknown[]) => t.shop.db.prepare(sql).get(...args) as Rec
+const shop = useTestShop()
+const { rows, one } = shop
 
 describe('regions and delivery', () => {
   it('getstates and getcitys answer every province and every city at once', async () => {
-    const states = (await t.answer({ d: 'getstates' })) as Rec[]
+    const states = (await shop.t.answer({ d: 'getstates' })) as Rec[]
     expect(states.length).toBeGreaterThanOrEqual(31)
     expect(Object.keys(states[0]).sort()).toEqual(['povince', 'povinceid'])
-    const cities = (await t.answer({ d: 'getcitys' })) as Rec[]
+    const cities = (await shop.t.answer({ d: 'getcitys' })) as Rec[]
     expect(cities).toHaveLength(Number(one('SELECT COUNT(*) AS n FROM cities').n))
     expect(Object.keys(cities[0]).sort()).toEqual(['city', 'cityid', 'father'])
     expect(new Set(cities.map((c) => c.father))).toEqual(new Set(states.map((s) => s.povinceid)))
   })
 
   it('getareas answers the districts of one city', async () => {
-    const areas = (await t.answer({ d: 'getareas', cityid: '3301' })) as Rec[]
+    const areas = (await shop.t.answer({ d: 'getareas', cityid: '3301' })) as Rec[]
     expect(areas).toContainEqual({ areaid: 330106, area: '西湖区' })
     expect(areas.every((a) => String(a.areaid).startsWith('3301'))).toBe(true)
-    expect(await t.answer({ d: 'getareas', cityid: '1' })).toEqual([])
+    expect(await shop.t.answer({ d: 'getareas', cityid: '1' })).toEqual([])
   })
 
   type ShippingPlaceCase = {
@@ -105,20 +99,20 @@ describe('regions and delivery', () => {
     { name: 'an unknown place', place: { areaid: '1', statecode: '1', citycode: '1' }, ids: [] },
   ] satisfies ShippingPlaceCase[]
   it.each(shippingPlaces)('getshippingbyareaid for $name', async ({ place, ids }) => {
-    const methods = (await t.answer({ d: 'getshippingbyareaid', ...place })) as Rec[]
+    const methods = (await shop.t.answer({ d: 'getshippingbyareaid', ...place })) as Rec[]
     expect(methods.map((m) => m.shippingid)).toEqual(ids)
     for (const m of methods) expect(Object.keys(m).sort()).toEqual(['name', 'shippingexpression', 'shippingid'])
   })
 
   it('getpaybyshipid lists the methods of a shipping method without the merchant settings', async () => {
-    const pays = (await t.answer({ d: 'getpaybyshipid', shippingid: '1' })) as Rec[]
+    const pays = (await shop.t.answer({ d: 'getpaybyshipid', shippingid: '1' })) as Rec[]
     expect(pays.map((p) => Number(p.interfaceid))).toEqual([1, 2, 3])
     for (const p of pays) expect(Object.keys(p).sort()).toEqual(['interfaceid', 'name', 'paymentid'])
-    expect(await t.answer({ d: 'getpaybyshipid', shippingid: '99' })).toEqual([])
+    expect(await shop.t.answer({ d: 'getpaybyshipid', shippingid: '99' })).toEqual([])
   })
 
   it('receiveraddress nests the regions and flags the default', async () => {
-    const list = (await t.answer({ d: 'receiveraddress', memberid: '1' })) as Rec[]
+    const list = (await shop.t.answer({ d: 'receiveraddress', memberid: '1' })) as Rec[]
     expect(list.map((a) => a.isdefault)).toEqual([1, 0])
     expect(list[0]).toEqual({
       receiverid: 1,
@@ -132,7 +126,7 @@ describe('regions and delivery', () => {
       postcode: '310012',
       isdefault: 1,
     })
-    expect(((await t.answer({ d: 'receiveraddress', memberid: '4' })) as Rec[]).map((a) => a.isdefault)).toEqual([
+    expect(((await shop.t.answer({ d: 'receiveraddress', memberid: '4' })) as Rec[]).map((a) => a.isdefault)).toEqual([
       0, 0, 0,
     ])
   })
@@ -163,7 +157,7 @@ const goodsOf = (entries: CartEntry[]) => entries.reduce((s, e) => s + e.salepri
 /** SaveOrder as the checkout sends it: member 2 to her Shanghai address, shipping 1, fee 8. */
 function saveOrder(entries: CartEntry[], over: Record<string, string> = {}): Promise<Rec[]> {
   const goods = goodsOf(entries)
-  return t.answer({
+  return shop.t.answer({
     d: 'SaveOrder',
     cartcontent: encode(entries),
     member_povinceid: '31',
@@ -202,7 +196,7 @@ describe('SaveOrder', () => {
   it('stores the order with its lines as the cart content names them, and takes the redeemed points', async () => {
     const plain = product(1)
     const variant = (
-      (await t.answer({ d: 'GetFieldproductjson', productid: '5', parkid: '1', configid: '1' })) as Rec[]
+      (await shop.t.answer({ d: 'GetFieldproductjson', productid: '5', parkid: '1', configid: '1' })) as Rec[]
     )[0]
     const redeemable = one(
       'SELECT productid, name, mprice, parkid, hscore FROM products WHERE hscore > 0 ORDER BY hscore, productid LIMIT 1',
@@ -400,16 +394,22 @@ describe('orderconfirmpay', () => {
   it('marks an online order paid for the amount due or the whole total, and refuses other amounts', async () => {
     const [a] = await saveOrder([line(product(1), 1)], { payid: '2', interfaceid: '2' })
     const d = a.payinterface as Rec
-    expect(await t.answer({ d: 'orderconfirmpay', orderno: String(d.tradeNo), total_fee: '0.01' })).toEqual({
+    expect(await shop.t.answer({ d: 'orderconfirmpay', orderno: String(d.tradeNo), total_fee: '0.01' })).toEqual({
       status: 0,
     })
     expect(orderOf(a.orderno)).toMatchObject({ paystatus: 0 })
-    const ok = (await t.answer({ d: 'orderconfirmpay', orderno: String(d.tradeNo), total_fee: String(d.price) })) as Rec
+    const ok = (await shop.t.answer({
+      d: 'orderconfirmpay',
+      orderno: String(d.tradeNo),
+      total_fee: String(d.price),
+    })) as Rec
     expect(Number(ok.status)).toBeGreaterThan(0)
     expect(orderOf(a.orderno)).toMatchObject({ paystatus: 1 })
     expect(String(orderOf(a.orderno).paytime)).not.toBe('')
     // A second report of the same payment is no failure.
-    expect(await t.answer({ d: 'orderconfirmpay', orderno: String(d.tradeNo), total_fee: String(d.price) })).toEqual(ok)
+    expect(
+      await shop.t.answer({ d: 'orderconfirmpay', orderno: String(d.tradeNo), total_fee: String(d.price) }),
+    ).toEqual(ok)
 
     // The order list confirms the whole total even when the balance paid part of it.
     const [part] = await saveOrder([line(product(1), 1)], {
@@ -426,8 +426,13 @@ describe('orderconfirmpay', () => {
     const whole = orderOf(part.orderno).totalprice
     expect(
       Number(
-        ((await t.answer({ d: 'orderconfirmpay', orderno: String(part.orderno), total_fee: String(whole) })) as Rec)
-          .status,
+        (
+          (await shop.t.answer({
+            d: 'orderconfirmpay',
+            orderno: String(part.orderno),
+            total_fee: String(whole),
+          })) as Rec
+        ).status,
       ),
     ).toBeGreaterThan(0)
   })
@@ -442,7 +447,7 @@ describe('orderconfirmpay', () => {
   ] satisfies UnpayableCase[]
   it.each(unpayable)('refuses $name', async ({ orderno }) => {
     const no = await orderno()
-    expect(await t.answer({ d: 'orderconfirmpay', orderno: no, total_fee: '1' })).toEqual({ status: 0 })
+    expect(await shop.t.answer({ d: 'orderconfirmpay', orderno: no, total_fee: '1' })).toEqual({ status: 0 })
   })
 })
 
@@ -452,11 +457,11 @@ describe('SaveOrder and stock', () => {
       'SELECT productid, name, mprice, parkid, hscore FROM products WHERE storage = 0 AND istype = 0 LIMIT 1',
     ) as unknown as Product
     expect((await saveOrder([line(empty, 1)]))[0].status).toBe('yes')
-    t.shop.db.prepare('UPDATE settings SET storagealert = 3').run()
+    shop.t.shop.db.prepare('UPDATE settings SET storagealert = 3').run()
     try {
       expect(String((await saveOrder([line(empty, 1)]))[0].status)).toContain('库存不足')
     } finally {
-      t.shop.db.prepare('UPDATE settings SET storagealert = 1').run()
+      shop.t.shop.db.prepare('UPDATE settings SET storagealert = 1').run()
     }
   })
 })
@@ -474,7 +479,7 @@ describe('SaveOrder and prices', () => {
     one('SELECT * FROM fieldproducts WHERE productid = ? ORDER BY fieldproductid LIMIT 1', productid)
   // Enough points for every redemption below.
   beforeAll(() => {
-    t.shop.db.prepare('UPDATE members SET score = 1000000 WHERE memberid = 2').run()
+    shop.t.shop.db.prepare('UPDATE members SET score = 1000000 WHERE memberid = 2').run()
   })
 
   const variantOf = (c: PriceCase) => (c.variant ? firstVariant(c.productid) : undefined)
@@ -540,7 +545,7 @@ describe('SaveOrder and prices', () => {
   })
 
   it('refuses a 246.60 product sent at 0.00 with a free shipping method, so nothing is saved as paid', async () => {
-    t.shop.db.prepare('UPDATE products SET memberprice = 246.6, mprice = 246.6 WHERE productid = 2').run()
+    shop.t.shop.db.prepare('UPDATE products SET memberprice = 246.6, mprice = 246.6 WHERE productid = 2').run()
     const paidBefore = Number(one('SELECT COUNT(*) AS n FROM orders WHERE paystatus = 1').n)
     const count = orderCount()
     const [a] = await saveOrder([line(product(2), 1, { saleprice: 0 })], {

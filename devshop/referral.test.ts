@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestShop, type Rec, type TestShop } from './testshop'
+import { describe, expect, it } from 'vitest'
+import { type Rec, useTestShop } from './testshop'
 
-let t: TestShop
-beforeAll(async () => {
-  t = await startTestShop()
-})
-afterAll(() => t?.close())
-
-const rows = (sql: string, ...args: unknown[]) => t.shop.db.prepare(sql).all(...args) as Rec[]
-const one = (sql: string, ...args: unknown[]) => t.shop.db.prepare(sql).get(...args) as Rec
+const shop = useTestShop()
+const { rows, one } = shop
 
 describe('searchjiangli', () => {
   const search = (membername: string, sdate: string, edate: string) =>
-    t.answer({ d: 'searchjiangli', membername, sdate, edate }) as Promise<Rec>
+    shop.t.answer({ d: 'searchjiangli', membername, sdate, edate }) as Promise<Rec>
   /** What the invited members spent in the range, from the stored orders: paid or received, not cancelled. */
   const spent = (inviter: string, from: string, to: string) =>
     rows(`SELECT o.* FROM orders o JOIN members m ON m.memberid = o.memberid WHERE m.introducer = ?`, inviter)
@@ -111,7 +105,7 @@ describe('review requests', () => {
   })
 
   it('stores a franchise application and a withdrawal request, which loadreview then lists first', async () => {
-    const f = (await t.answer(franchise({ isjianzhi: 'true' }))) as Rec
+    const f = (await shop.t.answer(franchise({ isjianzhi: 'true' }))) as Rec
     expect(Number(f.status)).toBeGreaterThan(0)
     expect(one('SELECT * FROM reviews WHERE reviewid = ?', f.status)).toMatchObject({
       memberid: 3,
@@ -120,23 +114,23 @@ describe('review requests', () => {
       isjianzhi: 'true',
       reply: '',
     })
-    const w = (await t.answer(withdrawal({}))) as Rec
+    const w = (await shop.t.answer(withdrawal({}))) as Rec
     expect(one('SELECT reviewtype, money FROM reviews WHERE reviewid = ?', w.status)).toEqual({
       reviewtype: 1,
       money: 20,
     })
-    const history = (await t.answer({ d: 'loadreview', memberid: '1' })) as Rec[]
+    const history = (await shop.t.answer({ d: 'loadreview', memberid: '1' })) as Rec[]
     expect(history[0]).toMatchObject({ reviewid: w.status, remark: '工商银行 6222', reply: '' })
     expect(history.length).toBe(Number(one('SELECT COUNT(*) AS n FROM reviews WHERE memberid = 1').n))
   })
 
   it('loadreview lists the seeded staff replies, both kinds, and [] for nobody', async () => {
-    const history = (await t.answer({ d: 'loadreview', memberid: '5' })) as Rec[]
+    const history = (await shop.t.answer({ d: 'loadreview', memberid: '5' })) as Rec[]
     expect(history.map((r) => r.reviewtype).sort()).toEqual([0, 1])
     expect(history.every((r) => String(r.reply) !== '')).toBe(true)
     for (const r of history)
       expect(r).toEqual(expect.objectContaining({ addtime: expect.any(String), remark: expect.any(String) }))
-    expect(await t.answer({ d: 'loadreview', memberid: '99999' })).toEqual([])
+    expect(await shop.t.answer({ d: 'loadreview', memberid: '99999' })).toEqual([])
   })
 
   interface RefusedReview {
@@ -155,18 +149,18 @@ describe('review requests', () => {
 
   it.each(refused)('refuses $name with status 0 and stores nothing', async ({ params }) => {
     const before = rows('SELECT * FROM reviews').length
-    expect(await t.answer(params)).toEqual({ status: 0 })
+    expect(await shop.t.answer(params)).toEqual({ status: 0 })
     expect(rows('SELECT * FROM reviews')).toHaveLength(before)
   })
 
   it('takes a remark of exactly 150 characters', async () => {
-    expect(Number(((await t.answer(franchise({ remark: '介'.repeat(150) }))) as Rec).status)).toBeGreaterThan(0)
+    expect(Number(((await shop.t.answer(franchise({ remark: '介'.repeat(150) }))) as Rec).status)).toBeGreaterThan(0)
   })
 })
 
 describe('alliance links', () => {
   type Page = { list: Rec[]; RecordCount: number }
-  const page = (nowpage: string) => t.answer({ d: 'loadlinkerlist', nowpage, RecordCount: '0' }) as Promise<Page>
+  const page = (nowpage: string) => shop.t.answer({ d: 'loadlinkerlist', nowpage, RecordCount: '0' }) as Promise<Page>
 
   it('pages six links at a time from page 0, with pictures drawn by this server', async () => {
     const all = rows('SELECT linkid FROM links ORDER BY sortorder')
@@ -175,14 +169,16 @@ describe('alliance links', () => {
     expect([first.list.length, second.list.length, third.list.length]).toEqual([6, all.length - 6, 0])
     expect([...first.list, ...second.list].map((l) => l.linkid)).toEqual(all.map((l) => l.linkid))
     expect(Object.keys(first.list[0]).sort()).toEqual(['linkid', 'name', 'remark', 'thumbnailimg', 'url'])
-    const res = await fetch(`${t.shop.url}upload/vaskel/${String(first.list[0].thumbnailimg)}`)
+    const res = await fetch(`${shop.t.shop.url}upload/vaskel/${String(first.list[0].thumbnailimg)}`)
     expect(res.headers.get('content-type')).toBe('image/png')
   })
 
   it('jilulinkbrower records the visit and answers yes', async () => {
-    expect(await t.answer({ d: 'jilulinkbrower', linkid: '3', memberid: '2', membername: '13800000002' })).toEqual({
-      status: 'yes',
-    })
+    expect(await shop.t.answer({ d: 'jilulinkbrower', linkid: '3', memberid: '2', membername: '13800000002' })).toEqual(
+      {
+        status: 'yes',
+      },
+    )
     expect(rows('SELECT linkid, memberid, membername FROM linkvisits')).toEqual([
       { linkid: 3, memberid: 2, membername: '13800000002' },
     ])
@@ -199,7 +195,7 @@ describe('alliance links', () => {
   ] satisfies RefusedVisitCase[]
   it.each(refusedVisits)('answers no for $name and records nothing', async ({ params }) => {
     const before = rows('SELECT * FROM linkvisits').length
-    expect(await t.answer({ d: 'jilulinkbrower', ...params })).toEqual({ status: 'no' })
+    expect(await shop.t.answer({ d: 'jilulinkbrower', ...params })).toEqual({ status: 'no' })
     expect(rows('SELECT * FROM linkvisits')).toHaveLength(before)
   })
 })
@@ -207,7 +203,7 @@ describe('alliance links', () => {
 describe('online_buy_productlist', () => {
   type Page = { recordcount: number; list: Rec[] }
   const list = (over: Record<string, string>) =>
-    t.answer({
+    shop.t.answer({
       d: 'online_buy_productlist',
       catid: '0',
       keyword: '',
