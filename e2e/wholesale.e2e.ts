@@ -119,12 +119,17 @@ describe('the wholesale order of a member with the right', () => {
     const cart = page.getByRole('dialog', { name: '订单清单' })
     const lines = cart.locator('.cart-line')
     await poll(() => lines.count()).toBe(3)
+    const variantName = (v: { fieldvaluesname: string }) => v.fieldvaluesname.split(':')[2]
+    expect((await lines.locator('.line-variant').allTextContents()).map((t) => t.trim().split('|')[0])).toEqual([
+      '',
+      variantName(v1),
+      variantName(v2),
+    ])
     await lines.nth(0).locator('input.qty').fill('4')
     await lines.nth(2).getByRole('button', { name: '删除' }).click()
     await poll(() => lines.count()).toBe(2)
     const total = 4 * a.wholesaleprice + 2 * b.wholesaleprice
     await poll(() => cart.locator('.totals').textContent()).toBe(`总数量:6,总金额:${yuan(total)}`)
-    expect(v2.fieldvaluesname).toBeTruthy()
 
     await cart.getByRole('button', { name: '提交订单' }).click()
     const checkout = page.getByRole('dialog', { name: '批发结算' })
@@ -168,7 +173,6 @@ describe('the wholesale order of a member with the right', () => {
     expect(await currentAddress(page)).toBe('/app/onlinesales/0//')
     await poll(() => footer(page).textContent()).toContain('订单:0件,￥0.00元')
     expect(await bRow.locator('.buynum').count()).toBe(0)
-    expect(v1).toBeTruthy()
     await context.close()
   })
 })
@@ -282,6 +286,59 @@ describe('the side menu while the wholesale catalogue is shown', () => {
     await poll(() => currentAddress(page)).toBe('/app/tab/tindex/2//')
     await poll(() => currentScreen(page).locator('.myprice').count()).toBeGreaterThan(0)
     expect(await currentScreen(page).locator('.wholesaleprice').count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('the wholesale detail window and failed lists', () => {
+  it('shows the product with its pictures, texts and the member’s price, and the back key closes it', async () => {
+    const { page, context } = await openApp()
+    await wholesaleAs(page, '13800000001')
+    const a = plain()
+    const p = db<{ mprice: number; relatedimgs: string }>(
+      'SELECT mprice, relatedimgs FROM products WHERE productid = ?',
+      a.productid,
+    )[0]
+    await (await wholesaleRow(page, a.name)).locator('h2').click()
+    const detail = page.getByRole('dialog', { name: a.name })
+    await poll(() => shown(detail.locator('.myprice'))).toBe('批发价:' + yuan(p.mprice))
+    expect(await detail.locator('.slide').count()).toBe(1 + p.relatedimgs.split(',').filter((x) => x).length)
+    // The short text is shop markup, shown as markup.
+    expect(await detail.locator('.shortdesc b').count()).toBe(1)
+    await pressBack(page)
+    await poll(() => detail.count()).toBe(0)
+    expect(await currentAddress(page)).toBe('/app/onlinesales/0//')
+    await context.close()
+  })
+
+  it('tells a failed list from an empty one, loads it on another try, and clips a huge name', async () => {
+    const { page, context } = await openApp()
+    const huge = '超长'.repeat(500_000)
+    let fail = true
+    await page.route(/[?&]d=online_buy_productlist(&|$)/, (route) =>
+      fail
+        ? route.abort()
+        : route.fulfill({
+            contentType: 'application/json',
+            headers: { 'access-control-allow-origin': '*' },
+            body: JSON.stringify({
+              recordcount: 1,
+              list: [{ productid: 1, parkid: 1, name: huge, wholesaleprice: '9.5', memberprice: '', istype: '0' }],
+            }),
+          }),
+    )
+    await wholesaleAs(page, '13800000001')
+    const failed = currentScreen(page).locator('.list-failed')
+    await poll(() => shown(failed.locator('p'))).toBe('加载失败，请检查网络后重试')
+    expect(await currentScreen(page).getByText('没有商品!').count()).toBe(0)
+    fail = false
+    await failed.getByRole('button', { name: '重新加载' }).click()
+    const row = currentScreen(page).locator('.product-row')
+    await poll(() => row.count()).toBe(1)
+    expect((await shown(row.locator('h2'))).length).toBeLessThan(200)
+    expect(await shown(row.locator('.wholesaleprice'))).toBe('批发价:￥9.50')
+    await row.getByRole('button', { name: '增加' }).click()
+    await poll(() => footer(page).textContent()).toContain('订单:1件,￥9.50元')
     await context.close()
   })
 })
