@@ -61,6 +61,12 @@ async function wholesaleRow(page: Page, name: string): Promise<Locator> {
   return rows.filter({ has: page.locator('h2', { hasText: name }) })
 }
 
+/** Width and height of a control, at least the 44 px a thumb needs. */
+async function thumbSized(l: Locator): Promise<boolean> {
+  const box = await l.boundingBox()
+  return box !== null && box.width >= 44 && box.height >= 44
+}
+
 const footer = (page: Page) => currentScreen(page).locator('.order-sum')
 /** A shown text without the spaces that markup leaves around it. */
 const shown = async (l: Locator) => ((await l.textContent()) ?? '').trim()
@@ -78,6 +84,8 @@ describe('the wholesale order of a member with the right', () => {
     expect(await page.locator('ion-tab-bar').count()).toBe(0)
     await poll(() => footer(page).textContent()).toContain('订单:0件,￥0.00元')
 
+    expect(await thumbSized(row.getByRole('button', { name: '增加' }))).toBe(true)
+    expect(await thumbSized(row.getByRole('button', { name: '减少' }))).toBe(true)
     for (let i = 0; i < 3; i++) await row.getByRole('button', { name: '增加' }).click()
     await poll(() => row.locator('.count').textContent()).toBe('3')
     await row.getByRole('button', { name: '减少' }).click()
@@ -91,6 +99,7 @@ describe('the wholesale order of a member with the right', () => {
     const sku = page.getByRole('dialog', { name: '选择SKU' })
     const skuRows = sku.locator('.sku-row')
     await poll(() => skuRows.count()).toBe(variantsOf(b.productid).length)
+    expect(await thumbSized(skuRows.nth(0).getByRole('button', { name: '减少' }))).toBe(true)
     await skuRows.nth(0).getByRole('button', { name: '增加' }).click()
     await skuRows.nth(0).getByRole('button', { name: '增加' }).click()
     await skuRows.nth(1).getByRole('button', { name: '增加' }).click()
