@@ -299,7 +299,30 @@ describe('the side menu while the wholesale catalogue is shown', () => {
   })
 })
 
-describe('the wholesale detail window and failed lists', () => {
+describe('the wholesale list, its detail window and failures', () => {
+  it('loads the next page as the end of the list scrolls into view, and stops at the end', async () => {
+    const { page, context } = await openApp()
+    const sent: string[] = []
+    page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.searchParams.get('d') === 'online_buy_productlist') sent.push(u.searchParams.get('nowpage') ?? '')
+    })
+    // Member 5 buys from stock point 2 only: a list of a few pages.
+    await wholesaleAs(page, '13800000005')
+    const all = db<{ name: string }>(
+      'SELECT name FROM products WHERE isonline = 1 AND parkid = 2 ORDER BY sortorder, productid',
+    ).map((r) => r.name)
+    const rows = currentScreen(page).locator('.product-row')
+    await poll(() => rows.count()).toBe(10)
+    for (let i = 0; i < 10 && (await rows.count()) < all.length; i++) {
+      await rows.last().scrollIntoViewIfNeeded()
+      await page.waitForTimeout(300)
+    }
+    await poll(() => rows.locator('h2').allTextContents()).toEqual(all)
+    expect(sent).toEqual(Array.from({ length: Math.ceil(all.length / 10) }, (_, i) => String(i + 1)))
+    await context.close()
+  })
+
   it('shows the product with its pictures, texts and the member’s price, and the back key closes it', async () => {
     const { page, context } = await openApp()
     await wholesaleAs(page, '13800000001')
