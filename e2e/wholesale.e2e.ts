@@ -68,6 +68,14 @@ async function thumbSized(l: Locator): Promise<boolean> {
 }
 
 const footer = (page: Page) => currentScreen(page).locator('.order-sum')
+
+/** Whether the list and the footer of the screen on show are out of reach (inert). */
+const behindInert = async (page: Page) =>
+  (await currentScreen(page)
+    .locator('.onlinesales-page')
+    .evaluate((el) => el.closest('[inert]') !== null)) &&
+  (await footer(page).evaluate((el) => el.closest('[inert]') !== null))
+
 /** A shown text without the spaces that markup leaves around it. */
 const shown = async (l: Locator) => ((await l.textContent()) ?? '').trim()
 
@@ -99,6 +107,9 @@ describe('the wholesale order of a member with the right', () => {
     const sku = page.getByRole('dialog', { name: '选择SKU' })
     const skuRows = sku.locator('.sku-row')
     await poll(() => skuRows.count()).toBe(variantsOf(b.productid).length)
+    // A modal window: focus inside, the screen behind out of reach.
+    await poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('选择SKU')
+    expect(await behindInert(page)).toBe(true)
     expect(await thumbSized(skuRows.nth(0).getByRole('button', { name: '减少' }))).toBe(true)
     await skuRows.nth(0).getByRole('button', { name: '增加' }).click()
     await skuRows.nth(0).getByRole('button', { name: '增加' }).click()
@@ -112,6 +123,8 @@ describe('the wholesale order of a member with the right', () => {
     await sku.getByRole('button', { name: '确认选择' }).click()
     await poll(() => sku.count()).toBe(0)
     await poll(() => bRow.locator('.buynum').textContent()).toBe('3')
+    expect(await behindInert(page)).toBe(false)
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('sku-button'))).toBe(true)
     const goods = 2 * a.wholesaleprice + 3 * b.wholesaleprice
     await poll(() => footer(page).textContent()).toContain(`订单:5件,${yuan(goods)}元`)
 
