@@ -470,6 +470,18 @@ describe('the wholesale checkout', () => {
     expect(ctx.nav.state.current).toBe('/app/tab/tindex/0//')
   })
 
+  it('pays a saved order through WeChat Pay and confirms it with the order’s number and price', async () => {
+    const wx = { appid: 'wx1', partnerid: '19', prepayid: 'wx20', noncestr: 'n', timestamp: '1', sign: 'S' }
+    const { ctrl, fakes, http } = await filled(json([{ status: 'yes', orderno: 'P7', price: '51', payinterface: wx }]))
+    ctrl.changeshipping(shipping)
+    ctrl.changepay({ paymentid: 3, name: '微信支付', interfaceid: 3 })
+    await ctrl.saveorder()
+    await settle()
+    expect(fakes.weixinpay.requests).toEqual([wx])
+    const q = http.requestsFor('orderconfirmpay')[0].searchParams
+    expect([q.get('orderno'), q.get('total_fee')]).toEqual(['P7', '51'])
+  })
+
   interface Refusal {
     name: string
     prepare: 'emptyCart' | 'noAddress' | 'unsavedAddress'
