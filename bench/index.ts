@@ -7,6 +7,7 @@ const benchmarks: Array<[string, () => Promise<void>]> = [
   ['startup', startup],
   ['cart', cart],
   ['delivery', delivery],
+  ['wholesale', async () => (await import('./wholesale')).run()],
 ]
 
 for (const [name, run] of benchmarks) {
