@@ -215,23 +215,25 @@ async function rowNames(page: Page): Promise<string[]> {
 describe('the guard of the wholesale catalogue', () => {
   interface Refused {
     name: string
-    mobile: string | null
+    mobiles: string[]
+    /** A visitor lands on the member centre, which asks for a login that returns there. */
+    lands: string
   }
   const refused = [
-    { name: 'a member whose right reads olbuy "0"', mobile: '13800000002' },
-    { name: 'a member without any right', mobile: '13800000003' },
-    { name: 'a visitor', mobile: null },
+    { name: 'a member whose right reads olbuy "0"', mobiles: ['13800000002'], lands: '/app/tab/membercenter' },
+    { name: 'a member without any right', mobiles: ['13800000003'], lands: '/app/tab/membercenter' },
+    { name: 'a visitor', mobiles: [], lands: '/app/tab/logins/;app;tab;membercenter' },
   ] satisfies Refused[]
   it.each(refused)('turns $name away from a typed address to the member centre', async (c) => {
     const { page, context } = await openApp()
     const sent: string[] = []
     page.on('request', (r) => sent.push(new URL(r.url()).searchParams.get('d') ?? ''))
     await poll(() => currentScreen(page).locator('.product-row').count()).toBeGreaterThan(0)
-    if (c.mobile) await loginFromBar(page, c.mobile)
+    for (const mobile of c.mobiles) await loginFromBar(page, mobile)
     await typeAddress(page, '/app/onlinesales/0//')
     await alertSays(page, '温馨提示', NO_RIGHT)
     await closeAlert(page)
-    await poll(() => currentAddress(page)).toBe('/app/tab/membercenter')
+    await poll(() => currentAddress(page)).toBe(c.lands)
     expect(sent).not.toContain('online_buy_productlist')
     await context.close()
   })
