@@ -3,9 +3,11 @@
 export type LogSink = (line: string) => void
 
 // Parameter names whose values never reach the log, compared without regard to case (so "Password"
-// and "password" alike). newpass/rnewpass are Updatepass's password fields.
+// and "password" alike). newpass/rnewpass are Updatepass's password fields; the device identifier logs its
+// bound member in (app_autologin_byuuid), so it is a credential too.
 const SECRET_NAMES = new Set([
   'poken',
+  'uuid',
   'password',
   'repassword',
   'oldpassword',

@@ -401,3 +401,104 @@ describe('SaveOrder and stock', () => {
     }
   })
 })
+
+describe('SaveOrder and prices', () => {
+  interface PriceCase {
+    name: string
+    productid: number
+    price: (p: Rec, variant: Rec | undefined) => number
+    variant?: boolean
+    hscore?: (p: Rec) => number
+  }
+  const priced = (productid: number) => one('SELECT * FROM products WHERE productid = ?', productid)
+  const firstVariant = (productid: number) =>
+    one('SELECT * FROM fieldproducts WHERE productid = ? ORDER BY fieldproductid LIMIT 1', productid)
+  // Enough points for every redemption below.
+  beforeAll(() => {
+    t.shop.db.prepare('UPDATE members SET score = 1000000 WHERE memberid = 2').run()
+  })
+
+  async function submit(c: PriceCase, over: Record<string, string> = {}): Promise<Rec> {
+    const p = priced(c.productid)
+    const v = c.variant ? firstVariant(c.productid) : undefined
+    const e = line(p as unknown as Product, 1, {
+      saleprice: c.price(p, v),
+      fieldproductid: v ? Number(v.fieldproductid) : 0,
+      hscore: c.hscore ? c.hscore(p) : 0,
+    })
+    return (await saveOrder([e], over))[0]
+  }
+
+  const accepted = [
+    { name: 'mprice as two-decimal text', productid: 1, price: (p) => Number(Number(p.mprice).toFixed(2)) },
+    { name: 'memberprice (a visitor’s line kept after login)', productid: 1, price: (p) => Number(p.memberprice) },
+    { name: 'marketprice', productid: 2, price: (p) => Number(p.marketprice) },
+    { name: 'wholesaleprice as the row holds it', productid: 30, price: (p) => Number(p.wholesaleprice) },
+    {
+      name: 'wholesaleprice rounded half away from zero',
+      productid: 30,
+      price: (p) => Math.round(Number(p.wholesaleprice) * 100) / 100,
+    },
+    { name: 'the variant’s fieldprice', productid: 5, variant: true, price: (_p, v) => Number(v!.fieldprice) },
+    { name: 'the product price on a variant line', productid: 5, variant: true, price: (p) => Number(p.mprice) },
+    { name: 'a redemption at 0', productid: 3, price: () => 0, hscore: (p) => Number(p.hscore) },
+    {
+      name: 'a redemption repriced at login',
+      productid: 3,
+      price: (p) => Number(p.mprice),
+      hscore: (p) => Number(p.hscore),
+    },
+  ] satisfies PriceCase[]
+
+  it.each(accepted)('accepts $name', async (c) => {
+    const a = await submit(c)
+    expect(a.status).toBe('yes')
+    expect(
+      Number(one('SELECT unitprice FROM orderitems WHERE orderid = ?', orderOf(a.orderno).orderid).unitprice),
+    ).toBe(c.price(priced(c.productid), c.variant ? firstVariant(c.productid) : undefined))
+  })
+
+  const refused = [
+    { name: '0.00 for a product that is not redeemed', productid: 1, price: () => 0 },
+    { name: 'a cent below mprice', productid: 1, price: (p) => Number(p.mprice) - 0.01 },
+    { name: 'a price between two of its prices', productid: 1, price: (p) => Number(p.mprice) + 1 },
+    { name: 'another product’s price', productid: 1, price: () => Number(priced(2).mprice) },
+    {
+      name: 'a variant priced at another variant’s fieldprice',
+      productid: 5,
+      variant: true,
+      price: () => Number(one('SELECT fieldprice FROM fieldproducts WHERE productid <> 5 LIMIT 1').fieldprice),
+    },
+  ] satisfies PriceCase[]
+
+  it.each(refused)('refuses $name and stores nothing', async (c) => {
+    const count = orderCount()
+    const a = await submit(c)
+    expect(String(a.status)).toContain('价格')
+    expect(orderCount()).toBe(count)
+  })
+
+  it('refuses a 246.60 product sent at 0.00 with a free shipping method, so nothing is saved as paid', async () => {
+    t.shop.db.prepare('UPDATE products SET memberprice = 246.6, mprice = 246.6 WHERE productid = 2').run()
+    const paidBefore = Number(one('SELECT COUNT(*) AS n FROM orders WHERE paystatus = 1').n)
+    const count = orderCount()
+    const [a] = await saveOrder([line(product(2), 1, { saleprice: 0 })], {
+      shippingId: '3',
+      payid: '2',
+      interfaceid: '2',
+      charge: '0',
+      totalPrice: '0',
+      ProductTotalPrice: '0',
+    })
+    expect(a).toEqual({ status: expect.stringContaining('价格') })
+    expect(orderCount()).toBe(count)
+    expect(Number(one('SELECT COUNT(*) AS n FROM orders WHERE paystatus = 1').n)).toBe(paidBefore)
+  })
+
+  it('refuses a redemption of a product that has no points price', async () => {
+    const count = orderCount()
+    const a = await submit({ name: '', productid: 1, price: () => 0, hscore: () => 100 })
+    expect(String(a.status)).toContain('积分兑换')
+    expect(orderCount()).toBe(count)
+  })
+})

@@ -26,10 +26,11 @@ const yuan = (n: number) => `￥${n.toFixed(2)}`
 
 /** The product page behind a shared link (`?parkid=0&PID=<productid>`); undefined for an unknown product. */
 export function showPage(db: Database, productid: string, imgpath: string): string | undefined {
-  if (!/^\d+$/.test(productid.trim())) return undefined
+  const id = Number(productid.trim())
+  if (!/^\d+$/.test(productid.trim()) || !Number.isSafeInteger(id)) return undefined
   const p = db
     .prepare('SELECT name, brand, unit, productimg, marketprice, memberprice FROM products WHERE productid = ?')
-    .get(Number(productid.trim())) as
+    .get(id) as
     | { name: string; brand: string; unit: string; productimg: string; marketprice: number; memberprice: number }
     | undefined
   if (!p) return undefined
@@ -83,4 +84,124 @@ export function apk(): Buffer {
     apkBytes = out
   }
   return apkBytes
+}
+
+/**
+ * Decodes the promotion link's own encoding: "%uXXXX" and "%XX" are UTF-16 code units, everything
+ * else (a "+" too) stands for itself. A "%" that starts neither stays as it is.
+ */
+export function unescapeLink(text: string): string {
+  return text.replace(/%u([0-9A-Fa-f]{4})|%([0-9A-Fa-f]{2})/g, (_m, u: string | undefined, x: string | undefined) =>
+    String.fromCharCode(parseInt(u ?? x ?? '', 16)),
+  )
+}
+
+/** The parameters of a raw query string read with the link encoding (URLSearchParams would mangle "%u"). */
+export function linkParams(rawUrl: string): Record<string, string> {
+  const q = rawUrl.indexOf('?')
+  const out: Record<string, string> = {}
+  if (q < 0) return out
+  for (const piece of rawUrl.slice(q + 1).split('&')) {
+    if (piece === '') continue
+    const eq = piece.indexOf('=')
+    const name = unescapeLink(eq < 0 ? piece : piece.slice(0, eq))
+    out[name] = unescapeLink(eq < 0 ? '' : piece.slice(eq + 1))
+  }
+  return out
+}
+
+interface Inviter {
+  memberid: number
+  name: string
+  realname: string
+  mobile: string
+}
+
+/** The member behind a promotion link: `mid`, and `n` (when given) must name the same member. */
+export function inviterOf(db: Database, mid: string, n: string | undefined): Inviter | undefined {
+  const id = Number(mid.trim())
+  if (!/^\d+$/.test(mid.trim()) || !Number.isSafeInteger(id)) return undefined
+  const m = db.prepare('SELECT memberid, name, realname, mobile FROM members WHERE memberid = ?').get(id) as
+    Inviter | undefined
+  if (!m || (n !== undefined && n !== m.name)) return undefined
+  return m
+}
+
+export interface PageAnswer {
+  status: number
+  html: string
+}
+
+function registerForm(inviter: Inviter, message: string, values: Record<string, string>): string {
+  const v = (k: string) => escapeHtml(values[k] ?? '')
+  const field = (label: string, name: string, type: string) =>
+    `<p><label>${label}<br><input name="${name}" type="${type}" value="${type === 'password' ? '' : v(name)}" required></label></p>`
+  return [
+    `<p><b>${escapeHtml(inviter.realname || inviter.name)}</b> 邀请您注册成为会员，注册即享会员价。</p>`,
+    message ? `<p class="price" role="alert">${escapeHtml(message)}</p>` : '',
+    '<form method="post" action="/MemberRegister.aspx">',
+    `<input type="hidden" name="mid" value="${inviter.memberid}">`,
+    field('手机号（登录账号）', 'mobile', 'tel'),
+    field('您的姓名', 'truename', 'text'),
+    field('密码', 'password', 'password'),
+    field('确认密码', 'repassword', 'password'),
+    '<p><button class="button" type="submit">注册</button></p>',
+    '</form>',
+  ].join('')
+}
+
+const invalidLink = (): PageAnswer => ({
+  status: 404,
+  html: page('邀请链接无效', '<p>该推广链接无效或已过期，请向您的推荐人重新索取。</p>'),
+})
+
+/** GET /MemberRegister.aspx?t=app&mid=..&n=..&rn=..: the registration form under the inviter's name. */
+export function memberRegisterPage(db: Database, rawUrl: string): PageAnswer {
+  const q = linkParams(rawUrl)
+  const inviter = inviterOf(db, q.mid ?? '', q.n)
+  if (!inviter) return invalidLink()
+  return { status: 200, html: page('Vaskel 会员注册', registerForm(inviter, '', {})) }
+}
+
+/** POST /MemberRegister.aspx: registers the member with the inviter's mobile number as `introducer`. */
+export function memberRegisterSubmit(
+  db: Database,
+  form: Record<string, string>,
+  register: (r: {
+    name: string
+    password: string
+    repassword: string
+    mobile: string
+    truename: string
+    introducer: string
+  }) => number | 'exists' | undefined,
+): PageAnswer {
+  const inviter = inviterOf(db, form.mid ?? '', undefined)
+  if (!inviter) return invalidLink()
+  const mobile = (form.mobile ?? '').trim()
+  const result = /^1\d{10}$/.test(mobile)
+    ? register({
+        name: mobile,
+        password: form.password ?? '',
+        repassword: form.repassword ?? '',
+        mobile,
+        truename: form.truename ?? '',
+        introducer: inviter.mobile,
+      })
+    : undefined
+  if (typeof result === 'number') {
+    return {
+      status: 200,
+      html: page(
+        '注册成功',
+        `<p>欢迎您，${escapeHtml((form.truename ?? '').trim() || mobile)}！请用手机号 ${escapeHtml(mobile)} 和刚设置的密码登录 APP。</p>` +
+          '<p><a class="button" href="/appdownload.aspx">下载 APP</a></p>',
+      ),
+    }
+  }
+  const message = result === 'exists' ? '该手机号已注册，请直接登录。' : '请填写 11 位手机号、姓名和两次相同的密码。'
+  return {
+    status: result === 'exists' ? 409 : 400,
+    html: page('Vaskel 会员注册', registerForm(inviter, message, form)),
+  }
 }

@@ -24,7 +24,11 @@ CREATE TABLE settings (
   phone          TEXT    NOT NULL DEFAULT '',
   mobile         TEXT    NOT NULL DEFAULT '',
   email          TEXT    NOT NULL DEFAULT '',
-  address        TEXT    NOT NULL DEFAULT ''
+  address        TEXT    NOT NULL DEFAULT '',
+  -- devshop's own switches, never sent to the client: 0 makes chongzhiloadpay refuse online payment;
+  -- 1 makes /tool/express.aspx fail as an unpaid logistics interface does.
+  onlinerecharge INTEGER NOT NULL DEFAULT 1,
+  expressfail    INTEGER NOT NULL DEFAULT 0
 );
 
 -- Stock points ("parks"): products ship from one; the wholesale right names several (`parkids`).
@@ -359,7 +363,8 @@ CREATE TABLE linkvisits (
   visittime   TEXT    NOT NULL DEFAULT ''
 );
 
--- Help articles: gethelplist answers helpid, helptitle; gethelpcontent title, content.
+-- Help articles: gethelplist answers helpid, helptitle; gethelpcontent title, content. "{imgpath}" in
+-- `content` stands for the picture base, which is only known per request.
 CREATE TABLE helps (
   helpid     INTEGER PRIMARY KEY,
   helptitle  TEXT    NOT NULL,

@@ -10,7 +10,10 @@ import { hashPassword } from './passwords'
 //   1  13800000001 张伟   wholesale right (olbuy "1", parkids "1,2"), score 5000, balance 500 (50 held)
 //   2  13800000002 李娜   no wholesale right (olbuy "0"), score 200, balance 0
 //   3  13800000003 王芳   pricetype "wholesaleprice", no powers, invited by 13800000001
-//   4  13800000004 (no realname)  three addresses, none default
+//   4  13800000004 (no realname)  three addresses, none default, invited by 13800000001
+//   5  13800000005 Lily 陈 wholesale right to stock point 2 only (parkids "2"), balance 260.50,
+//                          invited by 13800000002
+// Every member has an order in each state of the order list; see README.md for the ids and waybills.
 
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
 const require = createRequire(import.meta.url)
@@ -432,6 +435,13 @@ function fill(db: Database.Database): void {
       introducer: '13800000001',
     }),
     member(4, '13800000004', '', { score: 0, introducer: '13800000001' }),
+    // A space and Chinese characters in the real name, for the promotion link's encoding.
+    member(5, '13800000005', 'Lily 陈', {
+      score: 800,
+      advancepayment: 260.5,
+      powers: '[{"olbuy":"1","parkids":"2"}]',
+      introducer: '13800000002',
+    }),
   ])
   insertAll(db, 'devicebindings', [
     { uuid: DEMO_DEVICE_UUID, memberid: 1, isbangding: 1, bindtime: '2024-03-01 08:00:00' },
@@ -599,16 +609,125 @@ function fill(db: Database.Database): void {
     { shippingid: 4, paymentid: 3 },
   ])
 
-  // ---- orders of member 1, one in each state the order list tells apart ----
+  // ---- orders: every member has one in each state the order list tells apart ----
   insertAll(db, 'logistics', [
     { logisticsid: 1, name: '顺丰速运' },
     { logisticsid: 2, name: '中通快递' },
+    { logisticsid: 3, name: '圆通速递' },
   ])
-  const p = (id: number) => products[id - 1] as { productid: number; name: string; mprice: number; parkid: number }
-  const orderDefs = [
-    // [orderid, paymentid, state, items [productid, qty]]
+  type Priced = { productid: number; name: string; mprice: number; wholesaleprice: number; parkid: number }
+  const p = (id: number) => products[id - 1] as Priced
+  const payName = ['', '货到付款', '支付宝', '微信支付', '银行转账']
+  const payIf = [0, 1, 2, 3, 0]
+  interface OrderDef {
+    paymentid: number
+    paystatus: number
+    isconfirm: number
+    shippingstatus: number
+    iscancelled: number
+    items: [number, number][]
+    logistics?: [number, string]
+    /** Part of the total paid from the balance; 'all' pays the whole total so. */
+    advmoney?: number | 'all'
+    shipprice?: number
+  }
+  interface Receiver {
+    name: string
+    mobile: string
+    phone: string
+    place: [number, string, number, string, number, string]
+    address: string
+    postcode: string
+  }
+  const orders: Record<string, unknown>[] = []
+  const orderitems: Record<string, unknown>[] = []
+  const addOrder = (
+    memberid: number,
+    priceField: 'mprice' | 'wholesaleprice',
+    to: Receiver,
+    o: OrderDef,
+    when: string,
+    orderno: string,
+  ) => {
+    const orderid = orders.length + 1
+    let goods = 0
+    for (const [prodId, qty] of o.items) {
+      const prod = p(prodId)
+      const unit = prod[priceField]
+      const sub = round2(unit * qty)
+      goods = round2(goods + sub)
+      orderitems.push({
+        orderitemid: orderitems.length + 1,
+        orderid,
+        productid: prod.productid,
+        fieldproductid: 0,
+        productname: prod.name,
+        fieldvaluesname: '',
+        unitprice: unit,
+        quantity: qty,
+        subprice: sub,
+        parkid: prod.parkid,
+        hscore: 0,
+      })
+    }
+    const ship = o.shipprice ?? 8
+    const total = round2(goods + ship)
+    const advmoney = o.advmoney === 'all' ? total : Math.min(o.advmoney ?? 0, round2(total / 2))
+    const lg = o.logistics ?? [0, '']
+    orders.push({
+      orderid,
+      orderno,
+      memberid,
+      ordertime: when,
+      productprice: goods,
+      shipprice: ship,
+      totalprice: total,
+      discount: 100,
+      advmoney,
+      paymenttype: o.paymentid,
+      payname: payName[o.paymentid],
+      interfaceid: payIf[o.paymentid],
+      shippingid: ship === 0 ? 3 : 1,
+      shippingname: ship === 0 ? '商家包邮' : '普通快递',
+      paystatus: o.paystatus,
+      paidmoney: o.paystatus ? total : 0,
+      paytime: o.paystatus ? when.replace(/:\d\d:00$/, ':25:00') : '',
+      iscancelled: o.iscancelled,
+      isconfirm: o.isconfirm,
+      shippingstatus: o.shippingstatus,
+      logisticsid: lg[0],
+      logisticscode: lg[1],
+      receivername: to.name,
+      povinceid: to.place[0],
+      province: to.place[1],
+      cityid: to.place[2],
+      city: to.place[3],
+      areaid: to.place[4],
+      area: to.place[5],
+      receiveraddress: to.address,
+      receivermobile: to.mobile,
+      receiverphone: to.phone,
+      postcode: to.postcode,
+      email: '',
+      orderreview: '',
+      needinvoice: 0,
+      invoicehead: '',
+      configid: 1,
+      cartcontent: '',
+    })
+  }
+  const HANGZHOU: Receiver = {
+    name: '张伟',
+    mobile: '13800000001',
+    phone: '0571-86660001',
+    place: [33, '浙江省', 3301, '杭州市', 330106, '西湖区'],
+    address: '文三路 478 号 3 幢 601 室',
+    postcode: '310012',
+  }
+
+  // Member 1's first six orders, numbered 2024060<n>1000<n>.
+  const firstSix: OrderDef[] = [
     {
-      orderid: 1,
       paymentid: 2,
       paystatus: 0,
       isconfirm: 0,
@@ -620,7 +739,6 @@ function fill(db: Database.Database): void {
       ],
     },
     {
-      orderid: 2,
       paymentid: 3,
       paystatus: 1,
       isconfirm: 1,
@@ -629,10 +747,9 @@ function fill(db: Database.Database): void {
       items: [[25, 1]],
       logistics: [1, 'SF1234567890'],
     },
-    { orderid: 3, paymentid: 1, paystatus: 0, isconfirm: 1, shippingstatus: 2, iscancelled: 0, items: [[40, 3]] },
-    { orderid: 4, paymentid: 2, paystatus: 0, isconfirm: 0, shippingstatus: 0, iscancelled: 1, items: [[66, 1]] },
+    { paymentid: 1, paystatus: 0, isconfirm: 1, shippingstatus: 2, iscancelled: 0, items: [[40, 3]], advmoney: 20 },
+    { paymentid: 2, paystatus: 0, isconfirm: 0, shippingstatus: 0, iscancelled: 1, items: [[66, 1]] },
     {
-      orderid: 5,
       paymentid: 1,
       paystatus: 0,
       isconfirm: 0,
@@ -644,7 +761,6 @@ function fill(db: Database.Database): void {
       ],
     },
     {
-      orderid: 6,
       paymentid: 3,
       paystatus: 1,
       isconfirm: 1,
@@ -653,115 +769,230 @@ function fill(db: Database.Database): void {
       items: [[120, 1]],
       logistics: [2, ''],
     },
-  ] as const
-  const payName = ['', '货到付款', '支付宝', '微信支付', '银行转账']
-  const payIf = [0, 1, 2, 3, 0]
-  const orders: Record<string, unknown>[] = []
-  const orderitems: Record<string, unknown>[] = []
-  for (const o of orderDefs) {
-    let goods = 0
-    for (const [prodId, qty] of o.items) {
-      const prod = p(prodId)
-      const sub = round2(prod.mprice * qty)
-      goods = round2(goods + sub)
-      orderitems.push({
-        orderitemid: orderitems.length + 1,
-        orderid: o.orderid,
-        productid: prod.productid,
-        fieldproductid: 0,
-        productname: prod.name,
-        fieldvaluesname: '',
-        unitprice: prod.mprice,
-        quantity: qty,
-        subprice: sub,
-        parkid: prod.parkid,
-        hscore: 0,
-      })
-    }
-    const ship = 8
-    const lg = 'logistics' in o ? o.logistics : [0, '']
-    orders.push({
-      orderid: o.orderid,
-      orderno: `2024060${o.orderid}1000${o.orderid}`,
-      memberid: 1,
-      ordertime: `2024-06-0${o.orderid} 1${o.orderid}:20:00`,
-      productprice: goods,
-      shipprice: ship,
-      totalprice: round2(goods + ship),
-      discount: 100,
-      advmoney: o.orderid === 3 ? 20 : 0,
-      paymenttype: o.paymentid,
-      payname: payName[o.paymentid],
-      interfaceid: payIf[o.paymentid],
-      shippingid: 1,
-      shippingname: '普通快递',
-      paystatus: o.paystatus,
-      paidmoney: o.paystatus ? round2(goods + ship) : 0,
-      paytime: o.paystatus ? `2024-06-0${o.orderid} 1${o.orderid}:25:00` : '',
-      iscancelled: o.iscancelled,
-      isconfirm: o.isconfirm,
-      shippingstatus: o.shippingstatus,
-      logisticsid: lg[0],
-      logisticscode: lg[1],
-      receivername: '张伟',
-      povinceid: 33,
-      province: '浙江省',
-      cityid: 3301,
-      city: '杭州市',
-      areaid: 330106,
-      area: '西湖区',
-      receiveraddress: '文三路 478 号 3 幢 601 室',
-      receivermobile: '13800000001',
-      receiverphone: '0571-86660001',
+  ]
+  firstSix.forEach((o, i) => {
+    const n = i + 1
+    addOrder(1, 'mprice', HANGZHOU, o, `2024-06-0${n} 1${n}:20:00`, `2024060${n}1000${n}`)
+  })
+
+  // The states of the order list, one order each per member (member 1 has the first six already).
+  const item = (k: number): [number, number][] => {
+    // Products sold without variants, spread over the catalogue.
+    let id = 1 + ((k * 37) % 150)
+    while (id % 5 === 0) id += 1
+    return [[id, 1 + (k % 3)]]
+  }
+  type StateName =
+    | 'unpaid online'
+    | 'unpaid online, part from the balance'
+    | 'shipped, waybill with messages'
+    | 'shipped, no waybill'
+    | 'shipped, waybill without messages'
+    | 'paid online, awaiting shipment'
+    | 'paid online, not confirmed'
+    | 'cash on delivery, not confirmed'
+    | 'received'
+    | 'cancelled'
+    | 'bank transfer, confirmed'
+    | 'paid from the balance, not confirmed'
+  const states: [StateName, Omit<OrderDef, 'items'>][] = [
+    ['unpaid online', { paymentid: 2, paystatus: 0, isconfirm: 0, shippingstatus: 0, iscancelled: 0 }],
+    [
+      'unpaid online, part from the balance',
+      { paymentid: 3, paystatus: 0, isconfirm: 0, shippingstatus: 0, iscancelled: 0, advmoney: 30 },
+    ],
+    ['shipped, waybill with messages', { paymentid: 3, paystatus: 1, isconfirm: 1, shippingstatus: 1, iscancelled: 0 }],
+    [
+      'shipped, no waybill',
+      { paymentid: 2, paystatus: 1, isconfirm: 1, shippingstatus: 1, iscancelled: 0, logistics: [2, ''] },
+    ],
+    [
+      'shipped, waybill without messages',
+      { paymentid: 1, paystatus: 0, isconfirm: 1, shippingstatus: 1, iscancelled: 0 },
+    ],
+    ['paid online, awaiting shipment', { paymentid: 2, paystatus: 1, isconfirm: 1, shippingstatus: 0, iscancelled: 0 }],
+    ['paid online, not confirmed', { paymentid: 3, paystatus: 1, isconfirm: 0, shippingstatus: 0, iscancelled: 0 }],
+    [
+      'cash on delivery, not confirmed',
+      { paymentid: 1, paystatus: 0, isconfirm: 0, shippingstatus: 0, iscancelled: 0 },
+    ],
+    ['received', { paymentid: 2, paystatus: 1, isconfirm: 1, shippingstatus: 2, iscancelled: 0 }],
+    ['cancelled', { paymentid: 2, paystatus: 0, isconfirm: 0, shippingstatus: 0, iscancelled: 1 }],
+    ['bank transfer, confirmed', { paymentid: 4, paystatus: 0, isconfirm: 1, shippingstatus: 0, iscancelled: 0 }],
+    [
+      'paid from the balance, not confirmed',
+      { paymentid: 1, paystatus: 1, isconfirm: 0, shippingstatus: 0, iscancelled: 0, advmoney: 'all', shipprice: 0 },
+    ],
+  ]
+  // Waybills: [member][carrier, code]; those "with messages" get carrier messages below.
+  const tracked: Record<number, [number, string]> = {
+    2: [2, 'ZT7300000002'],
+    3: [1, 'SF1300000003'],
+    4: [3, 'YT5600000004'],
+    5: [2, 'ZT7300000005'],
+  }
+  const silent = (memberid: number): [number, string] => [3, `YT990000000${memberid}`]
+  const RECEIVERS: Record<number, Receiver> = {
+    1: HANGZHOU,
+    2: {
+      name: '李娜',
+      mobile: '13800000002',
+      phone: '',
+      place: [31, '上海市', 3101, '上海市', 310115, '浦东新区'],
+      address: '世纪大道 1000 号 2 号楼 1802',
+      postcode: '200120',
+    },
+    3: {
+      name: '王芳',
+      mobile: '13800000003',
+      phone: '',
+      place: [33, '浙江省', 3301, '杭州市', 330106, '西湖区'],
+      address: '古翠路 80 号 2 单元 302',
       postcode: '310012',
-      email: '',
-      orderreview: '',
-      needinvoice: 0,
-      invoicehead: '',
-      configid: 1,
-      cartcontent: '',
+    },
+    4: {
+      name: '赵六',
+      mobile: '13800000004',
+      phone: '',
+      place: [44, '广东省', 4401, '广州市', 440106, '天河区'],
+      address: '天河路 385 号',
+      postcode: '510620',
+    },
+    5: {
+      name: 'Lily 陈',
+      mobile: '13800000005',
+      phone: '021-58880005',
+      place: [31, '上海市', 3101, '上海市', 310115, '浦东新区'],
+      address: '张杨路 500 号 18 楼',
+      postcode: '200122',
+    },
+  }
+  const firstSixStates: StateName[] = [
+    'unpaid online',
+    'shipped, waybill with messages',
+    'received',
+    'cancelled',
+    'cash on delivery, not confirmed',
+    'shipped, no waybill',
+  ]
+  for (let memberid = 1; memberid <= 5; memberid++) {
+    const priceField = memberid === 3 ? 'wholesaleprice' : 'mprice'
+    states.forEach(([state, def], si) => {
+      if (memberid === 1 && firstSixStates.includes(state)) return
+      const k = memberid * 20 + si
+      const logistics =
+        state === 'shipped, waybill with messages'
+          ? tracked[memberid]
+          : state === 'shipped, waybill without messages'
+            ? silent(memberid)
+            : def.logistics
+      // Each member's orders run from July to December 2024, one state every few days.
+      const month = 7 + Math.floor(si / 2)
+      const day = 1 + ((si * 5 + memberid * 3) % 27)
+      const when = `2024-${pad(month, 2)}-${pad(day, 2)} ${pad(9 + (si % 10), 2)}:${pad(memberid * 7, 2)}:00`
+      const orderid = orders.length + 1
+      addOrder(
+        memberid,
+        priceField,
+        RECEIVERS[memberid],
+        { ...def, items: item(k), logistics },
+        when,
+        `${when.slice(0, 10).replace(/-/g, '')}${pad(orderid, 6)}`,
+      )
     })
+  }
+  // Member 1's older history, so that the order list runs over three pages.
+  for (let i = 0; i < 11; i++) {
+    const when = `2024-0${1 + Math.floor(i / 3)}-${pad(3 + i * 2, 2)} 15:${pad(i * 5, 2)}:00`
+    const orderid = orders.length + 1
+    addOrder(
+      1,
+      'mprice',
+      HANGZHOU,
+      {
+        paymentid: 1 + (i % 3),
+        paystatus: i % 3 === 0 ? 0 : 1,
+        isconfirm: 1,
+        shippingstatus: 2,
+        iscancelled: 0,
+        items: item(200 + i),
+      },
+      when,
+      `${when.slice(0, 10).replace(/-/g, '')}${pad(orderid, 6)}`,
+    )
   }
   insertAll(db, 'orders', orders)
   insertAll(db, 'orderitems', orderitems)
-  insertAll(db, 'logisticsmsgs', [
-    {
-      msgid: 1,
-      logisticsid: 1,
-      logisticscode: 'SF1234567890',
-      msgtime: '2024-06-02 18:00:00',
-      msg: '2024-06-02 18:00:00 【杭州】快件已由顺丰速运揽收',
-    },
-    {
-      msgid: 2,
-      logisticsid: 1,
-      logisticscode: 'SF1234567890',
-      msgtime: '2024-06-03 02:10:00',
-      msg: '2024-06-03 02:10:00 【杭州】快件已发往 杭州西湖集散中心',
-    },
-    {
-      msgid: 3,
-      logisticsid: 1,
-      logisticscode: 'SF1234567890',
-      msgtime: '2024-06-03 09:30:00',
-      msg: '2024-06-03 09:30:00 【杭州】快件派送中，快递员 小王 13700000000',
-    },
+
+  // Carrier messages for the waybills "with messages": the first six hours after the order, then every nine.
+  const messages: Record<string, unknown>[] = []
+  const track = (code: string, steps: string[]) => {
+    const o = orders.find((r) => r.logisticscode === code)
+    if (!o) throw new Error(`seed: no order carries waybill ${code}`)
+    const start = Date.parse(`${String(o.ordertime).replace(' ', 'T')}Z`)
+    steps.forEach((text, i) => {
+      const at = new Date(start + (6 + i * 9) * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+      messages.push({
+        msgid: messages.length + 1,
+        logisticsid: o.logisticsid,
+        logisticscode: code,
+        msgtime: at,
+        msg: `${at} ${text}`,
+      })
+    })
+  }
+  track('SF1234567890', [
+    '【杭州】快件已由顺丰速运揽收',
+    '【杭州】快件已发往 杭州西湖集散中心',
+    '【杭州】快件派送中，快递员 小王 13700000000',
   ])
+  track('ZT7300000002', [
+    '【杭州市】中通快递 杭州余杭网点 已揽收',
+    '【杭州市】已发往 上海转运中心',
+    '【上海市】已到达 上海转运中心',
+    '【上海市】浦东新区世纪公园网点 派件员 李师傅 13600000002 正在派件',
+  ])
+  track('SF1300000003', ['【杭州】顺丰速运 已收取快件', '【杭州】快件到达 杭州西湖营业点，正在派送'])
+  track('YT5600000004', [
+    '【上海市】圆通速递 上海青浦公司 已揽收',
+    '【上海市】已发往 广州转运中心',
+    '【广州市】已到达 广州转运中心',
+    '【广州市】天河区体育中心网点 正在派件',
+    '【广州市】快件已暂存至 天河路菜鸟驿站，请凭取件码取件',
+  ])
+  track('ZT7300000005', ['【嘉兴市】中通快递 嘉兴网点 已揽收', '【上海市】浦东新区陆家嘴网点 正在派件'])
+  insertAll(db, 'logisticsmsgs', messages)
 
   // ---- member 1's history ----
-  insertAll(
-    db,
-    'favourites',
-    [3, 18, 45].map((prodId, i) => ({
-      favoriteid: i + 1,
-      memberid: 1,
+  // Member 1 keeps 25 favourites (three pages), member 2 two; the others none.
+  const favourites = [3, 18, 45].map((prodId, i) => ({
+    favoriteid: i + 1,
+    memberid: 1,
+    productid: prodId,
+    parkid: p(prodId).parkid,
+    productname: p(prodId).name,
+    price: p(prodId).mprice,
+    addtime: `2024-05-1${i} 20:00:00`,
+  }))
+  const more: [number, number][] = [
+    ...Array.from({ length: 22 }, (_, i): [number, number] => [1, 2 + ((i * 29) % 148)]),
+    [2, 8],
+    [2, 77],
+  ]
+  for (const [memberid, prodId] of more) {
+    if (favourites.some((f) => f.memberid === memberid && f.productid === prodId)) continue
+    const n = favourites.length + 1
+    favourites.push({
+      favoriteid: n,
+      memberid,
       productid: prodId,
       parkid: p(prodId).parkid,
       productname: p(prodId).name,
       price: p(prodId).mprice,
-      addtime: `2024-05-1${i} 20:00:00`,
-    })),
-  )
+      addtime: `2024-0${1 + (n % 4)}-${pad(1 + (n % 27), 2)} 2${n % 4}:00:00`,
+    })
+  }
+  insertAll(db, 'favourites', favourites)
   const balance: Record<string, unknown>[] = []
   let bal = 0
   for (let i = 1; i <= 20; i++) {
@@ -787,6 +1018,33 @@ function fill(db: Database.Database): void {
     remark: '后台调整',
     hander: '管理员',
   })
+  // Members 3 and 5: a few records that end at their balances (100 and 260.50).
+  const history = (memberid: number, changes: [string, number, string, string][]) => {
+    let before = 0
+    for (const [addtime, change, remark, hander] of changes) {
+      balance.push({
+        recordid: balance.length + 1,
+        memberid,
+        addtime,
+        advancepayment: change,
+        oldadvmoney: round2(before),
+        remark,
+        hander,
+      })
+      before = round2(before + change)
+    }
+  }
+  history(3, [
+    ['2024-03-02 10:00:00', 200, '在线充值', '微信支付'],
+    ['2024-03-02 10:00:00', 20, '充值奖励', '系统'],
+    ['2024-04-18 19:30:00', -120, '订单消费', ''],
+  ])
+  history(5, [
+    ['2024-02-14 09:00:00', 500, '在线充值', '支付宝'],
+    ['2024-02-14 09:00:00', 80, '充值奖励', '系统'],
+    ['2024-05-01 12:00:00', -324.5, '订单消费', ''],
+    ['2024-05-20 08:00:00', 5, '分享奖励', '系统'],
+  ])
   insertAll(db, 'advancepayments', balance)
   insertAll(db, 'rewards', [
     {
@@ -835,6 +1093,50 @@ function fill(db: Database.Database): void {
       addtime: '2024-05-30 10:00:00',
       reply: '',
     },
+    ...[
+      [1, 1, 30, '工商银行 6222 0000 0000 0000 张伟', '2024-03-12 09:00:00', '已于 2024-03-13 汇款 30 元，请查收。'],
+      [
+        2,
+        0,
+        0,
+        '想在浦东开一家社区店，有门面。',
+        '2024-04-20 14:00:00',
+        '感谢关注！浦东区域暂已满额，名额开放时通知您。',
+      ],
+      [3, 1, 50, '建设银行 6217 0000 0000 0003 王芳', '2024-05-06 16:30:00', '您的可用余额不足，申请未通过。'],
+      [3, 0, 0, '兼职代理，主要面向小区团购。', '2024-06-11 11:00:00', '已登记，团购负责人会加您微信。'],
+      [4, 0, 0, '广州天河，可做仓储配送。', '2024-07-01 10:20:00', ''],
+      [5, 1, 100, '招商银行 6225 0000 0000 0005 陈丽', '2024-06-02 08:45:00', '已汇款 100 元，到账时间以银行为准。'],
+      [
+        5,
+        0,
+        0,
+        'Hello, 我在上海做进口零食批发，希望合作。',
+        '2024-06-20 20:10:00',
+        '您好，招商经理 王经理 0571-88880001 将与您联系。',
+      ],
+    ].map(([memberid, reviewtype, money, remark, addtime, reply], i) => {
+      const m = {
+        1: ['张伟', '杭州市西湖区'],
+        2: ['李娜', '上海市浦东新区'],
+        3: ['王芳', '杭州市西湖区'],
+        4: ['赵六', '广州市天河区'],
+        5: ['陈丽', '上海市浦东新区'],
+      }[memberid as 1 | 2 | 3 | 4 | 5]
+      return {
+        reviewid: 3 + i,
+        memberid,
+        reviewtype,
+        name: m[0],
+        mobile: `1380000000${memberid}`,
+        address: reviewtype === 0 ? m[1] : '',
+        isjianzhi: reviewtype === 0 ? (i % 2 === 0 ? 'true' : 'false') : '',
+        money,
+        remark,
+        addtime,
+        reply,
+      }
+    }),
   ])
 
   insertAll(
@@ -859,27 +1161,94 @@ function fill(db: Database.Database): void {
     })),
   )
 
+  // Help articles with the markup a shop's editor writes: headings, lists, tables and pictures ("{imgpath}" is
+  // the picture base, filled in per request). The last one carries markup that must never run in the app.
+  const IMG = (name: string, alt: string) => `<img src="{imgpath}help/${name}.png" alt="${alt}" width="240">`
   insertAll(db, 'helps', [
     {
       helpid: 1,
       helptitle: '会员须知',
       sortorder: 1,
       content:
-        '<h3>会员须知</h3><p>注册即成为本店会员，会员下单享会员价。</p><p>请妥善保管账号密码，<b>客服不会向您索要密码</b>。</p>',
+        '<h3>会员须知</h3><p>注册即成为本店会员，会员下单享会员价。</p>' +
+        '<ul><li>一个手机号只能注册一个账号</li><li>注册时需填写推荐人手机号</li><li>会员积分、余额仅限本人使用</li></ul>' +
+        '<p>请妥善保管账号密码，<b>客服不会向您索要密码</b>。</p>',
     },
     {
       helpid: 2,
       helptitle: '积分规则',
       sortorder: 2,
       content:
-        '<h3>积分规则</h3><p>购买标注“赠送积分”的商品可获得积分，积分可在“积分换购”中兑换商品。</p><p><font color="#c00">积分不可提现、不可转让。</font></p>',
+        '<h3>积分规则</h3><p>购买标注“赠送积分”的商品可获得积分，积分可在“积分换购”中兑换商品。</p>' +
+        '<table border="1" cellpadding="4"><thead><tr><th>行为</th><th>积分</th></tr></thead><tbody>' +
+        '<tr><td>每消费 10 元</td><td>+1</td></tr><tr><td>每日首次分享商品到朋友圈</td><td>+10</td></tr>' +
+        '<tr><td>推荐客户消费</td><td>同步奖励</td></tr></tbody></table>' +
+        '<p><font color="#c00">积分不可提现、不可转让。</font></p>',
     },
     {
       helpid: 3,
       helptitle: '配送与售后',
       sortorder: 3,
       content:
-        '<h3>配送与售后</h3><p>普通快递 8 元起，首重 1 公斤，续重每公斤 3 元；部分城市支持同城急送。</p><p>生鲜商品签收后 48 小时内可申请售后。</p>',
+        '<h3>配送与售后</h3>' +
+        '<table border="1" cellpadding="4"><tr><th>配送方式</th><th>运费</th><th>时效</th></tr>' +
+        '<tr><td>普通快递</td><td>8 元起，续重每公斤 3 元</td><td>2–4 天</td></tr>' +
+        '<tr><td>物流货运</td><td>按重量与件数</td><td>3–7 天</td></tr>' +
+        '<tr><td>同城急送</td><td>5 元起</td><td>当日达（浙江、上海）</td></tr></table>' +
+        `<p>${IMG('h03', '配送范围示意图')}</p>` +
+        '<h4>售后</h4><ol><li>生鲜商品签收后 48 小时内可申请售后</li><li>其他商品 7 天内无理由退货</li><li>退货运费由责任方承担</li></ol>',
+    },
+    {
+      helpid: 4,
+      helptitle: '如何下单',
+      sortorder: 4,
+      content:
+        '<h3>如何下单</h3><ol>' +
+        `<li><p>在首页或分类中挑选商品，点“加入购物车”。</p>${IMG('h04_1', '加入购物车')}</li>` +
+        `<li><p>打开购物车，核对数量后点“去结算”。</p>${IMG('h04_2', '去结算')}</li>` +
+        '<li><p>选择收货地址、配送方式和支付方式，点“提交订单”。</p></li>' +
+        '<li><p>在线支付的订单会立即打开支付宝或微信完成付款；未付款的订单可在“订单中心”继续支付。</p></li></ol>',
+    },
+    {
+      helpid: 5,
+      helptitle: '充值与余额',
+      sortorder: 5,
+      content:
+        '<h3>充值与余额</h3><p>在“充值中心”用支付宝或微信支付为账户充值，下单时可用余额抵扣。</p>' +
+        '<table border="1" cellpadding="4"><caption>当前充值奖励</caption><tr><th>单笔充值</th><th>返还</th></tr>' +
+        '<tr><td>满 100 元</td><td>10 元</td></tr><tr><td>满 500 元</td><td>80 元</td></tr></table>' +
+        '<ul><li>奖励金额与充值金额一同到账</li><li>余额中被冻结的部分不能用于支付</li><li>余额明细可在“历史记录”查看</li></ul>',
+    },
+    {
+      helpid: 6,
+      helptitle: '推广奖励说明',
+      sortorder: 6,
+      content:
+        '<h3>推广奖励说明</h3>' +
+        `<p>${IMG('h06', '我的推广码')}</p>` +
+        '<p>在“会员中心 → 我要推广”出示您的推广码，好友扫码注册即成为您推荐的客户。</p>' +
+        '<h4>奖励方式</h4><ul><li>您推荐的客户消费后，按消费金额的 <b>5%</b> 返利到您的预付款</li>' +
+        '<li>同时奖励同等积分</li><li>奖励可在“推广奖励 → 申请提现”中申请提现</li></ul>',
+    },
+    {
+      helpid: 7,
+      helptitle: '联系我们',
+      sortorder: 7,
+      content:
+        '<h3>联系我们</h3><p>客服电话：<a href="tel:0571-88880000">0571-88880000</a>（每天 9:00–21:00）</p>' +
+        '<p>地址：浙江省杭州市西湖区文三路 100 号</p><blockquote>欢迎提出宝贵意见！</blockquote>',
+    },
+    {
+      helpid: 8,
+      helptitle: '活动公告（含不安全标记）',
+      sortorder: 8,
+      content:
+        '<h3>活动公告</h3><p>本文用于检查 APP 的富文本过滤：下面的脚本与事件都不得执行。</p>' +
+        '<script>window.__devshopInjected = 1</script>' +
+        '<img src="{imgpath}help/missing.gif" alt="坏图" onerror="window.__devshopInjected = 1">' +
+        '<p onclick="window.__devshopInjected = 1">点击这里领取优惠</p>' +
+        '<p><a href="javascript:window.__devshopInjected = 1">立即查看</a></p>' +
+        '<iframe src="https://www.example.com/"></iframe>',
     },
   ])
 }

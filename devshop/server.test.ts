@@ -77,6 +77,7 @@ describe('protocol', () => {
       sign: 'pw-j0',
       newpass: 'pw-k1',
       rnewpass: 'pw-l2',
+      uuid: 'pw-m3',
     }
     await answer({ d: 'loadcategory', ...secrets })
     const requestLines = lines.filter((l) => l.includes('/tool/mallapp.aspx'))
@@ -84,6 +85,64 @@ describe('protocol', () => {
     const all = lines.join('\n')
     for (const v of [...Object.values(secrets), poken]) expect(all).not.toContain(v)
     expect(requestLines.at(-1)).toContain('Password=***')
+  })
+})
+
+describe('refusals', () => {
+  interface PathCase {
+    name: string
+    path: string
+  }
+  const paths = [
+    { name: 'a climb out of the web build', path: '/../../etc/passwd' },
+    { name: 'an encoded climb', path: '/%2e%2e/%2e%2e/etc/passwd' },
+    { name: 'a climb below a folder', path: '/assets/../../../etc/passwd' },
+    { name: 'a NUL before a picture suffix', path: '/index.html%00.png' },
+    { name: 'a NUL in an upload name', path: `/upload/${uploadFolder}/products/p0001%00.png` },
+    { name: 'a broken percent escape', path: '/%E0%A4%A' },
+  ] satisfies PathCase[]
+
+  it.each(paths)('answers $name with a 4xx, never a 500 or a file', async ({ path }) => {
+    const res = await t.raw(path)
+    expect(res.status).toBeGreaterThanOrEqual(400)
+    expect(res.status).toBeLessThan(500)
+    expect(res.body).not.toContain('root:')
+  })
+
+  interface PageCase {
+    name: string
+    nowpage: string
+    page: number
+  }
+  const pages = [
+    { name: 'a number past any integer SQLite holds', nowpage: '99999999999999999999', page: Infinity },
+    { name: 'a number just past the last page', nowpage: '1000000', page: Infinity },
+    { name: 'a negative number', nowpage: '-3', page: 1 },
+    { name: 'zero', nowpage: '0', page: 1 },
+    { name: 'a fraction', nowpage: '1.5', page: 1 },
+    { name: 'an exponent', nowpage: '1e3', page: 1 },
+    { name: 'leading zeros', nowpage: '0002', page: 2 },
+    { name: 'text', nowpage: 'x', page: 1 },
+  ] satisfies PageCase[]
+
+  it.each(pages)('pages the home list for a nowpage of $name', async ({ nowpage, page: wanted }) => {
+    const res = await command({
+      d: 'loadmproduct',
+      CatID: '0',
+      keyword: '',
+      isscorehuan: '',
+      RecordCount: '0',
+      nowpage,
+    })
+    expect(res.status).toBe(200)
+    const [got] = (await res.json()) as { count: number; products: Rec[] }[]
+    const expected = wanted === Infinity ? [] : (await page({ nowpage: String(wanted) })).products
+    expect(got.products).toEqual(expected)
+    expect(got.count).toBe((await page({})).count)
+  })
+
+  it('answers an empty list for a category id past any integer', async () => {
+    expect(await page({ CatID: '99999999999999999999' })).toMatchObject({ count: 0, products: [] })
   })
 })
 

@@ -6,9 +6,10 @@ import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { readBuildSettings } from '../src/server/build_settings'
 import { expressCommands, mallappCommands } from './commands/index'
-import type { CommandContext, CommandTable } from './commands/types'
+import { HttpAnswer, type CommandContext, type CommandTable } from './commands/types'
 import { consoleSink, requestLine, type LogSink } from './log'
-import { apk, appDownloadPage, page, showPage } from './pages'
+import { apk, appDownloadPage, memberRegisterPage, memberRegisterSubmit, page, showPage } from './pages'
+import { registerMember } from './commands/session'
 import { pictureFor } from './pictures'
 import { applySettingsFromEnv, currentSettings, SettingError, updateSettings } from './settings'
 
@@ -72,7 +73,16 @@ export async function startDevshop(opts: DevshopOptions): Promise<Devshop> {
   })
   app.setErrorHandler((err, req, reply) => {
     const d = (req.query as Record<string, string> | undefined)?.d
-    log(`error${d ? ` in command ${d}` : ''}: ${err instanceof Error ? err.message : String(err)}`)
+    const message = err instanceof Error ? err.message : String(err)
+    // The static files and the router refuse paths that leave the web build or hold a NUL with a 4xx
+    // of their own; that is the answer, not a fault of devshop.
+    const status = (err as { statusCode?: unknown }).statusCode
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      log(`refused ${req.method} ${req.url}: ${status} ${message}`)
+      void reply.code(status).type('text/plain; charset=utf-8').send(`devshop: refused (${status})`)
+      return
+    }
+    log(`error${d ? ` in command ${d}` : ''}: ${message}`)
     void reply.code(500).type('text/plain; charset=utf-8').send('devshop: server error')
   })
   app.setNotFoundHandler((_req, reply) => {
@@ -87,6 +97,8 @@ export async function startDevshop(opts: DevshopOptions): Promise<Devshop> {
   }
 
   function send(reply: FastifyReply, answer: unknown): FastifyReply {
+    if (answer instanceof HttpAnswer)
+      return reply.code(answer.status).type('text/plain; charset=utf-8').send(answer.text)
     if (typeof answer === 'string') return reply.type('text/plain; charset=utf-8').send(answer)
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer))
   }
@@ -130,9 +142,19 @@ export async function startDevshop(opts: DevshopOptions): Promise<Devshop> {
     if (shown) return html(reply, shown)
     return html(reply.code(404), page('商品不存在', '<p>该商品不存在或已下架。</p>'))
   })
-  app.get('/MemberRegister.aspx', async (_req, reply) =>
-    html(reply, page('Vaskel 会员注册', '<p>会员注册页面（devshop 占位页）</p>')),
-  )
+  // The promotion link's `n` and `rn` use an encoding of their own, so the raw query is read here.
+  app.get('/MemberRegister.aspx', async (req, reply) => {
+    const answer = memberRegisterPage(db, req.raw.url ?? req.url)
+    return html(reply.code(answer.status), answer.html)
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+  app.post('/MemberRegister.aspx', async (req, reply) => {
+    const form = (req.body ?? {}) as Record<string, string>
+    const answer = memberRegisterSubmit(db, form, (r) => registerMember(db, r))
+    return html(reply.code(answer.status), answer.html)
+  })
   app.get('/appdownload.aspx', async (_req, reply) => html(reply, appDownloadPage(db, folder)))
 
   // Pictures and files of the shop's upload folder; every ".png" name is a generated picture.

@@ -85,6 +85,17 @@ describe('login', () => {
   })
 })
 
+describe('device identifier', () => {
+  it('never reaches the log, on login or on automatic login', async () => {
+    await login('13800000002', DEMO_PASSWORD, '1', 'device-secret-7f3a')
+    expect((await autologin('device-secret-7f3a'))[0]).toMatchObject({ memberid: 2 })
+    const used = t.lines.filter((l) => l.includes('d=app_autologin_byuuid') || l.includes('d=appuserlogin'))
+    expect(used.length).toBeGreaterThanOrEqual(2)
+    expect(t.lines.join('\n')).not.toContain('device-secret-7f3a')
+    expect(used.every((l) => l.includes('uuid=***'))).toBe(true)
+  })
+})
+
 describe('registration', () => {
   it.each([
     ['differing passwords', { repassword: 'pw-other' }],

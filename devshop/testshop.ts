@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect } from 'vitest'
@@ -20,6 +21,8 @@ export interface TestShop {
   command(params: Record<string, string>, token?: string): Promise<Response>
   /** The decoded answer of a command that must succeed. */
   answer(params: Record<string, string>, token?: string): Promise<unknown>
+  /** A GET of the path exactly as written ("/../x" stays), which fetch would tidy first. */
+  raw(path: string): Promise<{ status: number; body: string }>
   close(): Promise<void>
 }
 
@@ -41,6 +44,19 @@ export async function startTestShop(distDir?: string): Promise<TestShop> {
       const res = await command(params, token)
       expect(res.status).toBe(200)
       return res.json()
+    },
+    raw(path) {
+      const { hostname, port } = new URL(shop.url)
+      return new Promise((resolve, reject) => {
+        request({ host: hostname, port, path }, (res) => {
+          let body = ''
+          res.setEncoding('utf8')
+          res.on('data', (c: string) => (body += c))
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+        })
+          .on('error', reject)
+          .end()
+      })
     },
     async close() {
       await shop.close()

@@ -1,4 +1,15 @@
-import { activePromotions, containsPattern, intParam, param, pageNumber, pictureAddress, readSettings } from './shared'
+import {
+  activePromotions,
+  containsPattern,
+  DEVSHOP_SWITCHES,
+  idParam,
+  intParam,
+  param,
+  pageNumber,
+  pictureAddress,
+  readSettings,
+  type SettingsRow,
+} from './shared'
 import type { CommandContext, CommandTable } from './types'
 
 // Catalogue commands: site settings, categories, the home list and
@@ -7,26 +18,27 @@ import type { CommandContext, CommandTable } from './types'
 export const PRODUCT_PAGE_SIZE = 20
 
 // Fields of the product record. The list leaves out `description`, the one long field.
-const PRODUCT_FIELDS = `
+export const PRODUCT_FIELDS = `
   p.productid, p.productno, p.name, p.brand, c.name AS categoryname, p.categoryid, p.unit,
   p.thumbnailimg, p.productimg, p.relatedimgs, p.shortdesc,
   p.marketprice, p.memberprice, p.mprice, p.wholesaleprice, p.score, p.hscore,
   p.storage, p.istype, p.weight, p.parkid, p.isvirtual, p.canreview, p.isdiscount, p.basefields`
 
-type ProductRow = Record<string, unknown> & { marketprice: number; wholesaleprice: number }
+export type ProductRow = Record<string, unknown> & { marketprice: number; wholesaleprice: number }
 
 /**
  * The shop server writes some decimals as texts with two decimals and others as numbers; devshop
  * does the same, so that the client's number reading is exercised: `marketprice` and
  * `wholesaleprice` travel as texts ("39.00"), the other prices as numbers.
  */
-function productRecord(row: ProductRow): Record<string, unknown> {
+export function productRecord(row: ProductRow): Record<string, unknown> {
   return { ...row, marketprice: row.marketprice.toFixed(2), wholesaleprice: row.wholesaleprice.toFixed(2) }
 }
 
 function loadsystemset(ctx: CommandContext): unknown {
-  const s = readSettings(ctx.db)
-  return [{ ...s, point: slideshowText(ctx, s.point), cuxiaoinfo: activePromotions(ctx.db) }]
+  const s: Partial<SettingsRow> = { ...readSettings(ctx.db) }
+  for (const name of DEVSHOP_SWITCHES) delete s[name]
+  return [{ ...s, point: slideshowText(ctx, s.point ?? ''), cuxiaoinfo: activePromotions(ctx.db) }]
 }
 
 /**
@@ -86,14 +98,14 @@ function loadmproduct(ctx: CommandContext): unknown {
 
 /** Also sent by the wholesale detail with a `parkid`, which the product's own record already fixes. */
 function getproductinfo(ctx: CommandContext): unknown {
-  const id = param(ctx, 'productid').trim()
-  if (!/^\d+$/.test(id)) return []
+  const id = idParam(ctx, 'productid')
+  if (id === undefined) return []
   const row = ctx.db
     .prepare(
       `SELECT ${PRODUCT_FIELDS}, p.description FROM products p JOIN categories c ON c.id = p.categoryid
        WHERE p.productid = ?`,
     )
-    .get(Number(id)) as ProductRow | undefined
+    .get(id) as ProductRow | undefined
   return row ? [productRecord(row)] : []
 }
 

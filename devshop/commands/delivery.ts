@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { idParam } from './shared'
+import { idParam, memberOf, numParam, textParam } from './shared'
 import type { CommandContext, CommandTable } from './types'
 
 // Regions, receiver addresses, and the shipping and payment methods an order can use.
@@ -99,7 +99,114 @@ function receiveraddress(ctx: CommandContext): unknown {
   }))
 }
 
+export const MAX_ADDRESSES = 5
+
+/**
+ * Adds (`reciverid` 0) or changes one of the member's addresses; `[{status}]` with the address id, or
+ * 0 when refused. The region names are the shop's own for the ids sent, and an address of another
+ * member is never changed.
+ */
+function savereciveraddress(ctx: CommandContext): unknown {
+  const refuse = [{ status: 0 }]
+  const member = memberOf(ctx)
+  if (!member) return refuse
+  const sent = numParam(ctx, 'reciverid')
+  const receiverid = sent === 0 ? 0 : idParam(ctx, 'reciverid')
+  if (receiverid === undefined) return refuse
+
+  const povinceid = idParam(ctx, 'povinceid')
+  const cityid = idParam(ctx, 'cityid')
+  const areaid = idParam(ctx, 'areaid')
+  const region =
+    povinceid === undefined || cityid === undefined || areaid === undefined
+      ? undefined
+      : (ctx.db
+          .prepare(
+            `SELECT p.povince, c.city, a.area FROM provinces p
+             JOIN cities c ON c.cityid = ? AND c.father = p.povinceid
+             JOIN areas a ON a.areaid = ? AND a.cityid = c.cityid
+             WHERE p.povinceid = ?`,
+          )
+          .get(cityid, areaid, povinceid) as { povince: string; city: string; area: string } | undefined)
+  const recivername = textParam(ctx, 'delivername', 40)
+  const mobile = textParam(ctx, 'mobile', 20)
+  const phone = textParam(ctx, 'phone', 30)
+  const address = textParam(ctx, 'address', 120)
+  const postcode = textParam(ctx, 'postcode', 10)
+  if (
+    !region ||
+    !recivername ||
+    mobile === undefined ||
+    phone === undefined ||
+    (mobile === '' && phone === '') ||
+    !address ||
+    postcode === undefined
+  )
+    return refuse
+  const isdefault = numParam(ctx, 'isdefault') === 1 ? 1 : 0
+
+  return ctx.db.transaction(() => {
+    if (receiverid > 0) {
+      const own = ctx.db
+        .prepare('SELECT 1 FROM receiveraddresses WHERE receiverid = ? AND memberid = ?')
+        .get(receiverid, member.memberid)
+      if (!own) return refuse
+    } else {
+      const { n } = ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM receiveraddresses WHERE memberid = ?')
+        .get(member.memberid) as { n: number }
+      if (n >= MAX_ADDRESSES) return refuse
+    }
+    if (isdefault === 1)
+      ctx.db.prepare('UPDATE receiveraddresses SET isdefault = 0 WHERE memberid = ?').run(member.memberid)
+    const values = [
+      recivername,
+      mobile,
+      phone,
+      povinceid,
+      region.povince,
+      cityid,
+      region.city,
+      areaid,
+      region.area,
+      address,
+      postcode,
+      isdefault,
+    ]
+    if (receiverid > 0) {
+      ctx.db
+        .prepare(
+          `UPDATE receiveraddresses SET recivername = ?, mobile = ?, phone = ?, povinceid = ?, povince = ?, cityid = ?,
+             city = ?, areaid = ?, area = ?, address = ?, postcode = ?, isdefault = ?
+           WHERE receiverid = ? AND memberid = ?`,
+        )
+        .run(...values, receiverid, member.memberid)
+      return [{ status: receiverid }]
+    }
+    const { lastInsertRowid } = ctx.db
+      .prepare(
+        `INSERT INTO receiveraddresses (recivername, mobile, phone, povinceid, povince, cityid, city, areaid, area,
+           address, postcode, isdefault, memberid) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(...values, member.memberid)
+    return [{ status: Number(lastInsertRowid) }]
+  })()
+}
+
+/** Deletes one of the member's own addresses; `[{status}]` 1, or 0 for any other address. */
+function delreciveraddress(ctx: CommandContext): unknown {
+  const member = memberOf(ctx)
+  const receiverid = idParam(ctx, 'receiverid')
+  if (!member || receiverid === undefined) return [{ status: 0 }]
+  const { changes } = ctx.db
+    .prepare('DELETE FROM receiveraddresses WHERE receiverid = ? AND memberid = ?')
+    .run(receiverid, member.memberid)
+  return [{ status: changes > 0 ? 1 : 0 }]
+}
+
 export const deliveryCommands: CommandTable = {
+  savereciveraddress,
+  delreciveraddress,
   getstates,
   getcitys,
   getareas,

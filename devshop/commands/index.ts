@@ -1,8 +1,14 @@
+import { accountCommands } from './account'
 import { catalogueCommands } from './catalogue'
 import { deliveryCommands } from './delivery'
+import { expressTrackingCommands } from './express'
+import { memberOrderCommands } from './memberorders'
 import { orderCommands } from './orders'
 import { productCommands } from './product'
+import { rechargeCommands } from './recharge'
+import { referralCommands } from './referral'
 import { sessionCommands } from './session'
+import { wholesaleCommands } from './wholesale'
 import type { CommandTable } from './types'
 
 // The command tables. Each area file exports its own table; a later area is one more spread here.
@@ -15,10 +21,15 @@ export const mallappCommands: CommandTable = mergeTables({
   product: productCommands,
   delivery: deliveryCommands,
   orders: orderCommands,
+  memberorders: memberOrderCommands,
+  account: accountCommands,
+  recharge: rechargeCommands,
+  referral: referralCommands,
+  wholesale: wholesaleCommands,
 })
 
 /** Commands of /tool/express.aspx (logistics tracking; sent without `poken`). */
-export const expressCommands: CommandTable = mergeTables({})
+export const expressCommands: CommandTable = mergeTables({ express: expressTrackingCommands })
 
 function mergeTables(areas: Record<string, CommandTable>): CommandTable {
   const out: CommandTable = Object.create(null)

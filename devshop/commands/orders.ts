@@ -84,43 +84,68 @@ interface VariantRow {
 }
 interface Line {
   entry: CartEntry
-  product: ProductRow
   fieldvaluesname: string
   hscore: number
 }
 
+/** The REAL columns of a table whose names end in "price": every price the shop keeps for a row. */
+function priceColumns(db: Database, table: 'products' | 'fieldproducts'): string[] {
+  return (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string; type: string }[])
+    .filter((c) => c.type.toUpperCase() === 'REAL' && /price$/i.test(c.name))
+    .map((c) => c.name)
+}
+
+// The client writes a price as two-decimal text (an exact half away from zero) or as the field holds
+// it (price reset, wholesale SKU lines), so a price field may differ from what arrives by half a cent.
+const HALF_CENT = 0.005 + 1e-9
+
+const pricedAt = (price: number, prices: number[]) => prices.some((p) => Math.abs(price - p) <= HALF_CENT)
+
 /** The order lines checked against the catalogue, or the refusal text. */
 function checkLines(db: Database, entries: CartEntry[], storagealert: number): Line[] | string {
+  const productPrices = priceColumns(db, 'products')
+  const variantPrices = priceColumns(db, 'fieldproducts')
   const lines: Line[] = []
   for (const entry of entries) {
     if (!whole(entry.saleNum, 1)) return '商品数量有误'
     if (
       !whole(entry.fieldproductid, 0) ||
       !whole(entry.hscore, 0) ||
+      !whole(entry.parkid, 0) ||
+      !whole(entry.configid, 0) ||
       !Number.isFinite(entry.saleprice) ||
       entry.saleprice < 0
     ) {
       return '购物车内容有误'
     }
+    // Column names come from the table's own column list.
     const product = db
-      .prepare('SELECT productid, name, storage, hscore FROM products WHERE productid = ?')
-      .get(entry.productid) as ProductRow | undefined
+      .prepare(`SELECT productid, name, storage, hscore, ${productPrices.join(', ')} FROM products WHERE productid = ?`)
+      .get(entry.productid) as (ProductRow & Record<string, unknown>) | undefined
     if (!product) return `商品不存在：${entry.productid}`
     let storage = product.storage
     let fieldvaluesname = ''
+    const prices = productPrices.map((c) => Number(product[c]))
     if (entry.fieldproductid > 0) {
       const v = db
-        .prepare('SELECT productid, fieldvaluesname, storage FROM fieldproducts WHERE fieldproductid = ?')
-        .get(entry.fieldproductid) as VariantRow | undefined
+        .prepare(
+          `SELECT productid, fieldvaluesname, storage, ${variantPrices.join(', ')} FROM fieldproducts WHERE fieldproductid = ?`,
+        )
+        .get(entry.fieldproductid) as (VariantRow & Record<string, unknown>) | undefined
       if (!v || v.productid !== product.productid) return `商品规格不存在：${product.name}`
       storage = v.storage
       fieldvaluesname = v.fieldvaluesname
+      prices.push(...variantPrices.map((c) => Number(v[c])))
     }
     // storagealert 1 sells out-of-stock goods; 2 and 3 do not.
     if (storagealert !== 1 && entry.saleNum > storage) return `库存不足：${product.name}`
     // A redeemed line costs the product's own points, whatever the client wrote.
-    if (entry.hscore > 0 && product.hscore <= 0) return `该商品不能积分兑换：${product.name}`
-    lines.push({ entry, product, fieldvaluesname, hscore: entry.hscore > 0 ? product.hscore : 0 })
+    const redeemed = entry.hscore > 0
+    if (redeemed && product.hscore <= 0) return `该商品不能积分兑换：${product.name}`
+    // A line keeps the price it entered the cart with, so any of the product's own prices may come;
+    // 0 only for a redemption.
+    if (!pricedAt(entry.saleprice, redeemed ? [0, ...prices] : prices)) return `商品价格有误：${product.name}`
+    lines.push({ entry, fieldvaluesname, hscore: redeemed ? product.hscore : 0 })
   }
   return lines
 }
@@ -150,7 +175,14 @@ export function weixinSign(fields: Record<string, string>, key: string): string 
   return createHash('md5').update(text, 'utf8').digest('hex').toUpperCase()
 }
 
-interface PaymentRow {
+interface MemberRow {
+  memberid: number
+  score: number
+  advancepayment: number
+  hold_advmoney: number
+}
+
+export interface PaymentRow {
   paymentid: number
   name: string
   interfaceid: number
@@ -160,11 +192,39 @@ interface PaymentRow {
   publickey: string
   notifyurl: string
 }
-interface MemberRow {
-  memberid: number
-  score: number
-  advancepayment: number
-  hold_advmoney: number
+
+/**
+ * The payment descriptor of Alipay (interface 2) or WeChat Pay (3) for one trade, built afresh: the
+ * WeChat record gets a new prepay id, nonce and time each call. '' for a method without an interface.
+ */
+export function paymentDescriptor(
+  ctx: CommandContext,
+  payment: PaymentRow,
+  trade: { tradeNo: string; subject: string; body: string; price: string },
+): unknown {
+  if (payment.interfaceid === 2) {
+    return {
+      partner: payment.partner,
+      seller: payment.seller,
+      subject: trade.subject,
+      body: trade.body.slice(0, 120),
+      price: trade.price,
+      tradeNo: trade.tradeNo,
+      notifyUrl: payment.notifyurl || `${ctx.origin}/tool/alipaynotify.aspx`,
+      c1: payment.privatekey,
+      c2: payment.publickey,
+    }
+  }
+  if (payment.interfaceid === 3) {
+    const build = readBuildSettings(process.env)
+    return weixinDescriptor(
+      param(ctx, 'weixinappid').trim() || build.weixinappid,
+      param(ctx, 'weixinMCHID').trim() || build.weixinMCHID,
+      DEV_WEIXIN_KEY,
+      trade.tradeNo,
+    )
+  }
+  return ''
 }
 
 /**
@@ -259,6 +319,9 @@ function SaveOrder(ctx: CommandContext): unknown {
     advmoney = cents(advmoney)
   }
   const due = Math.max(0, cents(total - advmoney))
+  // A percentage; the client always sends 100.
+  const sentDiscount = numParam(ctx, 'discount')
+  const discount = sentDiscount !== undefined && sentDiscount >= 0 && sentDiscount <= 100 ? sentDiscount : 100
 
   // "phone mobile": the fixed-line number may hold blanks of its own, a mobile number does not.
   const phoneText = param(ctx, 'member_phone')
@@ -285,7 +348,7 @@ function SaveOrder(ctx: CommandContext): unknown {
       goods,
       charge,
       total,
-      numParam(ctx, 'discount') ?? 100,
+      discount,
       advmoney,
       payment.paymentid,
       payment.name,
@@ -344,31 +407,12 @@ function SaveOrder(ctx: CommandContext): unknown {
     }
 
     const price = due.toFixed(2)
-    let payinterface: unknown = ''
-    if (payment.interfaceid === 2) {
-      payinterface = {
-        partner: payment.partner,
-        seller: payment.seller,
-        subject: `${settings.sitename}订单${orderno}`,
-        body: lines
-          .map((l) => l.entry.name)
-          .join('、')
-          .slice(0, 120),
-        price,
-        tradeNo: orderno,
-        notifyUrl: payment.notifyurl || `${ctx.origin}/tool/alipaynotify.aspx`,
-        c1: payment.privatekey,
-        c2: payment.publickey,
-      }
-    } else if (payment.interfaceid === 3) {
-      const build = readBuildSettings(process.env)
-      payinterface = weixinDescriptor(
-        param(ctx, 'weixinappid').trim() || build.weixinappid,
-        param(ctx, 'weixinMCHID').trim() || build.weixinMCHID,
-        DEV_WEIXIN_KEY,
-        orderno,
-      )
-    }
+    const payinterface = paymentDescriptor(ctx, payment, {
+      tradeNo: orderno,
+      subject: `${settings.sitename}订单${orderno}`,
+      body: lines.map((l) => l.entry.name).join('、'),
+      price,
+    })
     return [{ status: 'yes', orderno, price, interfaceid: payment.interfaceid, payinterface }]
   })()
 }

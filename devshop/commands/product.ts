@@ -36,18 +36,13 @@ function AddFavourite(ctx: CommandContext): unknown {
       .get(memberid, productid) as { favoriteid: number } | undefined
     if (kept) return { status: kept.favoriteid }
     const name = param(ctx, 'productname').trim() || product.name
+    const sent = numParam(ctx, 'price')
+    const price = sent !== undefined && sent >= 0 && sent < 1e9 ? sent : product.mprice
     const { lastInsertRowid } = ctx.db
       .prepare(
         'INSERT INTO favourites (memberid, productid, parkid, productname, price, addtime) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(
-        memberid,
-        productid,
-        idParam(ctx, 'parkid') ?? product.parkid,
-        name,
-        numParam(ctx, 'price') ?? product.mprice,
-        nowText(),
-      )
+      .run(memberid, productid, idParam(ctx, 'parkid') ?? product.parkid, name, price, nowText())
     return { status: Number(lastInsertRowid) }
   })()
 }

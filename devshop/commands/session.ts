@@ -80,30 +80,56 @@ function app_autologin_byuuid(ctx: CommandContext): unknown {
   return record ? [record] : []
 }
 
+export interface Registration {
+  name: string
+  password: string
+  repassword: string
+  mobile: string
+  truename: string
+  introducer: string
+}
+
+/**
+ * Registers a member: 'exists' for a taken account, the new member's id, or undefined for any other
+ * refusal (missing fields, differing passwords, an inviter who is no member).
+ */
+export function registerMember(db: Database, r: Registration): number | 'exists' | undefined {
+  const name = r.name.trim()
+  const mobile = r.mobile.trim()
+  const introducer = r.introducer.trim()
+  if (name === '' || r.password === '' || mobile === '' || introducer === '') return undefined
+  if (r.password !== r.repassword) return undefined
+  if ([...name].length > 20 || [...mobile].length > 20 || [...r.truename].length > 40) return undefined
+
+  return db.transaction(() => {
+    if (db.prepare('SELECT 1 FROM members WHERE name = ?').get(name)) return 'exists' as const
+    // Accounts are mobile numbers too, so an inviter who gives the account number is found as well.
+    const inviter = db
+      .prepare('SELECT memberid FROM members WHERE mobile = ? OR name = ? LIMIT 1')
+      .get(introducer, introducer)
+    if (!inviter) return undefined
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO members (name, password, realname, mobile, introducer, regtime) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(name, hashPassword(r.password), r.truename.trim(), mobile, introducer, nowText())
+    return Number(lastInsertRowid)
+  })()
+}
+
 /**
  * The client knows two answers: status "-1" (the account exists) and any other status (registered).
  * Every other refusal is the empty list, which the client reports as a failed registration.
  */
 function RegiestMember(ctx: CommandContext): unknown {
-  const name = param(ctx, 'name').trim()
-  const password = param(ctx, 'Password')
-  const mobile = param(ctx, 'mobile').trim()
-  const introducer = param(ctx, 'introducer').trim()
-  if (name === '' || password === '' || mobile === '' || introducer === '') return []
-  if (password !== param(ctx, 'repassword')) return []
-
-  return ctx.db.transaction(() => {
-    if (ctx.db.prepare('SELECT 1 FROM members WHERE name = ?').get(name)) return [{ status: '-1' }]
-    // Accounts are mobile numbers too, so an inviter who gives the account number is found as well.
-    const inviter = ctx.db
-      .prepare('SELECT memberid FROM members WHERE mobile = ? OR name = ? LIMIT 1')
-      .get(introducer, introducer)
-    if (!inviter) return []
-    const { lastInsertRowid } = ctx.db
-      .prepare('INSERT INTO members (name, password, realname, mobile, introducer, regtime) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(name, hashPassword(password), param(ctx, 'Truename').trim(), mobile, introducer, nowText())
-    return [{ status: String(lastInsertRowid) }]
-  })()
+  const result = registerMember(ctx.db, {
+    name: param(ctx, 'name'),
+    password: param(ctx, 'Password'),
+    repassword: param(ctx, 'repassword'),
+    mobile: param(ctx, 'mobile'),
+    truename: param(ctx, 'Truename'),
+    introducer: param(ctx, 'introducer'),
+  })
+  if (result === undefined) return []
+  return [{ status: result === 'exists' ? '-1' : String(result) }]
 }
 
 export const sessionCommands: CommandTable = { appuserlogin, app_autologin_byuuid, RegiestMember }

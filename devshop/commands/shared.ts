@@ -6,10 +6,10 @@ export function param(ctx: CommandContext, name: string): string {
   return ctx.params[name] ?? ''
 }
 
-/** A whole-number parameter; absent, empty or not a plain integer gives `fallback`. */
+/** A whole-number parameter; absent, empty, not a plain integer or beyond a safe integer gives `fallback`. */
 export function intParam(ctx: CommandContext, name: string, fallback: number): number {
   const t = param(ctx, name).trim()
-  return /^[+-]?\d+$/.test(t) ? Number(t) : fallback
+  return /^[+-]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : fallback
 }
 
 /**
@@ -38,9 +38,25 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-/** The page number of a paged list: 1 for absent, empty, not a number or below 1. */
+/** The highest page any list serves; a later page number asks for this one, which is empty. */
+export const MAX_PAGE = 100_000
+
+/**
+ * The page of a paged list counted from 0, from `nowpage` whose first page is `first` (1 for most lists,
+ * 0 for the order and alliance lists). Absent, empty, not a whole number or before the first page gives
+ * the first page; a number past MAX_PAGE, however long, gives MAX_PAGE, so the offset stays a small integer.
+ */
+export function pageIndex(ctx: CommandContext, first: 0 | 1 = 1): number {
+  const m = /^\s*([+-]?)(\d+)\s*$/.exec(param(ctx, 'nowpage'))
+  if (!m || m[1] === '-') return 0
+  const digits = m[2].replace(/^0+(?=\d)/, '')
+  const page = digits.length > 9 ? Infinity : Number(digits)
+  return Math.min(MAX_PAGE, Math.max(0, page - first))
+}
+
+/** The page number of a paged list: 1 for absent, empty, not a number or below 1; at most MAX_PAGE + 1. */
 export function pageNumber(ctx: CommandContext): number {
-  return Math.max(1, intParam(ctx, 'nowpage', 1))
+  return pageIndex(ctx, 1) + 1
 }
 
 export interface SettingsRow {
@@ -59,7 +75,12 @@ export interface SettingsRow {
   mobile: string
   email: string
   address: string
+  onlinerecharge: number
+  expressfail: number
 }
+
+/** Settings fields that switch devshop's own behaviour and are no part of the client's `commoninfo`. */
+export const DEVSHOP_SWITCHES = ['onlinerecharge', 'expressfail'] as const
 
 export function readSettings(db: Database): SettingsRow {
   const row = db.prepare('SELECT * FROM settings WHERE id = 1').get() as (SettingsRow & { id?: number }) | undefined
@@ -99,3 +120,33 @@ export function pictureAddress(ctx: CommandContext, name: string): string {
   if (name === '' || /^https?:\/\//i.test(name)) return name
   return ctx.imgpath + name
 }
+
+export interface MemberRow {
+  memberid: number
+  name: string
+  realname: string
+  mobile: string
+  score: number
+  advancepayment: number
+  hold_advmoney: number
+}
+
+/** The member a command names by `memberid` (or another parameter), or undefined when there is none. */
+export function memberOf(ctx: CommandContext, name = 'memberid'): MemberRow | undefined {
+  const memberid = idParam(ctx, name)
+  if (memberid === undefined) return undefined
+  return ctx.db
+    .prepare(
+      'SELECT memberid, name, realname, mobile, score, advancepayment, hold_advmoney FROM members WHERE memberid = ?',
+    )
+    .get(memberid) as MemberRow | undefined
+}
+
+/** A text parameter, trimmed, or undefined when it is longer than `max` characters. */
+export function textParam(ctx: CommandContext, name: string, max: number): string | undefined {
+  const t = param(ctx, name).trim()
+  return [...t].length <= max ? t : undefined
+}
+
+/** One page of a list: LIMIT and OFFSET for a page counted from 0. */
+export const pageWindow = (index: number, size: number): [number, number] => [size, index * size]

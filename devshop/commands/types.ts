@@ -22,3 +22,11 @@ export interface CommandContext {
 export type CommandHandler = (ctx: CommandContext) => unknown
 
 export type CommandTable = Record<string, CommandHandler>
+
+/** An answer with an HTTP status of its own, for a command whose real counterpart fails as a request. */
+export class HttpAnswer {
+  constructor(
+    readonly status: number,
+    readonly text: string,
+  ) {}
+}
