@@ -13,7 +13,7 @@ const VIEWS: Record<string, () => Promise<Component | { default: Component }>> =
   'app.tab.about': placeholder,
   'app.tab.membercenter': placeholder,
   'app.tab.logins': () => import('./shell/LoginPage.vue'),
-  'app.tab.memberaddress': placeholder,
+  'app.tab.memberaddress': () => import('./member/MemberaddressPage.vue'),
   'app.tab.orderlists': () => import('./member/OrderlistsPage.vue'),
   'app.tab.wuliuchaxun': () => import('./member/WuliuchaxunPage.vue'),
   'app.tab.tuiguangjiangli': placeholder,
