@@ -79,6 +79,20 @@ describe('order list: opening and paging', () => {
     expect(c.state.orders.map((o) => o.orderid)).toEqual([11])
   })
 
+  it('a group chosen before the first page was asked for asks page 0 once', async () => {
+    const t = makeTestContext(server({ OrdersList: () => page([order()], 12, 10) }))
+    t.ctx.s_systeminfo.setuser({ memberid: 7 })
+    const c = orderlistsCtrl(t.ctx, { typeid: '5' })
+    await c.reloadorder(-1)
+    await wait(ORDERS_DELAY_MS + 10)
+    await settle()
+    const pages = t.http
+      .requestsFor('OrdersList')
+      .map((u) => [u.searchParams.get('orderstatus'), u.searchParams.get('nowpage')])
+    expect(pages).toEqual([['-1', '0']])
+    expect(c.state.orders).toHaveLength(1)
+  })
+
   it('opens on the group its address names, with that title', async () => {
     const { c, http } = await open({}, '6')
     expect(http.requestsFor('OrdersList')[0].searchParams.get('orderstatus')).toBe('6')

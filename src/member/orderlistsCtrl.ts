@@ -85,7 +85,10 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     // The address needs its group to match the order list again after the login.
     ctx.nav.open('/app/tab/logins/;app;tab;orderlists;' + (typeid !== '' ? typeid : '-1'))
   } else {
-    void ctx.platform.device.ready().then(() => setTimeout(() => void loadorderlist(), ORDERS_DELAY_MS))
+    // A group chosen before the delay has run has already asked for its first page.
+    void ctx.platform.device
+      .ready()
+      .then(() => setTimeout(() => void (epoch === 0 && !state.waiting && loadorderlist()), ORDERS_DELAY_MS))
   }
 
   function loadorderlist(): Promise<void> {
