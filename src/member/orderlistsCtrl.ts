@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { AppContext } from '../context'
 import { decimalText, firstRecord, isRecord, num, numOr, recordList, text, type AnyRecord } from '../server/values'
 import { RequestFailure } from '../server/requests'
@@ -56,6 +56,8 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     title: groupTitle(typeid !== '' ? typeid : -1) || '全部订单',
     statustype: (typeid !== '' ? typeid : -1) as string | number,
     orders: [] as AnyRecord[],
+    /** The same orders as they arrived, page by page: a page drawn once is not drawn again for the next. */
+    pages: [] as AnyRecord[][],
     pageNumber: 0,
     productcount: 0,
     pagesize: 0,
@@ -124,7 +126,9 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
           const count = first ? num(first.count) : NaN
           // A page the server cannot have meant (HTML, a record without orders or count) is a failure, not an end.
           if (!first || !Array.isArray(first.orders) || !Number.isFinite(count)) return failed()
-          state.orders.push(...recordList(first.orders))
+          const arrived = recordList(first.orders)
+          state.orders.push(...arrived)
+          if (arrived.length) state.pages.push(markRaw(arrived))
           state.productcount = count
           state.pagesize = numOr(first.pagesize, 0)
           state.waiting = false
@@ -160,6 +164,7 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     epoch += 1
     state.statustype = type
     state.orders.splice(0)
+    state.pages.splice(0)
     state.pageNumber = 0
     state.productcount = 0
     state.pagesize = 0
