@@ -248,6 +248,56 @@ describe('receipt, cancellation, detail and tracking', () => {
   })
 })
 
+describe('pull-to-refresh', () => {
+  it('a pull on the list reloads the group on show from its first page', async () => {
+    const { page, context, sent } = await memberAt('13800000004', '/app/tab/orderlists/6')
+    await poll(() => orderRows(page).count()).toBeGreaterThan(0)
+    const refresher = currentScreen(page).locator('ion-refresher')
+    expect(await refresher.locator('.refresher-pulling-text').textContent()).toBe('下拉刷新')
+    expect(await refresher.locator('.refresher-refreshing-text').textContent()).toBe('刷新成功')
+    const before = sent.filter((c) => c.d === 'OrdersList').length
+    // The toolkit takes the gesture once it has settled on the content, so a person pulls again.
+    const pull = async () => {
+      await page.mouse.move(200, 200)
+      await page.mouse.down()
+      for (let y = 200; y <= 500; y += 10) {
+        await page.mouse.move(200, y)
+        await page.waitForTimeout(16)
+      }
+      await page.mouse.up()
+      await page.waitForTimeout(300)
+      return sent.filter((c) => c.d === 'OrdersList').length
+    }
+    await poll(pull).toBeGreaterThan(before)
+    const last = sent.filter((c) => c.d === 'OrdersList').at(-1)!
+    expect([last.orderstatus, last.nowpage]).toEqual(['6', '0'])
+    await poll(() => orderRows(page).count()).toBe(
+      ordersWhere('13800000004', 'interfaceid > 1 AND paystatus = 0 AND iscancelled = 0').length,
+    )
+    // The gesture's indicator ends once the page is there.
+    await poll(() => refresher.evaluate((r) => r.classList.contains('refresher-active'))).toBe(false)
+    await context.close()
+  })
+})
+
+describe('a list that cannot be loaded', () => {
+  it('says "加载出错!" with a way to try again, never an empty list', async () => {
+    const { page, context, dialogs } = await memberAt('13800000005', '/app/tab/membercenter')
+    await page.route(/[?&]d=OrdersList(&|$)/, (route) => route.abort())
+    await page.evaluate(() => (location.hash = '/app/tab/orderlists/-1'))
+    await poll(() => dialogs).toEqual(['加载出错!'])
+    const failed = currentScreen(page).locator('.list-failed')
+    await poll(() => failed.textContent()).toContain('加载出错!')
+    expect(await currentScreen(page).getByText('没有订单!').count()).toBe(0)
+    await poll(() => page.locator('ion-loading').count()).toBe(0)
+    await page.unroute(/[?&]d=OrdersList(&|$)/)
+    await failed.getByRole('button', { name: '重新加载' }).click()
+    await poll(() => orderRows(page).count()).toBeGreaterThan(0)
+    expect(await failed.count()).toBe(0)
+    await context.close()
+  })
+})
+
 describe('status groups', () => {
   interface GroupCase {
     button: string

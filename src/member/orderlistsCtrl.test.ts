@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
 import { makeTestContext, settle } from '../testing/context'
 import { orderButtons, orderlistsCtrl, ORDERS_DELAY_MS } from './orderlistsCtrl'
+import { wuliuchaxunCtrl } from './wuliuchaxunCtrl'
 
 type Handler = (u: URL) => Reply | Promise<Reply>
 type Routes = Record<string, Handler>
@@ -559,5 +560,19 @@ describe('order list: detail and tracking', () => {
     t.http.route = () => json([])
     await t.c.chaxunwuliu(3, 'YT9')
     expect(t.c.state.wuliuinfo).toEqual([])
+  })
+})
+
+describe('tracking screen', () => {
+  it('shows the messages of the waybill its address names', async () => {
+    const t = makeTestContext((u) =>
+      u.pathname.endsWith('/tool/express.aspx') && u.searchParams.get('logistics_no') === 'SF1'
+        ? json([{ msg: '已签收' }])
+        : json([]),
+    )
+    const c = wuliuchaxunCtrl(t.ctx, { logisticsno: '1', logisticscode: 'SF1' })
+    await settle()
+    expect(q(t.http.requests[0])).toEqual({ d: 'getexpressinfotojson', logisticsid: '1', logistics_no: 'SF1' })
+    expect(c.state.wuliuinfo).toEqual([{ msg: '已签收' }])
   })
 })
