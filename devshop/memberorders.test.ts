@@ -51,6 +51,7 @@ describe('OrdersList', () => {
     { name: 'shipped, not received', orderstatus: '4', member: (o) => o.shippingstatus === 1 && o.iscancelled === 0 },
     { name: 'cancelled', orderstatus: '5', member: (o) => o.iscancelled === 1 },
     { name: 'no group (pull-to-refresh)', orderstatus: '', member: () => true },
+    { name: 'an unknown group named like an object key', orderstatus: 'constructor', member: () => true },
   ] satisfies GroupCase[]
 
   it.each(groups)('lists $name of the member, newest first', async ({ orderstatus, member }) => {

@@ -9,11 +9,11 @@ import type { CommandContext, CommandTable } from './types'
 export const ORDER_PAGE_SIZE = 10
 
 // The footer's status groups; every other value lists all orders.
-const GROUPS: Record<string, string> = {
-  '6': 'interfaceid > 1 AND paystatus = 0 AND iscancelled = 0',
-  '4': 'shippingstatus = 1 AND iscancelled = 0',
-  '5': 'iscancelled = 1',
-}
+const GROUPS = new Map<string, string>([
+  ['6', 'interfaceid > 1 AND paystatus = 0 AND iscancelled = 0'],
+  ['4', 'shippingstatus = 1 AND iscancelled = 0'],
+  ['5', 'iscancelled = 1'],
+])
 
 // The status text reads `isconfirmed`, the list's buttons `isconfirm`: both go out.
 const ORDER_FIELDS = `orderid, orderno, ordertime, productprice AS producprice, shipprice, totalprice, advmoney,
@@ -24,7 +24,7 @@ const ORDER_FIELDS = `orderid, orderno, ordertime, productprice AS producprice, 
 function OrdersList(ctx: CommandContext): unknown {
   const member = memberOf(ctx)
   if (!member) return []
-  const group = GROUPS[param(ctx, 'orderstatus').trim()] ?? '1 = 1'
+  const group = GROUPS.get(param(ctx, 'orderstatus').trim()) ?? '1 = 1'
   // `group` is one of the fixed fragments above.
   const { count } = ctx.db
     .prepare(`SELECT COUNT(*) AS count FROM orders WHERE memberid = ? AND ${group}`)

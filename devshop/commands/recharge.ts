@@ -49,7 +49,10 @@ export function rechargeBonus(db: Database, money: number): number {
   return tiers.length > 0 ? cents(tiers[0].fmoney) : 0
 }
 
-const INTERFACE_BY_HANDER: Record<string, number> = { 支付宝: 2, 微信支付: 3 }
+const INTERFACE_BY_HANDER = new Map([
+  ['支付宝', 2],
+  ['微信支付', 3],
+])
 
 /**
  * Records a pending recharge of the amount typed and hands out its payment descriptor. The bonus is
@@ -102,7 +105,7 @@ function chongzhiconfirm(ctx: CommandContext): unknown {
   const member = memberOf(ctx)
   if (!member) return refuse('会员不存在，请重新登录')
   if (param(ctx, 'mobile').trim() !== member.mobile) return refuse('会员信息不符')
-  const interfaceid = INTERFACE_BY_HANDER[param(ctx, 'hander').trim()]
+  const interfaceid = INTERFACE_BY_HANDER.get(param(ctx, 'hander').trim())
   if (interfaceid === undefined) return refuse('支付方式不明')
 
   return ctx.db.transaction(() => {
