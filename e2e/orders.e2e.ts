@@ -196,10 +196,15 @@ describe('receipt, cancellation, detail and tracking', () => {
     const detail = page.getByRole('dialog', { name: '订单详情' })
     await poll(() => detail.locator('.info').textContent()).toContain('订单号:' + target.orderno)
     expect(await detail.locator('h3').allTextContents()).toEqual(['订单信息', '收货地址', '商品清单', '结算明细'])
+    // A modal window: focus is inside it, and the list behind cannot be reached.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('订单详情')
+    expect(await currentScreen(page).locator('ion-content.orderlists-page').getAttribute('inert')).toBe('')
     expect(await detail.locator('.lines .name').allTextContents()).toEqual(lines.map((l) => l.productname))
     expect(await detail.locator('.receiver').textContent()).toContain('张杨路 500 号 18 楼')
     await detail.getByRole('button', { name: '关闭' }).click()
     await poll(() => detail.count()).toBe(0)
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('详情')
+    expect(await currentScreen(page).locator('ion-content.orderlists-page').getAttribute('inert')).toBeNull()
     await context.close()
   })
 

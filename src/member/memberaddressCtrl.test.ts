@@ -270,6 +270,21 @@ describe('address book: saving', () => {
     expect(feedback.loadingShown).toBe(false)
   })
 
+  it('a save repeated with the same values is answered from the response cache and never reaches the shop', async () => {
+    const { c, http, sys } = await open({ routes: { savereciveraddress: () => json([{ status: 1 }]) } })
+    for (const name of ['张伟（一）', '张伟（二）', '张伟（一）']) {
+      c.toaddress(1)
+      c.state.address.recivername = name
+      await c.saveaddress()
+    }
+    // The shop keeps the second name while the book shows the first again.
+    expect(http.requestsFor('savereciveraddress').map((u) => u.searchParams.get('delivername'))).toEqual([
+      '张伟（一）',
+      '张伟（二）',
+    ])
+    expect(sys.state.receiveraddressarry![0].recivername).toBe('张伟（一）')
+  })
+
   it('a double tap on save during a slow answer saves once', async () => {
     let release!: (r: Reply) => void
     const slow = new Promise<Reply>((r) => (release = r))
