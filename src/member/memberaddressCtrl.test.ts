@@ -92,6 +92,17 @@ describe('address book: opening and regions', () => {
     expect(http.commands()).toEqual(['getstates'])
   })
 
+  it('asks for a list the login could not load, and is not empty while it comes', async () => {
+    const t = makeTestContext(server({ receiveraddress: () => json([address({ receiverid: 5 })]) }))
+    t.ctx.s_systeminfo.setuser({ memberid: 7 })
+    const c = memberaddressCtrl(t.ctx, { returnpath: '' })
+    expect(c.state.listLoading).toBe(true)
+    await settle()
+    expect(c.state.listLoading).toBe(false)
+    expect(t.http.requestsFor('receiveraddress')[0].searchParams.get('memberid')).toBe('7')
+    expect(c.list().map((a) => a.receiverid)).toEqual([5])
+  })
+
   it('loads the provinces after the delay; a province change offers its cities from the device the second time', async () => {
     const { c, sys, http } = await open()
     expect(sys.state.povinces).toEqual(provinces)

@@ -75,12 +75,17 @@ export function memberaddressCtrl(ctx: AppContext, params: { returnpath: string 
     formOpen: false,
     /** A save or a deletion is under way. */
     busy: false,
+    /** The member's list is being asked for: the book is not yet known to be empty. */
+    listLoading: false,
   })
 
   const user = sys.getuser()
   if (!user) ctx.nav.open('/app/tab/logins/;app;tab;memberaddress;')
   // A list the login could not load is asked for again, so the book does not stay empty.
-  else if (sys.state.receiveraddressarry === null) void sys.getreceiveraddress(user.memberid)
+  else if (sys.state.receiveraddressarry === null) {
+    state.listLoading = true
+    void sys.getreceiveraddress(user.memberid).finally(() => (state.listLoading = false))
+  }
   void ctx.platform.device.ready().then(() => setTimeout(() => void sys.getstates(), ADDRESS_DELAY_MS))
 
   const list = (): AnyRecord[] => sys.state.receiveraddressarry ?? []

@@ -118,8 +118,14 @@ describe('order list: opening and paging', () => {
     expect(c.state.orders.map((o) => o.orderid)).toEqual([0, 1, 2, 3])
   })
 
-  it('a first answer with count 0 leaves the list empty and offers no further page', async () => {
-    const { c } = await open({ OrdersList: () => page([], 0, 10) })
+  it('says it is empty only once an answer came: a first answer with count 0 offers no further page', async () => {
+    const t = makeTestContext(server({ OrdersList: () => page([], 0, 10) }))
+    t.ctx.s_systeminfo.setuser({ memberid: 7 })
+    const c = orderlistsCtrl(t.ctx, { typeid: '-1' })
+    expect(c.state.answered).toBe(false)
+    await wait(ORDERS_DELAY_MS + 10)
+    await settle()
+    expect(c.state.answered).toBe(true)
     expect(c.state.orders).toEqual([])
     expect(c.state.failed).toBe(false)
     expect(c.moreDataCanBeLoaded()).toBe(false)

@@ -73,6 +73,8 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     failed: false,
     /** A later page failed: the rows stay, with a way to ask for it again. */
     moreFailed: false,
+    /** A page has arrived since the last reload: only then can the list say it is empty. */
+    answered: false,
     /** An empty answer ends paging until the next reload. */
     ended: false,
     /** A payment, receipt or cancellation request is under way. */
@@ -117,6 +119,7 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
         (answer) => {
           if (mine !== epoch) return
           ctx.ui.hideLoading()
+          state.answered = true
           if (answer === '' || (Array.isArray(answer) && answer.length === 0)) {
             state.waiting = false
             state.ended = true
@@ -172,6 +175,7 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     state.failed = false
     state.moreFailed = false
     state.ended = false
+    state.answered = false
     return loadorderlist()
   }
 
