@@ -1,4 +1,9 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import { readBuildSettings } from './src/server/build_settings.ts'
+
+// The same SHOP_* environment as the web build, read again when the CLI copies the config into
+// the native projects, so the WeChat plugin registers the app id the bundle was built for.
+const settings = readBuildSettings(process.env)
 
 const config: CapacitorConfig = {
   appId: 'com.vaskel.shop',
@@ -7,6 +12,12 @@ const config: CapacitorConfig = {
   plugins: {
     CapacitorHttp: { enabled: false },
     Keyboard: { resizeOnFullScreen: true },
+    VaskelWeixin: {
+      appId: settings.weixinappid,
+      // iOS only: WeChat returns through this https link (Associated Domains); "" until a shop sets it.
+      universalLink: process.env.SHOP_WEIXIN_UNIVERSAL_LINK ?? '',
+    },
+    VaskelAlipay: { scheme: 'vaskelalipay' },
   },
 }
 

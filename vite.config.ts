@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { readBuildSettings, BuildSettingError } from './src/server/build_settings.ts'
 
 function settings() {
@@ -20,7 +21,24 @@ const sideEffectFree = /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components[\\
 
 export default defineConfig(({ command }) => ({
   base: './',
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // The web build precaches itself, so a started app keeps every screen when the server stops
+    // answering. Only the build's own files: shop requests and the shop's pages always go to the server.
+    VitePWA({
+      injectRegister: null,
+      registerType: 'autoUpdate',
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,woff2}'],
+        navigateFallback: null,
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+  ],
   define: { __SHOP_SETTINGS__: JSON.stringify(settings()) },
   server: { port: 5173, host: '127.0.0.1' },
   build: {

@@ -1,22 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD } from './seed'
-import { startTestShop, uploadFolder, type Rec, type TestShop } from './testshop'
+import { uploadFolder, type Rec, useTestShop } from './testshop'
 
-let t: TestShop
-beforeAll(async () => {
-  t = await startTestShop()
-})
-afterAll(() => t?.close())
-
-const rows = (sql: string, ...args: unknown[]) => t.shop.db.prepare(sql).all(...args) as Rec[]
-const one = (sql: string, ...args: unknown[]) => t.shop.db.prepare(sql).get(...args) as Rec
+const shop = useTestShop()
+const { rows, one } = shop
 const login = async (username: string, password: string) =>
-  (await t.answer({ d: 'appuserlogin', username, password, isbangding: '0', uuid: '' })) as Rec[]
+  (await shop.t.answer({ d: 'appuserlogin', username, password, isbangding: '0', uuid: '' })) as Rec[]
 
 describe('favourites', () => {
   type Page = { count: number; pagesize: number; products: Rec[] }
   const look = (memberid: string, nowpage: string) =>
-    t.answer({ d: 'lookFavourites', memberid, nowpage, RecordCount: '0' }) as Promise<Page>
+    shop.t.answer({ d: 'lookFavourites', memberid, nowpage, RecordCount: '0' }) as Promise<Page>
 
   it('pages the member’s favourites from page 1 with the product’s picture and prices', async () => {
     const count = Number(one('SELECT COUNT(*) AS n FROM favourites WHERE memberid = 1').n)
@@ -31,25 +25,27 @@ describe('favourites', () => {
     expect(f).toEqual({ favoriteid: expect.any(Number), productid: 3, ...p })
   })
 
-  it.each([
-    ['a member without favourites', '3'],
-    ['a member who does not exist', '99999'],
-  ])('answers count 0 and no products for %s', async (_case, memberid) => {
+  type NoFavouritesCase = { name: string; memberid: string }
+  const noFavourites = [
+    { name: 'a member without favourites', memberid: '3' },
+    { name: 'a member who does not exist', memberid: '99999' },
+  ] satisfies NoFavouritesCase[]
+  it.each(noFavourites)('answers count 0 and no products for $name', async ({ memberid }) => {
     expect(await look(memberid, '1')).toEqual({ count: 0, pagesize: 10, products: [] })
   })
 
   it('DelFavourite removes the named favourite once', async () => {
     const f = one('SELECT favoriteid FROM favourites WHERE memberid = 2 ORDER BY favoriteid LIMIT 1')
-    expect(await t.answer({ d: 'DelFavourite', favouriteID: String(f.favoriteid) })).toEqual({ status: 1 })
+    expect(await shop.t.answer({ d: 'DelFavourite', favouriteID: String(f.favoriteid) })).toEqual({ status: 1 })
     expect(rows('SELECT 1 FROM favourites WHERE favoriteid = ?', f.favoriteid)).toEqual([])
-    expect(await t.answer({ d: 'DelFavourite', favouriteID: String(f.favoriteid) })).toEqual({ status: 0 })
-    expect(await t.answer({ d: 'DelFavourite', favouriteID: 'x' })).toEqual({ status: 0 })
+    expect(await shop.t.answer({ d: 'DelFavourite', favouriteID: String(f.favoriteid) })).toEqual({ status: 0 })
+    expect(await shop.t.answer({ d: 'DelFavourite', favouriteID: 'x' })).toEqual({ status: 0 })
   })
 })
 
 describe('Updatepass', () => {
   const update = (memberid: string, newpass: string, rnewpass: string) =>
-    t.answer({ d: 'Updatepass', memberid, newpass, rnewpass }) as Promise<Rec>
+    shop.t.answer({ d: 'Updatepass', memberid, newpass, rnewpass }) as Promise<Rec>
 
   interface RefusedCase {
     name: string
@@ -79,46 +75,46 @@ describe('Updatepass', () => {
     const stored = String(one('SELECT password FROM members WHERE memberid = 4').password)
     expect(stored).toMatch(/^scrypt\$/)
     expect(stored).not.toContain('pw-new-ok-4')
-    expect(t.lines.join('\n')).not.toContain('pw-new-ok-4')
+    expect(shop.t.lines.join('\n')).not.toContain('pw-new-ok-4')
   })
 })
 
 describe('help articles', () => {
   it('lists at least six articles in order, each opening with its title and markup', async () => {
-    const list = (await t.answer({ d: 'gethelplist' })) as Rec[]
+    const list = (await shop.t.answer({ d: 'gethelplist' })) as Rec[]
     expect(list.length).toBeGreaterThanOrEqual(7)
     expect(Object.keys(list[0]).sort()).toEqual(['helpid', 'helptitle'])
     for (const entry of list) {
-      const a = (await t.answer({ d: 'gethelpcontent', helpid: String(entry.helpid) })) as Rec
+      const a = (await shop.t.answer({ d: 'gethelpcontent', helpid: String(entry.helpid) })) as Rec
       expect(a.title).toBe(entry.helptitle)
       expect(String(a.content)).toMatch(/^<h3>/)
     }
-    const all = (await Promise.all(list.map((e) => t.answer({ d: 'gethelpcontent', helpid: String(e.helpid) })))).map(
-      (a) => String((a as Rec).content),
-    )
+    const all = (
+      await Promise.all(list.map((e) => shop.t.answer({ d: 'gethelpcontent', helpid: String(e.helpid) })))
+    ).map((a) => String((a as Rec).content))
     for (const tag of ['<ul>', '<ol>', '<table', '<img ']) expect(all.some((c) => c.includes(tag))).toBe(true)
   })
 
   it('points the pictures at this server, where they are PNG files', async () => {
-    const list = (await t.answer({ d: 'gethelplist' })) as Rec[]
+    const list = (await shop.t.answer({ d: 'gethelplist' })) as Rec[]
     const srcs: string[] = []
     for (const e of list) {
-      const c = String(((await t.answer({ d: 'gethelpcontent', helpid: String(e.helpid) })) as Rec).content)
+      const c = String(((await shop.t.answer({ d: 'gethelpcontent', helpid: String(e.helpid) })) as Rec).content)
       srcs.push(...[...c.matchAll(/<img src="([^"]+\.png)"/g)].map((m) => m[1]))
     }
     expect(srcs.length).toBeGreaterThanOrEqual(3)
     for (const src of srcs) {
-      expect(src.startsWith(`${new URL(t.shop.url).origin}/upload/${uploadFolder}/help/`)).toBe(true)
+      expect(src.startsWith(`${new URL(shop.t.shop.url).origin}/upload/${uploadFolder}/help/`)).toBe(true)
       const res = await fetch(src)
       expect(res.headers.get('content-type')).toBe('image/png')
     }
   })
 
   it('keeps one article with a script and an onerror picture, for the client’s sanitising', async () => {
-    const list = (await t.answer({ d: 'gethelplist' })) as Rec[]
+    const list = (await shop.t.answer({ d: 'gethelplist' })) as Rec[]
     const contents = await Promise.all(
       list.map(async (e) =>
-        String(((await t.answer({ d: 'gethelpcontent', helpid: String(e.helpid) })) as Rec).content),
+        String(((await shop.t.answer({ d: 'gethelpcontent', helpid: String(e.helpid) })) as Rec).content),
       ),
     )
     const hostile = contents.filter((c) => c.includes('<script>'))
@@ -126,8 +122,14 @@ describe('help articles', () => {
     expect(hostile[0]).toMatch(/<img [^>]*onerror=/)
   })
 
-  it.each(['99999', 'x', ''])('answers an empty article for the help id %j', async (helpid) => {
-    expect(await t.answer({ d: 'gethelpcontent', helpid })).toEqual({ title: '', content: '' })
+  type NoArticleCase = { name: string; helpid: string }
+  const noArticles = [
+    { name: 'an id no article has', helpid: '99999' },
+    { name: 'letters', helpid: 'x' },
+    { name: 'an empty id', helpid: '' },
+  ] satisfies NoArticleCase[]
+  it.each(noArticles)('answers an empty article for a help id that is $name', async ({ helpid }) => {
+    expect(await shop.t.answer({ d: 'gethelpcontent', helpid })).toEqual({ title: '', content: '' })
   })
 })
 
@@ -151,7 +153,7 @@ describe('receiver addresses', () => {
     membername: '13800000002',
     ...over,
   })
-  const save = async (over: Record<string, string>) => ((await t.answer(fields(over))) as Rec[])[0]
+  const save = async (over: Record<string, string>) => ((await shop.t.answer(fields(over))) as Rec[])[0]
   const addresses = (memberid: number) =>
     rows('SELECT * FROM receiveraddresses WHERE memberid = ? ORDER BY receiverid', memberid)
 
@@ -165,7 +167,7 @@ describe('receiver addresses', () => {
       recivername: '李娜（公司）',
       isdefault: 0,
     })
-    const listed = (await t.answer({ d: 'receiveraddress', memberid: '2' })) as Rec[]
+    const listed = (await shop.t.answer({ d: 'receiveraddress', memberid: '2' })) as Rec[]
     expect(listed.map((r) => r.receiverid)).toContain(a.status)
   })
 
@@ -190,9 +192,9 @@ describe('receiver addresses', () => {
   it('refuses to change or delete another member’s address, which stays as it was', async () => {
     const theirs = addresses(1)[0]
     expect(await save({ reciverid: String(theirs.receiverid) })).toEqual({ status: 0 })
-    expect(await t.answer({ d: 'delreciveraddress', receiverid: String(theirs.receiverid), memberid: '2' })).toEqual([
-      { status: 0 },
-    ])
+    expect(
+      await shop.t.answer({ d: 'delreciveraddress', receiverid: String(theirs.receiverid), memberid: '2' }),
+    ).toEqual([{ status: 0 }])
     expect(one('SELECT * FROM receiveraddresses WHERE receiverid = ?', theirs.receiverid)).toEqual(theirs)
   })
 
@@ -224,9 +226,9 @@ describe('receiver addresses', () => {
     expect(await save({ memberid: '5', membername: '13800000005' })).toEqual({ status: 0 })
     expect(addresses(5)).toHaveLength(5)
     const [first, ...rest] = addresses(5)
-    expect(await t.answer({ d: 'delreciveraddress', receiverid: String(first.receiverid), memberid: '5' })).toEqual([
-      { status: 1 },
-    ])
+    expect(
+      await shop.t.answer({ d: 'delreciveraddress', receiverid: String(first.receiverid), memberid: '5' }),
+    ).toEqual([{ status: 1 }])
     expect(addresses(5)).toEqual(rest)
   })
 })
@@ -244,7 +246,7 @@ describe('registration page behind the promotion link', () => {
       })
       .join('')
   const link = (mid: string, n: string, rn: string) =>
-    t.raw(`/MemberRegister.aspx?t=app&mid=${mid}&n=${encode(n)}&rn=${encode(rn)}`)
+    shop.t.raw(`/MemberRegister.aspx?t=app&mid=${mid}&n=${encode(n)}&rn=${encode(rn)}`)
 
   it('opens with the inviter’s name for the link the client builds', async () => {
     const res = await link('5', '13800000005', 'Lily 陈')
@@ -253,16 +255,18 @@ describe('registration page behind the promotion link', () => {
     expect(res.body).toContain('name="mid" value="5"')
   })
 
-  it.each([
-    ['an unknown member', '99999', '13800000005'],
-    ['an account name that is not the member’s', '5', '13800000001'],
-    ['a member id that is not a number', 'x', '13800000005'],
-  ])('answers 404 for %s', async (_case, mid, n) => {
+  type UnknownInviterCase = { name: string; mid: string; n: string }
+  const unknownInviters = [
+    { name: 'an unknown member', mid: '99999', n: '13800000005' },
+    { name: 'an account name that is not the member’s', mid: '5', n: '13800000001' },
+    { name: 'a member id that is not a number', mid: 'x', n: '13800000005' },
+  ] satisfies UnknownInviterCase[]
+  it.each(unknownInviters)('answers 404 for $name', async ({ mid, n }) => {
     expect((await link(mid, n, '')).status).toBe(404)
   })
 
   const post = (form: Record<string, string>) =>
-    fetch(`${t.shop.url}MemberRegister.aspx`, { method: 'POST', body: new URLSearchParams(form) })
+    fetch(`${shop.t.shop.url}MemberRegister.aspx`, { method: 'POST', body: new URLSearchParams(form) })
 
   it('registers the new member with the inviter’s mobile as introducer, who then logs in', async () => {
     const res = await post({
@@ -284,11 +288,14 @@ describe('registration page behind the promotion link', () => {
     ).toBe(409)
   })
 
-  it.each([
-    ['differing passwords', { password: 'pw-1-aaaa', repassword: 'pw-2-aaaa' }],
-    ['a mobile that is not 11 digits', { mobile: '1371' }],
-    ['no password', { password: '', repassword: '' }],
-  ])('refuses %s with 400 and creates nobody', async (_case, over) => {
+  type RefusedFormCase = { name: string; over: Record<string, string> }
+  // Annotated rather than satisfied: the literal union would give each record the others' fields as undefined.
+  const refusedForms: RefusedFormCase[] = [
+    { name: 'differing passwords', over: { password: 'pw-1-aaaa', repassword: 'pw-2-aaaa' } },
+    { name: 'a mobile that is not 11 digits', over: { mobile: '1371' } },
+    { name: 'no password', over: { password: '', repassword: '' } },
+  ]
+  it.each(refusedForms)('refuses $name with 400 and creates nobody', async ({ over }) => {
     const before = Number(one('SELECT COUNT(*) AS n FROM members').n)
     const res = await post({
       mid: '1',

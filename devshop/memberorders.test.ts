@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestShop, type Rec, type TestShop } from './testshop'
+import { describe, expect, it } from 'vitest'
+import { type Rec, useTestShop } from './testshop'
 
-let t: TestShop
-beforeAll(async () => {
-  t = await startTestShop()
-})
-afterAll(() => t?.close())
-
-const rows = (sql: string, ...args: unknown[]) => t.shop.db.prepare(sql).all(...args) as Rec[]
-const one = (sql: string, ...args: unknown[]) => t.shop.db.prepare(sql).get(...args) as Rec
+const shop = useTestShop()
+const { rows, one } = shop
 /** The first seeded order of a member whose flags meet the condition (fixed SQL from this file). */
 const orderWhere = (memberid: number, where: string) =>
   one(`SELECT * FROM orders WHERE memberid = ? AND ${where} ORDER BY orderid LIMIT 1`, memberid)
@@ -17,7 +11,7 @@ const balance = (memberid: number) =>
 
 type ListPage = { orders: Rec[]; count: number; pagesize: number }
 const listPage = async (memberid: number, orderstatus: string, nowpage: number | string): Promise<ListPage> => {
-  const a = (await t.answer({
+  const a = (await shop.t.answer({
     d: 'OrdersList',
     orderstatus,
     memberid: String(memberid),
@@ -100,14 +94,23 @@ describe('OrdersList', () => {
     })
   })
 
-  it.each(['99999', '0', 'x', ''])('answers [] for a memberid %j that names nobody', async (memberid) => {
-    expect(await t.answer({ d: 'OrdersList', orderstatus: '-1', memberid, nowpage: '0', RecordCount: '0' })).toEqual([])
+  type NobodyCase = { name: string; memberid: string }
+  const nobodies = [
+    { name: 'an id no member has', memberid: '99999' },
+    { name: 'zero', memberid: '0' },
+    { name: 'letters', memberid: 'x' },
+    { name: 'an empty id', memberid: '' },
+  ] satisfies NobodyCase[]
+  it.each(nobodies)('answers [] for a memberid that is $name', async ({ memberid }) => {
+    expect(
+      await shop.t.answer({ d: 'OrdersList', orderstatus: '-1', memberid, nowpage: '0', RecordCount: '0' }),
+    ).toEqual([])
   })
 })
 
 describe('nowpay', () => {
   const pay = (o: Rec) =>
-    t.answer({
+    shop.t.answer({
       d: 'nowpay',
       payid: String(o.paymenttype),
       orderid: String(o.orderid),
@@ -166,7 +169,7 @@ describe('nowpay', () => {
 describe('loadorderdetail', () => {
   it('answers one record with the receiver, the sums, the flags and the lines', async () => {
     const o = orderWhere(5, "shippingstatus = 1 AND logisticscode <> ''")
-    const d = (await t.answer({ d: 'loadorderdetail', orderid: String(o.orderid) })) as Rec
+    const d = (await shop.t.answer({ d: 'loadorderdetail', orderid: String(o.orderid) })) as Rec
     expect(d).toMatchObject({
       orderno: o.orderno,
       totalprice: o.totalprice,
@@ -199,59 +202,72 @@ describe('loadorderdetail', () => {
     )
   })
 
-  it.each(['99999', 'x'])('answers an empty record for the order id %j', async (orderid) => {
-    expect(await t.answer({ d: 'loadorderdetail', orderid })).toEqual({})
+  type NoOrderCase = { name: string; orderid: string }
+  const noOrders = [
+    { name: 'an id no order has', orderid: '99999' },
+    { name: 'letters', orderid: 'x' },
+  ] satisfies NoOrderCase[]
+  it.each(noOrders)('answers an empty record for an order id that is $name', async ({ orderid }) => {
+    expect(await shop.t.answer({ d: 'loadorderdetail', orderid })).toEqual({})
   })
 })
 
 describe('confirmorder', () => {
   it('closes a shipped order once', async () => {
     const o = orderWhere(4, 'shippingstatus = 1 AND iscancelled = 0')
-    expect(await t.answer({ d: 'confirmorder', orderid: String(o.orderid) })).toEqual({ status: o.orderid })
+    expect(await shop.t.answer({ d: 'confirmorder', orderid: String(o.orderid) })).toEqual({ status: o.orderid })
     expect(one('SELECT shippingstatus FROM orders WHERE orderid = ?', o.orderid).shippingstatus).toBe(2)
-    expect(await t.answer({ d: 'confirmorder', orderid: String(o.orderid) })).toEqual({ status: 0 })
+    expect(await shop.t.answer({ d: 'confirmorder', orderid: String(o.orderid) })).toEqual({ status: 0 })
   })
 
-  it.each([
-    ['an order not yet shipped', 'shippingstatus = 0 AND iscancelled = 0'],
-    ['a cancelled order', 'iscancelled = 1'],
-  ])('refuses %s and changes nothing', async (_case, where) => {
+  type UnconfirmableCase = { name: string; where: string }
+  const unconfirmable = [
+    { name: 'an order not yet shipped', where: 'shippingstatus = 0 AND iscancelled = 0' },
+    { name: 'a cancelled order', where: 'iscancelled = 1' },
+  ] satisfies UnconfirmableCase[]
+  it.each(unconfirmable)('refuses $name and changes nothing', async ({ where }) => {
     const o = orderWhere(4, where)
-    expect(await t.answer({ d: 'confirmorder', orderid: String(o.orderid) })).toEqual({ status: 0 })
+    expect(await shop.t.answer({ d: 'confirmorder', orderid: String(o.orderid) })).toEqual({ status: 0 })
     expect(one('SELECT * FROM orders WHERE orderid = ?', o.orderid)).toEqual(o)
   })
 })
 
 describe('cannelorder', () => {
-  const cancel = (o: Rec) => t.answer({ d: 'cannelorder', orderid: String(o.orderid) }) as Promise<Rec>
+  const cancel = (o: Rec) => shop.t.answer({ d: 'cannelorder', orderid: String(o.orderid) }) as Promise<Rec>
 
   interface CancelCase {
     name: string
     where: string
   }
+  // refunds: the balance records the cancellation adds, one for an order that took from the balance.
+  type AllowedCancelCase = CancelCase & { refunds: number }
   const allowed = [
-    { name: 'an unconfirmed order paid on delivery', where: 'interfaceid = 1 AND isconfirm = 0 AND paystatus = 0' },
-    { name: 'an unpaid online order', where: 'interfaceid = 2 AND paystatus = 0 AND iscancelled = 0' },
+    {
+      name: 'an unconfirmed order paid on delivery',
+      where: 'interfaceid = 1 AND isconfirm = 0 AND paystatus = 0',
+      refunds: 0,
+    },
+    { name: 'an unpaid online order', where: 'interfaceid = 2 AND paystatus = 0 AND iscancelled = 0', refunds: 0 },
     {
       name: 'an unpaid online order part paid from the balance',
       where: 'interfaceid = 3 AND paystatus = 0 AND iscancelled = 0 AND advmoney > 0',
+      refunds: 1,
     },
     {
       name: 'an unconfirmed order paid from the balance',
       where: 'paystatus = 1 AND advmoney = totalprice AND isconfirm = 0',
+      refunds: 1,
     },
-  ] satisfies CancelCase[]
+  ] satisfies AllowedCancelCase[]
 
-  it.each(allowed)('cancels $name and gives back exactly the balance it took', async ({ where }) => {
+  it.each(allowed)('cancels $name and gives back exactly the balance it took', async ({ where, refunds }) => {
     const o = orderWhere(5, where)
     const before = balance(5)
     const records = rows('SELECT * FROM advancepayments WHERE memberid = 5').length
     expect(await cancel(o)).toEqual({ status: o.orderid })
     expect(one('SELECT iscancelled FROM orders WHERE orderid = ?', o.orderid).iscancelled).toBe(1)
     expect(balance(5)).toBeCloseTo(before + Number(o.advmoney), 2)
-    expect(rows('SELECT * FROM advancepayments WHERE memberid = 5')).toHaveLength(
-      records + (Number(o.advmoney) > 0 ? 1 : 0),
-    )
+    expect(rows('SELECT * FROM advancepayments WHERE memberid = 5')).toHaveLength(records + refunds)
     // A second cancellation gives nothing back again.
     expect(await cancel(o)).toEqual({ status: 0 })
     expect(balance(5)).toBeCloseTo(before + Number(o.advmoney), 2)
@@ -279,7 +295,7 @@ describe('cannelorder', () => {
     )
     const score = () => Number(one('SELECT score FROM members WHERE memberid = 1').score)
     const before = score()
-    const [saved] = (await t.answer({
+    const [saved] = (await shop.t.answer({
       d: 'SaveOrder',
       cartcontent: `${r.productid},'${r.name}',0,2,${r.parkid},1,0,${r.hscore}`,
       member_povinceid: '33',
@@ -308,7 +324,7 @@ describe('cannelorder', () => {
 
 describe('logistics tracking', () => {
   const track = (params: Record<string, string>) =>
-    fetch(`${t.shop.url}/tool/express.aspx?${new URLSearchParams({ d: 'getexpressinfotojson', ...params })}`)
+    fetch(`${shop.t.shop.url}/tool/express.aspx?${new URLSearchParams({ d: 'getexpressinfotojson', ...params })}`)
 
   it('answers the carrier’s messages of a seeded waybill, oldest first, without a token', async () => {
     for (const code of ['SF1234567890', 'ZT7300000002', 'YT5600000004']) {
@@ -321,19 +337,24 @@ describe('logistics tracking', () => {
     }
   })
 
-  it.each([
-    ['an unknown waybill', { logisticsid: '1', logistics_no: 'SF0000000000' }],
-    ['a seeded waybill of a shipped order without messages', { logisticsid: '3', logistics_no: 'YT9900000002' }],
-    ['a waybill under another carrier', { logisticsid: '2', logistics_no: 'SF1234567890' }],
-    ['no waybill', { logisticsid: '1', logistics_no: '' }],
-  ])('answers an empty list for %s', async (_case, params) => {
+  type EmptyTrackCase = { name: string; params: { logisticsid: string; logistics_no: string } }
+  const emptyTracks = [
+    { name: 'an unknown waybill', params: { logisticsid: '1', logistics_no: 'SF0000000000' } },
+    {
+      name: 'a seeded waybill of a shipped order without messages',
+      params: { logisticsid: '3', logistics_no: 'YT9900000002' },
+    },
+    { name: 'a waybill under another carrier', params: { logisticsid: '2', logistics_no: 'SF1234567890' } },
+    { name: 'no waybill', params: { logisticsid: '1', logistics_no: '' } },
+  ] satisfies EmptyTrackCase[]
+  it.each(emptyTracks)('answers an empty list for $name', async ({ params }) => {
     const res = await track(params)
     expect(res.status).toBe(200)
     expect(await res.json()).toEqual([])
   })
 
   it('fails as a request while the expressfail switch is on', async () => {
-    const set = (v: string) => fetch(`${t.shop.url}devshop/settings?expressfail=${v}`)
+    const set = (v: string) => fetch(`${shop.t.shop.url}devshop/settings?expressfail=${v}`)
     expect(await (await set('1')).json()).toMatchObject({ expressfail: 1 })
     try {
       const res = await track({ logisticsid: '1', logistics_no: 'SF1234567890' })
@@ -343,7 +364,7 @@ describe('logistics tracking', () => {
       await set('0')
     }
     expect((await track({ logisticsid: '1', logistics_no: 'SF1234567890' })).status).toBe(200)
-    const [settings] = (await t.answer({ d: 'loadsystemset' })) as Rec[]
+    const [settings] = (await shop.t.answer({ d: 'loadsystemset' })) as Rec[]
     expect(settings).not.toHaveProperty('expressfail')
     expect(settings).not.toHaveProperty('onlinerecharge')
   })

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { parseCartContent, type CartEntry } from './commands/orders'
-import { startTestShop, type Rec, type TestShop } from './testshop'
+import { type Rec, useTestShop } from './testshop'
 
 // The cart encoding as the client writes it: eight values joined by ",", the name between
 // apostrophes as it is, entries joined by "|".
@@ -30,74 +30,89 @@ describe('parseCartContent', () => {
     ])
   })
 
-  it.each<[string, CartEntry[]]>([
-    ['one line', [entry({})]],
-    [
-      'a comma, an apostrophe and a bar in a name',
-      [entry({ name: "Lay's, 原味|大包" }), entry({ productid: 2, name: '|' })],
-    ],
-    ['an apostrophe-comma followed by numbers inside a name', [entry({ name: "x',2,3" }), entry({ productid: 3 })]],
-    ['an empty name', [entry({ name: '' }), entry({ name: "''" })]],
-    ['unrounded sums and a leading dot', [entry({ saleprice: 0.1 + 0.2 }), entry({ saleprice: 0.5 })]],
-  ])('round-trips %s', (_case, entries) => {
+  type RoundTripCase = { name: string; entries: CartEntry[] }
+  const roundTrips = [
+    { name: 'one line', entries: [entry({})] },
+    {
+      name: 'a comma, an apostrophe and a bar in a name',
+      entries: [entry({ name: "Lay's, 原味|大包" }), entry({ productid: 2, name: '|' })],
+    },
+    {
+      name: 'an apostrophe-comma followed by numbers inside a name',
+      entries: [entry({ name: "x',2,3" }), entry({ productid: 3 })],
+    },
+    { name: 'an empty name', entries: [entry({ name: '' }), entry({ name: "''" })] },
+    { name: 'unrounded sums and a leading dot', entries: [entry({ saleprice: 0.1 + 0.2 }), entry({ saleprice: 0.5 })] },
+  ] satisfies RoundTripCase[]
+  it.each(roundTrips)('round-trips $name', ({ entries }) => {
     expect(parseCartContent(encode(entries))).toEqual(entries)
   })
 
-  it.each(['', 'abc', "1,'x',3.5,1,1,1,0", "1,'x',3.5,1,1,1,0,0|", '1,x,3.5,1,1,1,0,0', "1,'x',3.5,1,1,1,0,0|2,'y'"])(
-    'refuses %j',
-    (text) => {
-      expect(parseCartContent(text)).toBeUndefined()
-    },
-  )
+  type GarbledCase = { name: string; text: string }
+  const garbled = [
+    { name: 'an empty text', text: '' },
+    { name: 'a text that is no cart', text: 'abc' },
+    { name: 'a line of seven values', text: "1,'x',3.5,1,1,1,0" },
+    { name: 'a trailing bar', text: "1,'x',3.5,1,1,1,0,0|" },
+    { name: 'a name without apostrophes', text: '1,x,3.5,1,1,1,0,0' },
+    { name: 'a second line cut short', text: "1,'x',3.5,1,1,1,0,0|2,'y'" },
+  ] satisfies GarbledCase[]
+  it.each(garbled)('refuses $name', ({ text }) => {
+    expect(parseCartContent(text)).toBeUndefined()
+  })
 })
 
-let t: TestShop
-beforeAll(async () => {
-  t = await startTestShop()
-})
-afterAll(() => t?.close())
-
-const rows = (sql: string, ...args: unknown[]) => t.shop.db.prepare(sql).all(...args) as Rec[]
-const one = (sql: string, ...args: unknown[]) => t.shop.db.prepare(sql).get(...args) as Rec
+const shop = useTestShop()
+const { rows, one } = shop
 
 describe('regions and delivery', () => {
   it('getstates and getcitys answer every province and every city at once', async () => {
-    const states = (await t.answer({ d: 'getstates' })) as Rec[]
+    const states = (await shop.t.answer({ d: 'getstates' })) as Rec[]
     expect(states.length).toBeGreaterThanOrEqual(31)
     expect(Object.keys(states[0]).sort()).toEqual(['povince', 'povinceid'])
-    const cities = (await t.answer({ d: 'getcitys' })) as Rec[]
+    const cities = (await shop.t.answer({ d: 'getcitys' })) as Rec[]
     expect(cities).toHaveLength(Number(one('SELECT COUNT(*) AS n FROM cities').n))
     expect(Object.keys(cities[0]).sort()).toEqual(['city', 'cityid', 'father'])
     expect(new Set(cities.map((c) => c.father))).toEqual(new Set(states.map((s) => s.povinceid)))
   })
 
   it('getareas answers the districts of one city', async () => {
-    const areas = (await t.answer({ d: 'getareas', cityid: '3301' })) as Rec[]
+    const areas = (await shop.t.answer({ d: 'getareas', cityid: '3301' })) as Rec[]
     expect(areas).toContainEqual({ areaid: 330106, area: '西湖区' })
     expect(areas.every((a) => String(a.areaid).startsWith('3301'))).toBe(true)
-    expect(await t.answer({ d: 'getareas', cityid: '1' })).toEqual([])
+    expect(await shop.t.answer({ d: 'getareas', cityid: '1' })).toEqual([])
   })
 
-  it.each([
-    ['Hangzhou', { areaid: '330106', statecode: '33', citycode: '3301' }, [1, 2, 3, 4]],
-    ['Beijing', { areaid: '110101', statecode: '11', citycode: '1101' }, [1, 2, 3]],
-    ['a district without its province', { areaid: '310115', statecode: '', citycode: '' }, [1, 2, 3, 4]],
-    ['an unknown place', { areaid: '1', statecode: '1', citycode: '1' }, []],
-  ])('getshippingbyareaid for %s', async (_case, place, ids) => {
-    const methods = (await t.answer({ d: 'getshippingbyareaid', ...place })) as Rec[]
+  type ShippingPlaceCase = {
+    name: string
+    place: { areaid: string; statecode: string; citycode: string }
+    ids: number[]
+  }
+  const shippingPlaces = [
+    { name: 'Hangzhou', place: { areaid: '330106', statecode: '33', citycode: '3301' }, ids: [1, 2, 3, 4] },
+    { name: 'Beijing', place: { areaid: '110101', statecode: '11', citycode: '1101' }, ids: [1, 2, 3] },
+    {
+      name: 'a district without its province',
+      place: { areaid: '310115', statecode: '', citycode: '' },
+      ids: [1, 2, 3, 4],
+    },
+    { name: 'an unknown place', place: { areaid: '1', statecode: '1', citycode: '1' }, ids: [] },
+  ] satisfies ShippingPlaceCase[]
+  it.each(shippingPlaces)('getshippingbyareaid for $name', async ({ place, ids }) => {
+    const methods = (await shop.t.answer({ d: 'getshippingbyareaid', ...place })) as Rec[]
     expect(methods.map((m) => m.shippingid)).toEqual(ids)
     for (const m of methods) expect(Object.keys(m).sort()).toEqual(['name', 'shippingexpression', 'shippingid'])
   })
 
   it('getpaybyshipid lists the methods of a shipping method without the merchant settings', async () => {
-    const pays = (await t.answer({ d: 'getpaybyshipid', shippingid: '1' })) as Rec[]
+    const pays = (await shop.t.answer({ d: 'getpaybyshipid', shippingid: '1' })) as Rec[]
     expect(pays.map((p) => Number(p.interfaceid))).toEqual([1, 2, 3])
     for (const p of pays) expect(Object.keys(p).sort()).toEqual(['interfaceid', 'name', 'paymentid'])
-    expect(await t.answer({ d: 'getpaybyshipid', shippingid: '99' })).toEqual([])
+    expect(await shop.t.answer({ d: 'getpaybyshipid', shippingid: '99' })).toEqual([])
   })
 
   it('receiveraddress nests the regions and flags the default', async () => {
-    const list = (await t.answer({ d: 'receiveraddress', memberid: '1' })) as Rec[]
+    const list = (await shop.t.answer({ d: 'receiveraddress', memberid: '1' })) as Rec[]
     expect(list.map((a) => a.isdefault)).toEqual([1, 0])
     expect(list[0]).toEqual({
       receiverid: 1,
@@ -111,7 +126,7 @@ describe('regions and delivery', () => {
       postcode: '310012',
       isdefault: 1,
     })
-    expect(((await t.answer({ d: 'receiveraddress', memberid: '4' })) as Rec[]).map((a) => a.isdefault)).toEqual([
+    expect(((await shop.t.answer({ d: 'receiveraddress', memberid: '4' })) as Rec[]).map((a) => a.isdefault)).toEqual([
       0, 0, 0,
     ])
   })
@@ -142,7 +157,7 @@ const goodsOf = (entries: CartEntry[]) => entries.reduce((s, e) => s + e.salepri
 /** SaveOrder as the checkout sends it: member 2 to her Shanghai address, shipping 1, fee 8. */
 function saveOrder(entries: CartEntry[], over: Record<string, string> = {}): Promise<Rec[]> {
   const goods = goodsOf(entries)
-  return t.answer({
+  return shop.t.answer({
     d: 'SaveOrder',
     cartcontent: encode(entries),
     member_povinceid: '31',
@@ -181,7 +196,7 @@ describe('SaveOrder', () => {
   it('stores the order with its lines as the cart content names them, and takes the redeemed points', async () => {
     const plain = product(1)
     const variant = (
-      (await t.answer({ d: 'GetFieldproductjson', productid: '5', parkid: '1', configid: '1' })) as Rec[]
+      (await shop.t.answer({ d: 'GetFieldproductjson', productid: '5', parkid: '1', configid: '1' })) as Rec[]
     )[0]
     const redeemable = one(
       'SELECT productid, name, mprice, parkid, hscore FROM products WHERE hscore > 0 ORDER BY hscore, productid LIMIT 1',
@@ -249,22 +264,42 @@ describe('SaveOrder', () => {
     expect(Number(one('SELECT score FROM members WHERE memberid = 2').score)).toBe(scoreBefore - redeemable.hscore)
   })
 
-  it.each([
-    ['Alipay', '2', ['body', 'c1', 'c2', 'notifyUrl', 'partner', 'price', 'seller', 'subject', 'tradeNo']],
-    ['WeChat Pay', '3', ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp']],
-  ])('answers a %s descriptor for interface id %s', async (_case, payid, fields) => {
-    const [a] = await saveOrder([line(product(1), 1)], { payid, interfaceid: payid })
-    expect(a).toMatchObject({ status: 'yes', interfaceid: Number(payid) })
+  it('answers an Alipay descriptor for interface id 2', async () => {
+    const [a] = await saveOrder([line(product(1), 1)], { payid: '2', interfaceid: '2' })
+    expect(a).toMatchObject({ status: 'yes', interfaceid: 2 })
     const d = a.payinterface as Rec
-    expect(Object.keys(d).sort()).toEqual(fields)
-    if (payid === '2') {
-      expect(d).toMatchObject({ partner: '2088000000000000', tradeNo: a.orderno, price: a.price })
-      expect(String(d.c1)).toMatch(/THROWAWAY/)
-    } else {
-      expect(d).toMatchObject({ appid: 'wx00d3a5b0c0000000', partnerid: '1900000109', package: 'Sign=WXPay' })
-      expect(String(d.sign)).toMatch(/^[0-9A-F]{32}$/)
-    }
-    expect(orderOf(a.orderno)).toMatchObject({ interfaceid: Number(payid), paystatus: 0 })
+    expect(Object.keys(d).sort()).toEqual([
+      'body',
+      'c1',
+      'c2',
+      'notifyUrl',
+      'partner',
+      'price',
+      'seller',
+      'subject',
+      'tradeNo',
+    ])
+    expect(d).toMatchObject({ partner: '2088000000000000', tradeNo: a.orderno, price: a.price })
+    expect(String(d.c1)).toMatch(/THROWAWAY/)
+    expect(orderOf(a.orderno)).toMatchObject({ interfaceid: 2, paystatus: 0 })
+  })
+
+  it('answers a WeChat Pay descriptor for interface id 3', async () => {
+    const [a] = await saveOrder([line(product(1), 1)], { payid: '3', interfaceid: '3' })
+    expect(a).toMatchObject({ status: 'yes', interfaceid: 3 })
+    const d = a.payinterface as Rec
+    expect(Object.keys(d).sort()).toEqual([
+      'appid',
+      'noncestr',
+      'package',
+      'partnerid',
+      'prepayid',
+      'sign',
+      'timestamp',
+    ])
+    expect(d).toMatchObject({ appid: 'wx00d3a5b0c0000000', partnerid: '1900000109', package: 'Sign=WXPay' })
+    expect(String(d.sign)).toMatch(/^[0-9A-F]{32}$/)
+    expect(orderOf(a.orderno)).toMatchObject({ interfaceid: 3, paystatus: 0 })
   })
 
   it('takes the balance a member uses; an order paid in full by it is paid at once', async () => {
@@ -302,38 +337,51 @@ describe('SaveOrder', () => {
   })
 
   const p1 = () => [line(product(1), 1)]
-  it.each<[string, string, () => CartEntry[], Record<string, string>]>([
-    ['an unknown member', '会员', p1, { memberid: '99999' }],
-    ['an empty cart', '购物车', p1, { cartcontent: '' }],
-    ['a garbled cart', '购物车', p1, { cartcontent: "1,'x',1" }],
-    ['an unknown product', '商品不存在', () => [entry({ productid: 99999 })], {}],
-    ['a variant of another product', '规格', () => [line(product(1), 1, { fieldproductid: 1 })], {}],
-    ['a quantity of 0', '数量', () => [line(product(1), 0)], {}],
-    [
-      'more points than the member has',
-      '积分',
-      () => {
+  type RefusedOrderCase = { name: string; reason: string; cart: () => CartEntry[]; over: Record<string, string> }
+  // Annotated rather than satisfied: the literal union would give each record the others' fields as undefined.
+  const refusedOrders: RefusedOrderCase[] = [
+    { name: 'an unknown member', reason: '会员', cart: p1, over: { memberid: '99999' } },
+    { name: 'an empty cart', reason: '购物车', cart: p1, over: { cartcontent: '' } },
+    { name: 'a garbled cart', reason: '购物车', cart: p1, over: { cartcontent: "1,'x',1" } },
+    { name: 'an unknown product', reason: '商品不存在', cart: () => [entry({ productid: 99999 })], over: {} },
+    {
+      name: 'a variant of another product',
+      reason: '规格',
+      cart: () => [line(product(1), 1, { fieldproductid: 1 })],
+      over: {},
+    },
+    { name: 'a quantity of 0', reason: '数量', cart: () => [line(product(1), 0)], over: {} },
+    {
+      name: 'more points than the member has',
+      reason: '积分',
+      cart: () => {
         const r = one(
           'SELECT productid, name, mprice, parkid, hscore FROM products WHERE hscore > 0 ORDER BY hscore LIMIT 1',
         ) as unknown as Product
         return [line(r, 50, { saleprice: 0, hscore: r.hscore })]
       },
-      {},
-    ],
-    ['a goods total that is not the lines’ sum', '金额', p1, { ProductTotalPrice: '1' }],
-    ['a total that is not goods plus fee', '金额', p1, { totalPrice: '1' }],
-    ['no shipping method', '配送方式', p1, { shippingId: '0' }],
-    [
-      'a shipping method that does not serve the address',
-      '地区',
-      p1,
-      { member_povinceid: '11', member_cityid: '1101', member_areaid: '110101', shippingId: '4' },
-    ],
-    ['a payment method the shipping method does not offer', '支付方式', p1, { shippingId: '2', payid: '2' }],
-    ['no receiver', '地址', p1, { member_name: '' }],
-    ['a city outside the province', '地址', p1, { member_cityid: '3301' }],
-    ['more balance than the member has', '余额', p1, { isadp: '1', advmoney: '1' }],
-  ])('refuses %s, naming the %s, and stores nothing', async (_case, reason, cart, over) => {
+      over: {},
+    },
+    { name: 'a goods total that is not the lines’ sum', reason: '金额', cart: p1, over: { ProductTotalPrice: '1' } },
+    { name: 'a total that is not goods plus fee', reason: '金额', cart: p1, over: { totalPrice: '1' } },
+    { name: 'no shipping method', reason: '配送方式', cart: p1, over: { shippingId: '0' } },
+    {
+      name: 'a shipping method that does not serve the address',
+      reason: '地区',
+      cart: p1,
+      over: { member_povinceid: '11', member_cityid: '1101', member_areaid: '110101', shippingId: '4' },
+    },
+    {
+      name: 'a payment method the shipping method does not offer',
+      reason: '支付方式',
+      cart: p1,
+      over: { shippingId: '2', payid: '2' },
+    },
+    { name: 'no receiver', reason: '地址', cart: p1, over: { member_name: '' } },
+    { name: 'a city outside the province', reason: '地址', cart: p1, over: { member_cityid: '3301' } },
+    { name: 'more balance than the member has', reason: '余额', cart: p1, over: { isadp: '1', advmoney: '1' } },
+  ]
+  it.each(refusedOrders)('refuses $name, naming the $reason, and stores nothing', async ({ reason, cart, over }) => {
     const count = orderCount()
     const answer = await saveOrder(cart(), over)
     expect(answer).toHaveLength(1)
@@ -346,16 +394,22 @@ describe('orderconfirmpay', () => {
   it('marks an online order paid for the amount due or the whole total, and refuses other amounts', async () => {
     const [a] = await saveOrder([line(product(1), 1)], { payid: '2', interfaceid: '2' })
     const d = a.payinterface as Rec
-    expect(await t.answer({ d: 'orderconfirmpay', orderno: String(d.tradeNo), total_fee: '0.01' })).toEqual({
+    expect(await shop.t.answer({ d: 'orderconfirmpay', orderno: String(d.tradeNo), total_fee: '0.01' })).toEqual({
       status: 0,
     })
     expect(orderOf(a.orderno)).toMatchObject({ paystatus: 0 })
-    const ok = (await t.answer({ d: 'orderconfirmpay', orderno: String(d.tradeNo), total_fee: String(d.price) })) as Rec
+    const ok = (await shop.t.answer({
+      d: 'orderconfirmpay',
+      orderno: String(d.tradeNo),
+      total_fee: String(d.price),
+    })) as Rec
     expect(Number(ok.status)).toBeGreaterThan(0)
     expect(orderOf(a.orderno)).toMatchObject({ paystatus: 1 })
     expect(String(orderOf(a.orderno).paytime)).not.toBe('')
     // A second report of the same payment is no failure.
-    expect(await t.answer({ d: 'orderconfirmpay', orderno: String(d.tradeNo), total_fee: String(d.price) })).toEqual(ok)
+    expect(
+      await shop.t.answer({ d: 'orderconfirmpay', orderno: String(d.tradeNo), total_fee: String(d.price) }),
+    ).toEqual(ok)
 
     // The order list confirms the whole total even when the balance paid part of it.
     const [part] = await saveOrder([line(product(1), 1)], {
@@ -372,18 +426,28 @@ describe('orderconfirmpay', () => {
     const whole = orderOf(part.orderno).totalprice
     expect(
       Number(
-        ((await t.answer({ d: 'orderconfirmpay', orderno: String(part.orderno), total_fee: String(whole) })) as Rec)
-          .status,
+        (
+          (await shop.t.answer({
+            d: 'orderconfirmpay',
+            orderno: String(part.orderno),
+            total_fee: String(whole),
+          })) as Rec
+        ).status,
       ),
     ).toBeGreaterThan(0)
   })
 
-  it.each([
-    ['an unknown order', () => Promise.resolve('20000101999999')],
-    ['an order paid on delivery', async () => String((await saveOrder([line(product(1), 1)]))[0].orderno)],
-  ])('refuses %s', async (_case, orderno) => {
+  type UnpayableCase = { name: string; orderno: () => Promise<string> }
+  const unpayable = [
+    { name: 'an unknown order', orderno: () => Promise.resolve('20000101999999') },
+    {
+      name: 'an order paid on delivery',
+      orderno: async () => String((await saveOrder([line(product(1), 1)]))[0].orderno),
+    },
+  ] satisfies UnpayableCase[]
+  it.each(unpayable)('refuses $name', async ({ orderno }) => {
     const no = await orderno()
-    expect(await t.answer({ d: 'orderconfirmpay', orderno: no, total_fee: '1' })).toEqual({ status: 0 })
+    expect(await shop.t.answer({ d: 'orderconfirmpay', orderno: no, total_fee: '1' })).toEqual({ status: 0 })
   })
 })
 
@@ -393,11 +457,11 @@ describe('SaveOrder and stock', () => {
       'SELECT productid, name, mprice, parkid, hscore FROM products WHERE storage = 0 AND istype = 0 LIMIT 1',
     ) as unknown as Product
     expect((await saveOrder([line(empty, 1)]))[0].status).toBe('yes')
-    t.shop.db.prepare('UPDATE settings SET storagealert = 3').run()
+    shop.t.shop.db.prepare('UPDATE settings SET storagealert = 3').run()
     try {
       expect(String((await saveOrder([line(empty, 1)]))[0].status)).toContain('库存不足')
     } finally {
-      t.shop.db.prepare('UPDATE settings SET storagealert = 1').run()
+      shop.t.shop.db.prepare('UPDATE settings SET storagealert = 1').run()
     }
   })
 })
@@ -415,12 +479,14 @@ describe('SaveOrder and prices', () => {
     one('SELECT * FROM fieldproducts WHERE productid = ? ORDER BY fieldproductid LIMIT 1', productid)
   // Enough points for every redemption below.
   beforeAll(() => {
-    t.shop.db.prepare('UPDATE members SET score = 1000000 WHERE memberid = 2').run()
+    shop.t.shop.db.prepare('UPDATE members SET score = 1000000 WHERE memberid = 2').run()
   })
+
+  const variantOf = (c: PriceCase) => (c.variant ? firstVariant(c.productid) : undefined)
 
   async function submit(c: PriceCase, over: Record<string, string> = {}): Promise<Rec> {
     const p = priced(c.productid)
-    const v = c.variant ? firstVariant(c.productid) : undefined
+    const v = variantOf(c)
     const e = line(p as unknown as Product, 1, {
       saleprice: c.price(p, v),
       fieldproductid: v ? Number(v.fieldproductid) : 0,
@@ -455,7 +521,7 @@ describe('SaveOrder and prices', () => {
     expect(a.status).toBe('yes')
     expect(
       Number(one('SELECT unitprice FROM orderitems WHERE orderid = ?', orderOf(a.orderno).orderid).unitprice),
-    ).toBe(c.price(priced(c.productid), c.variant ? firstVariant(c.productid) : undefined))
+    ).toBe(c.price(priced(c.productid), variantOf(c)))
   })
 
   const refused = [
@@ -479,7 +545,7 @@ describe('SaveOrder and prices', () => {
   })
 
   it('refuses a 246.60 product sent at 0.00 with a free shipping method, so nothing is saved as paid', async () => {
-    t.shop.db.prepare('UPDATE products SET memberprice = 246.6, mprice = 246.6 WHERE productid = 2').run()
+    shop.t.shop.db.prepare('UPDATE products SET memberprice = 246.6, mprice = 246.6 WHERE productid = 2').run()
     const paidBefore = Number(one('SELECT COUNT(*) AS n FROM orders WHERE paystatus = 1').n)
     const count = orderCount()
     const [a] = await saveOrder([line(product(2), 1, { saleprice: 0 })], {

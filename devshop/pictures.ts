@@ -38,29 +38,34 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc])
 }
 
-/** Encodes `rgb` (width × height × 3 bytes, rows top to bottom) as a PNG file. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
-  if (rgb.length !== width * height * 3) throw new Error('encodePng: pixel buffer has the wrong size')
+/**
+ * A PNG file from filtered scanlines (`raw`: each row its filter byte, then its pixels), 8 bits a
+ * channel. The bench and the phone artwork draw with this encoder too.
+ */
+export function encodePngRows(width: number, height: number, colorType: 2 | 6, raw: Buffer, level = 6): Buffer {
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(width, 0)
   ihdr.writeUInt32BE(height, 4)
   ihdr[8] = 8 // bit depth
-  ihdr[9] = 2 // colour type: RGB
-  ihdr[10] = 0
-  ihdr[11] = 0
-  ihdr[12] = 0
+  ihdr[9] = colorType // 2 RGB, 6 RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/** Encodes `rgb` (width × height × 3 bytes, rows top to bottom) as a PNG file. */
+export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+  if (rgb.length !== width * height * 3) throw new Error('encodePng: pixel buffer has the wrong size')
   const raw = Buffer.alloc((width * 3 + 1) * height)
   for (let y = 0; y < height; y++) {
     const row = y * (width * 3 + 1)
     raw[row] = 0 // filter: none
     raw.set(rgb.subarray(y * width * 3, (y + 1) * width * 3), row + 1)
   }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return encodePngRows(width, height, 2, raw)
 }
 
 // ---- drawing ----

@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestShop, type Rec, type TestShop } from './testshop'
+import { describe, expect, it } from 'vitest'
+import { type Rec, useTestShop } from './testshop'
 
-let t: TestShop
-beforeAll(async () => {
-  t = await startTestShop()
-})
-afterAll(() => t?.close())
-
-const rows = (sql: string, ...args: unknown[]) => t.shop.db.prepare(sql).all(...args) as Rec[]
-const one = (sql: string, ...args: unknown[]) => t.shop.db.prepare(sql).get(...args) as Rec
+const shop = useTestShop()
+const { rows, one } = shop
 const balance = (memberid: number) =>
   Number(one('SELECT advancepayment FROM members WHERE memberid = ?', memberid).advancepayment)
 
 const loadpay = (memberid: string, payinterface: string, chongzhijine: string) =>
-  t.answer({
+  shop.t.answer({
     d: 'chongzhiloadpay',
     memberid,
     weixinappid: 'wx00d3a5b0c0000000',
@@ -23,7 +17,7 @@ const loadpay = (memberid: string, payinterface: string, chongzhijine: string) =
     chongzhijine,
   }) as Promise<Rec>
 const confirm = (memberid: string, money: string, hander: string, mobile = `1380000000${memberid}`) =>
-  t.answer({ d: 'chongzhiconfirm', memberid, money, oldadv: '0', mobile, hander }) as Promise<Rec>
+  shop.t.answer({ d: 'chongzhiconfirm', memberid, money, oldadv: '0', mobile, hander }) as Promise<Rec>
 
 describe('recharge', () => {
   interface BonusCase {
@@ -108,40 +102,46 @@ describe('recharge', () => {
   })
 
   it('answers a status other than yes while the onlinerecharge switch is off', async () => {
-    await fetch(`${t.shop.url}devshop/settings?onlinerecharge=0`)
+    await fetch(`${shop.t.shop.url}devshop/settings?onlinerecharge=0`)
     try {
       expect((await loadpay('2', '2', '100')).status).not.toBe('yes')
     } finally {
-      await fetch(`${t.shop.url}devshop/settings?onlinerecharge=1`)
+      await fetch(`${shop.t.shop.url}devshop/settings?onlinerecharge=1`)
     }
     expect((await loadpay('2', '2', '100')).status).toBe('yes')
   })
 
-  it.each([
-    ['a mobile that is not the member’s', '13900000000'],
-    ['no mobile', ''],
-  ])('refuses a confirmation with %s and credits nothing', async (_case, mobile) => {
+  type MobileCase = { name: string; mobile: string }
+  const wrongMobiles = [
+    { name: 'a mobile that is not the member’s', mobile: '13900000000' },
+    { name: 'no mobile', mobile: '' },
+  ] satisfies MobileCase[]
+  it.each(wrongMobiles)('refuses a confirmation with $name and credits nothing', async ({ mobile }) => {
     await loadpay('1', '2', '50')
     const before = balance(1)
     expect((await confirm('1', '50', '支付宝', mobile)).status).not.toBe('yes')
     expect(balance(1)).toBe(before)
   })
 
-  it.each(['constructor', '__proto__', '现金', ''])(
-    'refuses a confirmation through the interface %j',
-    async (hander) => {
-      await loadpay('1', '2', '50')
-      const before = balance(1)
-      expect((await confirm('1', '50', hander)).status).not.toBe('yes')
-      expect(balance(1)).toBe(before)
-    },
-  )
+  type HanderCase = { name: string; hander: string }
+  const badHanders = [
+    { name: 'an inherited property name', hander: 'constructor' },
+    { name: 'the prototype key', hander: '__proto__' },
+    { name: 'cash, which is no online interface', hander: '现金' },
+    { name: 'an empty interface', hander: '' },
+  ] satisfies HanderCase[]
+  it.each(badHanders)('refuses a confirmation through $name', async ({ hander }) => {
+    await loadpay('1', '2', '50')
+    const before = balance(1)
+    expect((await confirm('1', '50', hander)).status).not.toBe('yes')
+    expect(balance(1)).toBe(before)
+  })
 })
 
 describe('lookAdvancePayment', () => {
   type Page = { count: number; pagesize: number; products: Rec[] }
   const look = (memberid: string, nowpage: string, pagesize = '15') =>
-    t.answer({ d: 'lookAdvancePayment', memberid, nowpage, RecordCount: '0', pagesize }) as Promise<Page>
+    shop.t.answer({ d: 'lookAdvancePayment', memberid, nowpage, RecordCount: '0', pagesize }) as Promise<Page>
 
   it('pages the member’s balance records from page 1, newest first, 15 a page whatever is asked', async () => {
     const stored = rows(
@@ -165,8 +165,8 @@ describe('lookAdvancePayment', () => {
 
 describe('promotions', () => {
   it('the settings and the login answer carry the recharge bonus and the referral reward', async () => {
-    const [settings] = (await t.answer({ d: 'loadsystemset' })) as Rec[]
-    const [member] = (await t.answer({
+    const [settings] = (await shop.t.answer({ d: 'loadsystemset' })) as Rec[]
+    const [member] = (await shop.t.answer({
       d: 'appuserlogin',
       username: '13800000002',
       password: '123456',

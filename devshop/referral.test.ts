@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestShop, type Rec, type TestShop } from './testshop'
+import { describe, expect, it } from 'vitest'
+import { type Rec, useTestShop } from './testshop'
 
-let t: TestShop
-beforeAll(async () => {
-  t = await startTestShop()
-})
-afterAll(() => t?.close())
-
-const rows = (sql: string, ...args: unknown[]) => t.shop.db.prepare(sql).all(...args) as Rec[]
-const one = (sql: string, ...args: unknown[]) => t.shop.db.prepare(sql).get(...args) as Rec
+const shop = useTestShop()
+const { rows, one } = shop
 
 describe('searchjiangli', () => {
   const search = (membername: string, sdate: string, edate: string) =>
-    t.answer({ d: 'searchjiangli', membername, sdate, edate }) as Promise<Rec>
+    shop.t.answer({ d: 'searchjiangli', membername, sdate, edate }) as Promise<Rec>
   /** What the invited members spent in the range, from the stored orders: paid or received, not cancelled. */
   const spent = (inviter: string, from: string, to: string) =>
     rows(`SELECT o.* FROM orders o JOIN members m ON m.memberid = o.memberid WHERE m.introducer = ?`, inviter)
@@ -75,13 +69,15 @@ describe('searchjiangli', () => {
     })
   })
 
-  it.each([
-    ['an unknown member', '13899999999', '2024-1-1', '2024-12-31'],
-    ['a start after the end', '13800000001', '2024-12-31', '2024-1-1'],
-    ['a date that does not exist', '13800000001', '2024-2-30', '2024-3-1'],
-    ['a date left unpicked', '13800000001', '选择开始日期', '2024-3-1'],
-  ])('refuses %s with status no and a message', async (_case, name, sdate, edate) => {
-    const a = await search(name, sdate, edate)
+  type RefusedSearchCase = { name: string; member: string; sdate: string; edate: string }
+  const refusedSearches = [
+    { name: 'an unknown member', member: '13899999999', sdate: '2024-1-1', edate: '2024-12-31' },
+    { name: 'a start after the end', member: '13800000001', sdate: '2024-12-31', edate: '2024-1-1' },
+    { name: 'a date that does not exist', member: '13800000001', sdate: '2024-2-30', edate: '2024-3-1' },
+    { name: 'a date left unpicked', member: '13800000001', sdate: '选择开始日期', edate: '2024-3-1' },
+  ] satisfies RefusedSearchCase[]
+  it.each(refusedSearches)('refuses $name with status no and a message', async ({ member, sdate, edate }) => {
+    const a = await search(member, sdate, edate)
     expect(a.status).toBe('no')
     expect(String(a.message)).not.toBe('')
   })
@@ -109,7 +105,7 @@ describe('review requests', () => {
   })
 
   it('stores a franchise application and a withdrawal request, which loadreview then lists first', async () => {
-    const f = (await t.answer(franchise({ isjianzhi: 'true' }))) as Rec
+    const f = (await shop.t.answer(franchise({ isjianzhi: 'true' }))) as Rec
     expect(Number(f.status)).toBeGreaterThan(0)
     expect(one('SELECT * FROM reviews WHERE reviewid = ?', f.status)).toMatchObject({
       memberid: 3,
@@ -118,23 +114,23 @@ describe('review requests', () => {
       isjianzhi: 'true',
       reply: '',
     })
-    const w = (await t.answer(withdrawal({}))) as Rec
+    const w = (await shop.t.answer(withdrawal({}))) as Rec
     expect(one('SELECT reviewtype, money FROM reviews WHERE reviewid = ?', w.status)).toEqual({
       reviewtype: 1,
       money: 20,
     })
-    const history = (await t.answer({ d: 'loadreview', memberid: '1' })) as Rec[]
+    const history = (await shop.t.answer({ d: 'loadreview', memberid: '1' })) as Rec[]
     expect(history[0]).toMatchObject({ reviewid: w.status, remark: '工商银行 6222', reply: '' })
     expect(history.length).toBe(Number(one('SELECT COUNT(*) AS n FROM reviews WHERE memberid = 1').n))
   })
 
   it('loadreview lists the seeded staff replies, both kinds, and [] for nobody', async () => {
-    const history = (await t.answer({ d: 'loadreview', memberid: '5' })) as Rec[]
+    const history = (await shop.t.answer({ d: 'loadreview', memberid: '5' })) as Rec[]
     expect(history.map((r) => r.reviewtype).sort()).toEqual([0, 1])
     expect(history.every((r) => String(r.reply) !== '')).toBe(true)
     for (const r of history)
       expect(r).toEqual(expect.objectContaining({ addtime: expect.any(String), remark: expect.any(String) }))
-    expect(await t.answer({ d: 'loadreview', memberid: '99999' })).toEqual([])
+    expect(await shop.t.answer({ d: 'loadreview', memberid: '99999' })).toEqual([])
   })
 
   interface RefusedReview {
@@ -153,18 +149,18 @@ describe('review requests', () => {
 
   it.each(refused)('refuses $name with status 0 and stores nothing', async ({ params }) => {
     const before = rows('SELECT * FROM reviews').length
-    expect(await t.answer(params)).toEqual({ status: 0 })
+    expect(await shop.t.answer(params)).toEqual({ status: 0 })
     expect(rows('SELECT * FROM reviews')).toHaveLength(before)
   })
 
   it('takes a remark of exactly 150 characters', async () => {
-    expect(Number(((await t.answer(franchise({ remark: '介'.repeat(150) }))) as Rec).status)).toBeGreaterThan(0)
+    expect(Number(((await shop.t.answer(franchise({ remark: '介'.repeat(150) }))) as Rec).status)).toBeGreaterThan(0)
   })
 })
 
 describe('alliance links', () => {
   type Page = { list: Rec[]; RecordCount: number }
-  const page = (nowpage: string) => t.answer({ d: 'loadlinkerlist', nowpage, RecordCount: '0' }) as Promise<Page>
+  const page = (nowpage: string) => shop.t.answer({ d: 'loadlinkerlist', nowpage, RecordCount: '0' }) as Promise<Page>
 
   it('pages six links at a time from page 0, with pictures drawn by this server', async () => {
     const all = rows('SELECT linkid FROM links ORDER BY sortorder')
@@ -173,26 +169,33 @@ describe('alliance links', () => {
     expect([first.list.length, second.list.length, third.list.length]).toEqual([6, all.length - 6, 0])
     expect([...first.list, ...second.list].map((l) => l.linkid)).toEqual(all.map((l) => l.linkid))
     expect(Object.keys(first.list[0]).sort()).toEqual(['linkid', 'name', 'remark', 'thumbnailimg', 'url'])
-    const res = await fetch(`${t.shop.url}upload/vaskel/${String(first.list[0].thumbnailimg)}`)
+    const res = await fetch(`${shop.t.shop.url}upload/vaskel/${String(first.list[0].thumbnailimg)}`)
     expect(res.headers.get('content-type')).toBe('image/png')
   })
 
   it('jilulinkbrower records the visit and answers yes', async () => {
-    expect(await t.answer({ d: 'jilulinkbrower', linkid: '3', memberid: '2', membername: '13800000002' })).toEqual({
-      status: 'yes',
-    })
+    expect(await shop.t.answer({ d: 'jilulinkbrower', linkid: '3', memberid: '2', membername: '13800000002' })).toEqual(
+      {
+        status: 'yes',
+      },
+    )
     expect(rows('SELECT linkid, memberid, membername FROM linkvisits')).toEqual([
       { linkid: 3, memberid: 2, membername: '13800000002' },
     ])
   })
 
-  it.each([
-    ['an unknown link', { linkid: '99', memberid: '2', membername: '13800000002' }],
-    ['an unknown member', { linkid: '3', memberid: '99999', membername: '13899999999' }],
-    ['a member name that is not the member’s', { linkid: '3', memberid: '2', membername: '13800000001' }],
-  ])('answers no for %s and records nothing', async (_case, params) => {
+  type RefusedVisitCase = { name: string; params: { linkid: string; memberid: string; membername: string } }
+  const refusedVisits = [
+    { name: 'an unknown link', params: { linkid: '99', memberid: '2', membername: '13800000002' } },
+    { name: 'an unknown member', params: { linkid: '3', memberid: '99999', membername: '13899999999' } },
+    {
+      name: 'a member name that is not the member’s',
+      params: { linkid: '3', memberid: '2', membername: '13800000001' },
+    },
+  ] satisfies RefusedVisitCase[]
+  it.each(refusedVisits)('answers no for $name and records nothing', async ({ params }) => {
     const before = rows('SELECT * FROM linkvisits').length
-    expect(await t.answer({ d: 'jilulinkbrower', ...params })).toEqual({ status: 'no' })
+    expect(await shop.t.answer({ d: 'jilulinkbrower', ...params })).toEqual({ status: 'no' })
     expect(rows('SELECT * FROM linkvisits')).toHaveLength(before)
   })
 })
@@ -200,7 +203,7 @@ describe('alliance links', () => {
 describe('online_buy_productlist', () => {
   type Page = { recordcount: number; list: Rec[] }
   const list = (over: Record<string, string>) =>
-    t.answer({
+    shop.t.answer({
       d: 'online_buy_productlist',
       catid: '0',
       keyword: '',
@@ -227,17 +230,15 @@ describe('online_buy_productlist', () => {
     const expected = rows(
       'SELECT productid, parkid FROM products WHERE isonline = 1 ORDER BY sortorder, productid',
     ).filter((p) => c.parks.includes(Number(p.parkid)))
+    const pages = Math.ceil(expected.length / 10)
     const seen: Rec[] = []
-    let n = 1
-    for (;;) {
+    for (let n = 1; n <= pages; n++) {
       const p = await list({ parkids: c.parkids, nowpage: String(n) })
-      if (p.recordcount === 0) break
       expect(p.recordcount).toBe(expected.length)
       expect(p.list.length).toBeLessThanOrEqual(10)
       seen.push(...p.list)
-      n += 1
     }
-    expect(n).toBe(Math.ceil(expected.length / 10) + 1)
+    expect((await list({ parkids: c.parkids, nowpage: String(pages + 1) })).recordcount).toBe(0)
     expect(seen.map((p) => p.productid)).toEqual(expected.map((p) => p.productid))
   })
 
@@ -252,20 +253,26 @@ describe('online_buy_productlist', () => {
     expect(row).toMatchObject({ istype: stored.istype, storage: stored.storage })
   })
 
-  it.each([
-    ['a category', { catid: '2' }, (p: Rec) => p.categoryid === 2],
-    ['a keyword', { keyword: '茶' }, (p: Rec) => String(p.name).includes('茶')],
-    ['score redemption', { jifenhuangou: '1' }, (p: Rec) => Number(p.hscore) > 0],
-  ])('filters by %s', async (_case, over, holds) => {
+  type FilterCase = { name: string; over: Record<string, string>; holds: (p: Rec) => boolean }
+  // Annotated rather than satisfied: the literal union would give each record the others' fields as undefined.
+  const filters: FilterCase[] = [
+    { name: 'a category', over: { catid: '2' }, holds: (p: Rec) => p.categoryid === 2 },
+    { name: 'a keyword', over: { keyword: '茶' }, holds: (p: Rec) => String(p.name).includes('茶') },
+    { name: 'score redemption', over: { jifenhuangou: '1' }, holds: (p: Rec) => Number(p.hscore) > 0 },
+  ]
+  it.each(filters)('filters by $name', async ({ over, holds }) => {
     const p = await list(over)
     expect(p.recordcount).toBeGreaterThan(0)
     expect(p.list.every(holds)).toBe(true)
   })
 
-  it.each([
-    ['no stock points', { parkids: '' }],
-    ['a page past any integer', { nowpage: '99999999999999999999' }],
-  ])('answers recordcount 0 and no rows for %s', async (_case, over) => {
+  type EmptyListCase = { name: string; over: Record<string, string> }
+  // Annotated rather than satisfied: the literal union would give each record the others' fields as undefined.
+  const emptyLists: EmptyListCase[] = [
+    { name: 'no stock points', over: { parkids: '' } },
+    { name: 'a page past any integer', over: { nowpage: '99999999999999999999' } },
+  ]
+  it.each(emptyLists)('answers recordcount 0 and no rows for $name', async ({ over }) => {
     expect(await list(over)).toEqual({ recordcount: 0, list: [] })
   })
 })

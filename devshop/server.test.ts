@@ -109,14 +109,33 @@ describe('refusals', () => {
     expect(res.body).not.toContain('root:')
   })
 
+  type PastEndCase = { name: string; nowpage: string }
+  const pastEnd = [
+    { name: 'a number past any integer SQLite holds', nowpage: '99999999999999999999' },
+    { name: 'a number just past the last page', nowpage: '1000000' },
+  ] satisfies PastEndCase[]
+
+  it.each(pastEnd)('answers no products for a nowpage of $name, and the whole count', async ({ nowpage }) => {
+    const res = await command({
+      d: 'loadmproduct',
+      CatID: '0',
+      keyword: '',
+      isscorehuan: '',
+      RecordCount: '0',
+      nowpage,
+    })
+    expect(res.status).toBe(200)
+    const [got] = (await res.json()) as { count: number; products: Rec[] }[]
+    expect(got.products).toEqual([])
+    expect(got.count).toBe((await page({})).count)
+  })
+
   interface PageCase {
     name: string
     nowpage: string
     page: number
   }
   const pages = [
-    { name: 'a number past any integer SQLite holds', nowpage: '99999999999999999999', page: Infinity },
-    { name: 'a number just past the last page', nowpage: '1000000', page: Infinity },
     { name: 'a negative number', nowpage: '-3', page: 1 },
     { name: 'zero', nowpage: '0', page: 1 },
     { name: 'a fraction', nowpage: '1.5', page: 1 },
@@ -136,8 +155,7 @@ describe('refusals', () => {
     })
     expect(res.status).toBe(200)
     const [got] = (await res.json()) as { count: number; products: Rec[] }[]
-    const expected = wanted === Infinity ? [] : (await page({ nowpage: String(wanted) })).products
-    expect(got.products).toEqual(expected)
+    expect(got.products).toEqual((await page({ nowpage: String(wanted) })).products)
     expect(got.count).toBe((await page({})).count)
   })
 
@@ -344,10 +362,12 @@ describe('product', () => {
     expect((await login()).advancepayment).toBe(after.advancepayment)
   })
 
-  it.each([
-    ['an unknown member', { memberid: '99999', mobile: '' }],
-    ['a mobile that is not the member’s', { memberid: '3', mobile: '13900000000' }],
-  ])('fenxiangjiangli refuses %s with a reason', async (_case, who) => {
+  type ShareRefusalCase = { name: string; who: { memberid: string; mobile: string } }
+  const shareRefusals = [
+    { name: 'an unknown member', who: { memberid: '99999', mobile: '' } },
+    { name: 'a mobile that is not the member’s', who: { memberid: '3', mobile: '13900000000' } },
+  ] satisfies ShareRefusalCase[]
+  it.each(shareRefusals)('fenxiangjiangli refuses $name with a reason', async ({ who }) => {
     const a = (await answer({ d: 'fenxiangjiangli', jsondata: '5|10', oldmoney: '0', oldscore: '0', ...who })) as Rec
     expect(a.status).not.toBe('yes')
     expect(a.msg).toBeTruthy()

@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD } from './seed'
-import { startTestShop, type Rec, type TestShop } from './testshop'
+import { type Rec, useTestShop } from './testshop'
 
-let t: TestShop
-beforeAll(async () => {
-  t = await startTestShop()
-})
-afterAll(() => t?.close())
-
+const shop = useTestShop()
 const login = (username: string, password: string, isbangding: string, uuid: string) =>
-  t.answer({ d: 'appuserlogin', username, password, isbangding, uuid }) as Promise<Rec[]>
-const autologin = (uuid: string) => t.answer({ d: 'app_autologin_byuuid', uuid }) as Promise<Rec[]>
+  shop.t.answer({ d: 'appuserlogin', username, password, isbangding, uuid }) as Promise<Rec[]>
+const autologin = (uuid: string) => shop.t.answer({ d: 'app_autologin_byuuid', uuid }) as Promise<Rec[]>
 
 const registration = (fields: Record<string, string>) => ({
   d: 'RegiestMember',
@@ -60,11 +55,13 @@ describe('login', () => {
       expect(Object.keys(p).sort()).toEqual(['cxtype', 'edate', 'jsondata', 'sdate'])
   })
 
-  it.each([
-    ['a wrong password', '13800000001', '654321'],
-    ['an unknown account', '13899999999', DEMO_PASSWORD],
-    ['an empty password', '13800000001', ''],
-  ])('answers [] for %s', async (_case, username, password) => {
+  type FailedLoginCase = { name: string; username: string; password: string }
+  const failedLogins = [
+    { name: 'a wrong password', username: '13800000001', password: '654321' },
+    { name: 'an unknown account', username: '13899999999', password: DEMO_PASSWORD },
+    { name: 'an empty password', username: '13800000001', password: '' },
+  ] satisfies FailedLoginCase[]
+  it.each(failedLogins)('answers [] for $name', async ({ username, password }) => {
     expect(await login(username, password, '1', 'device-wrong')).toEqual([])
     expect(await autologin('device-wrong')).toEqual([])
   })
@@ -89,32 +86,35 @@ describe('device identifier', () => {
   it('never reaches the log, on login or on automatic login', async () => {
     await login('13800000002', DEMO_PASSWORD, '1', 'device-secret-7f3a')
     expect((await autologin('device-secret-7f3a'))[0]).toMatchObject({ memberid: 2 })
-    const used = t.lines.filter((l) => l.includes('d=app_autologin_byuuid') || l.includes('d=appuserlogin'))
+    const used = shop.t.lines.filter((l) => l.includes('d=app_autologin_byuuid') || l.includes('d=appuserlogin'))
     expect(used.length).toBeGreaterThanOrEqual(2)
-    expect(t.lines.join('\n')).not.toContain('device-secret-7f3a')
+    expect(shop.t.lines.join('\n')).not.toContain('device-secret-7f3a')
     expect(used.every((l) => l.includes('uuid=***'))).toBe(true)
   })
 })
 
 describe('registration', () => {
-  it.each([
-    ['differing passwords', { repassword: 'pw-other' }],
-    ['no inviter', { introducer: '' }],
-    ['an inviter who is no member', { introducer: '13111111111' }],
-    ['no account', { name: '' }],
-    ['no mobile', { mobile: '' }],
-  ])('refuses %s with an empty list and creates nobody', async (_case, fields) => {
-    expect(await t.answer(registration(fields))).toEqual([])
+  type RefusedRegistrationCase = { name: string; fields: Record<string, string> }
+  // Annotated rather than satisfied: the literal union would give each record the others' fields as undefined.
+  const refusedRegistrations: RefusedRegistrationCase[] = [
+    { name: 'differing passwords', fields: { repassword: 'pw-other' } },
+    { name: 'no inviter', fields: { introducer: '' } },
+    { name: 'an inviter who is no member', fields: { introducer: '13111111111' } },
+    { name: 'no account', fields: { name: '' } },
+    { name: 'no mobile', fields: { mobile: '' } },
+  ]
+  it.each(refusedRegistrations)('refuses $name with an empty list and creates nobody', async ({ fields }) => {
+    expect(await shop.t.answer(registration(fields))).toEqual([])
     expect(await login('13700000001', 'pw-new-1', '0', '')).toEqual([])
   })
 
   it('answers status "-1" for an existing account', async () => {
-    expect(await t.answer(registration({ name: '13800000002' }))).toEqual([{ status: '-1' }])
+    expect(await shop.t.answer(registration({ name: '13800000002' }))).toEqual([{ status: '-1' }])
     expect(await login('13800000002', 'pw-new-1', '0', '')).toEqual([])
   })
 
   it('creates the member, who then logs in with the new account; a quote in the name round-trips', async () => {
-    const [r] = (await t.answer(registration({ name: '13700000002', Truename: `O'Neil "小王"` }))) as Rec[]
+    const [r] = (await shop.t.answer(registration({ name: '13700000002', Truename: `O'Neil "小王"` }))) as Rec[]
     expect(Number(r.status)).toBeGreaterThan(4)
     const [m] = await login('13700000002', 'pw-new-1', '1', 'device-new')
     expect(m).toMatchObject({
@@ -125,19 +125,19 @@ describe('registration', () => {
       score: 0,
     })
     expect((await autologin('device-new'))[0]).toMatchObject({ memberid: m.memberid })
-    expect(t.shop.db.prepare('SELECT introducer FROM members WHERE memberid = ?').get(m.memberid)).toEqual({
+    expect(shop.t.shop.db.prepare('SELECT introducer FROM members WHERE memberid = ?').get(m.memberid)).toEqual({
       introducer: '13800000001',
     })
     // Registering the same account again is now a duplicate.
-    expect(await t.answer(registration({ name: '13700000002' }))).toEqual([{ status: '-1' }])
+    expect(await shop.t.answer(registration({ name: '13700000002' }))).toEqual([{ status: '-1' }])
   })
 
   it('never writes a password into the log or the database', async () => {
-    await t.answer(registration({ name: '13700000003', Password: 'pw-secret-9', repassword: 'pw-secret-9' }))
+    await shop.t.answer(registration({ name: '13700000003', Password: 'pw-secret-9', repassword: 'pw-secret-9' }))
     await login('13700000003', 'pw-secret-9', '0', '')
-    expect(t.lines.some((l) => l.includes('d=RegiestMember'))).toBe(true)
-    expect(t.lines.join('\n')).not.toContain('pw-secret-9')
-    const stored = t.shop.db.prepare("SELECT password FROM members WHERE name = '13700000003'").get() as {
+    expect(shop.t.lines.some((l) => l.includes('d=RegiestMember'))).toBe(true)
+    expect(shop.t.lines.join('\n')).not.toContain('pw-secret-9')
+    const stored = shop.t.shop.db.prepare("SELECT password FROM members WHERE name = '13700000003'").get() as {
       password: string
     }
     expect(stored.password).toMatch(/^scrypt\$/)

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { expect } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { readBuildSettings } from '../src/server/build_settings'
 import { seedDatabase } from './seed'
 import { startDevshop, type Devshop } from './server'
@@ -62,5 +62,34 @@ export async function startTestShop(distDir?: string): Promise<TestShop> {
       await shop.close()
       rmSync(dir, { recursive: true, force: true })
     },
+  }
+}
+
+/**
+ * One test shop for the test file: started before its tests, closed after them, with reads of its
+ * database for the assertions.
+ */
+export function useTestShop() {
+  let started: TestShop | undefined
+  beforeAll(async () => {
+    started = await startTestShop()
+  })
+  afterAll(() => started?.close())
+  const shop = (): TestShop => {
+    if (!started) throw new Error('the test shop has not started')
+    return started
+  }
+  return {
+    get t(): TestShop {
+      return shop()
+    },
+    rows: (sql: string, ...args: unknown[]) =>
+      shop()
+        .shop.db.prepare(sql)
+        .all(...args) as Rec[],
+    one: (sql: string, ...args: unknown[]) =>
+      shop()
+        .shop.db.prepare(sql)
+        .get(...args) as Rec,
   }
 }

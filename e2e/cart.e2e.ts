@@ -249,6 +249,11 @@ describe.sequential('cart screen where the shop sells nothing beyond stock', () 
     await alertSays(page, '提示', '当前设置不允许缺货销售!该商品库存' + stock)
     await closeAlert(page)
     expect(await qty.inputValue()).toBe(String(stock))
+    // The line already holds the stock: a second overshoot must set the field back too.
+    await qty.fill(String(stock + 5))
+    await alertSays(page, '提示', '当前设置不允许缺货销售!该商品库存' + stock)
+    await closeAlert(page)
+    expect(await qty.inputValue()).toBe(String(stock))
     const totals = currentScreen(page).locator('.totals')
     expect(await totals.textContent()).toMatch(new RegExp(`^总数量:${stock + 1},总金额:`))
 

@@ -194,6 +194,14 @@ describe('the road of a retail order', () => {
     expect(stored.paystatus).toBe(1)
     expect(stored.totalprice).toBeCloseTo(goods + fee, 2)
     expect(stored.shipprice).toBeCloseTo(fee, 2)
+    // The spent checkout has left the cart tab: the next tap shows the (empty) cart.
+    await page.getByRole('tab', { name: '购物车' }).click()
+    await poll(() => currentAddress(page)).toBe('/app/tab/shopcard')
+    await poll(() =>
+      currentScreen(page)
+        .getByRole('button', { name: /空的！请选购/ })
+        .count(),
+    ).toBe(1)
     await context.close()
   })
 

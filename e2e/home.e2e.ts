@@ -136,3 +136,23 @@ describe('home list', () => {
     },
   )
 })
+
+describe('a home list that cannot be loaded', () => {
+  it('says so with a way to try again, and trying again once the shop answers shows the rows', async () => {
+    let down = true
+    const { page, context } = await openApp('', {
+      onPage: (p) =>
+        void p.route('**/tool/mallapp.aspx?**', (r) =>
+          down && new URL(r.request().url()).searchParams.get('d') === 'loadmproduct' ? r.abort() : r.continue(),
+        ),
+    })
+    const failed = currentScreen(page).getByRole('alert')
+    await expect.poll(() => failed.textContent()).toContain('加载失败，请检查网络后重试')
+    expect(await currentScreen(page).getByText('没有商品!').count()).toBe(0)
+    down = false
+    await currentScreen(page).getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => currentScreen(page).locator('.product-row').count()).toBeGreaterThan(0)
+    expect(await failed.count()).toBe(0)
+    await context.close()
+  })
+})

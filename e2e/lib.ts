@@ -34,10 +34,16 @@ export const baseUrl = () => inject('baseUrl')
 /** A new device with the app open at `hash` (the start address when empty). */
 export async function openApp(
   hash = '',
-  opts: { context?: BrowserContext; onPage?: (page: Page) => void } = {},
+  opts: { context?: BrowserContext; onPage?: (page: Page) => void; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<{ page: Page; context: BrowserContext }> {
+  // The offline copy is left out unless a journey is about it: it would keep requests from page.route.
   const context =
-    opts.context ?? (await browser!.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' }))
+    opts.context ??
+    (await browser!.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+      serviceWorkers: opts.serviceWorkers ?? 'block',
+    }))
   const page = await context.newPage()
   opts.onPage?.(page)
   onTestFailed(async ({ task }) => {

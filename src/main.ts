@@ -9,6 +9,7 @@ import './theme.css'
 import App from './App.vue'
 import type { Platform } from './platform/types'
 import { createWebPlatform } from './platform/web'
+import { applyReadySettings } from './platform/native/ready_settings'
 import { installFilters } from './catalogue/filters'
 import { registerBackKey } from './shell/shell'
 import { contextKey } from './shell/screen_view'
@@ -32,13 +33,15 @@ async function start() {
 
   app.mount('#app')
 
-  void platform.device.ready().then(async () => {
-    if (platform.device.platform() === 'ios') {
-      await platform.app.hideKeyboardAccessoryBar().catch(() => {})
-      await platform.app.disableKeyboardScroll().catch(() => {})
-    }
-    await platform.app.defaultStatusBar().catch(() => {})
-  })
+  // The phone shells carry the build inside the app; only the web build keeps an offline copy.
+  if (import.meta.env.PROD && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
+    const register = () => void navigator.serviceWorker.register('./sw.js').catch(() => {})
+    // Off the start path: after the page has loaded, which may already have happened.
+    if (document.readyState === 'complete') register()
+    else window.addEventListener('load', register, { once: true })
+  }
+
+  void applyReadySettings(platform)
 }
 
 /** The web build mirrors the screen address in the location hash, and follows edits of it. */

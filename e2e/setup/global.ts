@@ -35,7 +35,8 @@ export default async function setup(project: TestProject) {
     process.execPath,
     ['node_modules/vite/bin/vite.js', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
     {
-      env: { ...process.env, SHOP_SITE_URL: `http://127.0.0.1:${port}/` },
+      // The test runner sets NODE_ENV=test, which would make this a development build.
+      env: { ...process.env, NODE_ENV: 'production', SHOP_SITE_URL: `http://127.0.0.1:${port}/` },
       stdio: 'inherit',
     },
   )

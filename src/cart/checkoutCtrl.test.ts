@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
 import { fakeFrame } from '../testing/frame'
 import { makeTestContext, settle } from '../testing/context'
-import { checkoutCtrl, encodeCartContent, MSG } from './checkoutCtrl'
+import { checkoutCtrl, encodeCartContent } from './checkoutCtrl'
 import { decimalText } from '../server/values'
 
 const address = {
@@ -78,24 +78,45 @@ describe('checkout', () => {
     expect(http.requestsFor('getpaybyshipid').map((u) => u.searchParams.get('shippingid'))).toEqual(['1', '2', '9'])
   })
 
-  it.each([
-    ['an empty cart', { cart: false }, MSG.emptyCart],
-    ['no address', { address: null }, MSG.noAddress],
-    ['an unsaved address', { address: { ...address, receiverid: 0 } }, MSG.noAddress],
-    ['no shipping method', { shipping: null }, MSG.noShipping],
-    ['no payment method', { pay: null }, MSG.noPay],
-  ])('refuses %s before sending, with only the first failing check', async (_, o: Record<string, unknown>, text) => {
+  type Ctx = ReturnType<typeof makeTestContext>['ctx']
+  type Step = 'cart' | 'shipping' | 'pay'
+  type Refusal = { name: string; steps: Step[]; address: unknown; text: string }
+  const STEPS: Record<Step, (ctx: Ctx, c: ReturnType<typeof checkoutCtrl>) => Promise<void> | void> = {
+    cart: (ctx) => fill(ctx),
+    shipping: (_, c) => c.changeshipping(shipping),
+    pay: (_, c) => c.changepay(cod),
+  }
+  const refusals = [
+    { name: 'an empty cart', steps: ['shipping', 'pay'], address, text: '请先加入购物车商品！' },
+    { name: 'no address', steps: ['cart', 'shipping', 'pay'], address: null, text: '请先设置收货地址！' },
+    {
+      name: 'an unsaved address',
+      steps: ['cart', 'shipping', 'pay'],
+      address: { ...address, receiverid: 0 },
+      text: '请先设置收货地址！',
+    },
+    { name: 'no shipping method', steps: ['cart', 'pay'], address, text: '请选择配送方式！' },
+    { name: 'no payment method', steps: ['cart', 'shipping'], address, text: '请选择支付方式！' },
+  ] satisfies Refusal[]
+  it.each(refusals)('refuses $name before sending, with only the first failing check', async (r) => {
     const { ctx, frame, feedback, http } = setup()
-    if (o.cart !== false) await fill(ctx)
-    if ('address' in o) ctx.s_systeminfo.state.receiverdefaultaddress = o.address as never
+    ctx.s_systeminfo.state.receiverdefaultaddress = r.address as never
     const c = checkoutCtrl(ctx, frame, { random: '0.5' })
     c.initpage()
-    if (o.shipping !== null) c.changeshipping(shipping)
-    if (o.pay !== null) c.changepay(cod)
+    for (const step of r.steps) await STEPS[step](ctx, c)
     await c.saveorder()
-    expect(feedback.shown.filter((s) => s.kind === 'alert')).toEqual([{ kind: 'alert', title: MSG.title, text }])
+    expect(feedback.shown.filter((s) => s.kind === 'alert')).toEqual([{ kind: 'alert', title: '提示！', text: r.text }])
     expect(http.requestsFor('SaveOrder')).toEqual([])
-    if (text === MSG.noShipping) expect(c.state.jiesuaninfo.member_phone).toBe(' 13700000000')
+  })
+
+  it('has taken the address into the settlement before it refuses a missing shipping method', async () => {
+    const { ctx, frame } = setup()
+    await fill(ctx)
+    const c = checkoutCtrl(ctx, frame, { random: '0.5' })
+    c.initpage()
+    c.changepay(cod)
+    await c.saveorder()
+    expect(c.state.jiesuaninfo.member_phone).toBe(' 13700000000')
   })
 
   it('sends every parameter, empties the cart, goes home; a method with id 1 calls no bridge', async () => {
@@ -150,7 +171,7 @@ describe('checkout', () => {
       poken: info.poken,
     })
     expect(feedback.shown.filter((s) => s.kind === 'alert')).toEqual([
-      { kind: 'alert', title: MSG.title, text: MSG.saved },
+      { kind: 'alert', title: '提示！', text: '保存成功！' },
     ])
     expect(ctx.shopcard.state.shopcardinfo).toEqual([])
     expect(ctx.nav.state.current).toBe('/app/tab/tindex/0//')
@@ -173,10 +194,12 @@ describe('checkout', () => {
     expect(ctx.nav.state.current).toBe('/app/tab/shopcard')
   })
 
-  it.each([
-    [50, 50],
-    [90, 70],
-  ])('takes %d from a balance of 100 with 30 held as advmoney %d', async (total, adv) => {
+  type BalanceCase = { name: string; total: number; adv: number }
+  const balanceUses = [
+    { name: 'an order within the free balance, in full', total: 50, adv: 50 },
+    { name: 'an order beyond the free balance, only the 70 not held', total: 90, adv: 70 },
+  ] satisfies BalanceCase[]
+  it.each(balanceUses)('from a balance of 100 with 30 held takes $name', async ({ total, adv }) => {
     const { ctx, frame, http } = setup()
     await ctx.shopcard.addshopcart({ productid: 1, name: 'x', saleprice: String(total), parkid: 1 })
     const c = checkoutCtrl(ctx, frame, { random: '0.5' })
@@ -189,12 +212,14 @@ describe('checkout', () => {
     expect([q.get('isadp'), q.get('advmoney')]).toEqual(['1', String(adv)])
   })
 
-  it.each([
-    ['an empty list', json([]), MSG.notSaved],
-    ['another status', json([{ status: 'no' }]), MSG.notSaved],
-    ['an object', json({ status: 'yes' }), MSG.notSaved],
-    ['a failure', 'fail' as Reply, MSG.remote],
-  ])('%s keeps the cart and the choices', async (_, reply, text) => {
+  type UnsavedCase = { name: string; reply: Reply; text: string }
+  const unsaved = [
+    { name: 'an empty list', reply: json([]), text: '保存失败！' },
+    { name: 'another status', reply: json([{ status: 'no' }]), text: '保存失败！' },
+    { name: 'an object', reply: json({ status: 'yes' }), text: '保存失败！' },
+    { name: 'a failure', reply: 'fail', text: '远程连接错误！' },
+  ] satisfies UnsavedCase[]
+  it.each(unsaved)('$name keeps the cart and the choices', async ({ reply, text }) => {
     const { ctx, frame, feedback } = setup(() => reply)
     await fill(ctx)
     const c = checkoutCtrl(ctx, frame, { random: '0.5' })
@@ -202,7 +227,7 @@ describe('checkout', () => {
     c.changeshipping(shipping)
     c.changepay(cod)
     await c.saveorder()
-    expect(feedback.shown.filter((s) => s.kind === 'alert').at(-1)).toEqual({ kind: 'alert', title: MSG.title, text })
+    expect(feedback.shown.filter((s) => s.kind === 'alert').at(-1)).toEqual({ kind: 'alert', title: '提示！', text })
     expect(ctx.shopcard.state.shopcardinfo).toHaveLength(1)
     expect(c.state.jiesuaninfo.shipping).toEqual(shipping)
     expect(feedback.overlay).toBeNull()
@@ -229,13 +254,15 @@ describe('checkout', () => {
     expect(http.requestsFor('SaveOrder')).toHaveLength(1)
   })
 
-  it.each([
-    [21, '21'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [1e-7, '0.0000001'],
-    [1.5e21, '1500000000000000000000'],
-    [-2.5, '-2.5'],
-  ])('writes the amount %d as %s', (n, want) => {
+  type AmountCase = { name: string; n: number; want: string }
+  const amounts = [
+    { name: 'a whole number', n: 21, want: '21' },
+    { name: 'a sum with a binary rounding error, digit for digit', n: 0.1 + 0.2, want: '0.30000000000000004' },
+    { name: 'a tiny amount without an exponent', n: 1e-7, want: '0.0000001' },
+    { name: 'a huge amount without an exponent', n: 1.5e21, want: '1500000000000000000000' },
+    { name: 'a negative fraction', n: -2.5, want: '-2.5' },
+  ] satisfies AmountCase[]
+  it.each(amounts)('writes $name as $want', ({ n, want }) => {
     expect(decimalText(n)).toBe(want)
     expect(Number(decimalText(n))).toBe(n)
   })
@@ -247,5 +274,29 @@ describe('checkout', () => {
         5,
       ),
     ).toBe("3,'a',1.00,1,2,5,0,0")
+  })
+})
+
+describe('checkout selectors', () => {
+  it('keeps the chosen payment method chosen when a new answer brings new records of it', () => {
+    const { ctx, frame } = setup()
+    const c = checkoutCtrl(ctx, frame, { random: '0.5' })
+    ctx.s_systeminfo.state.shippings = [shipping, cheap]
+    ctx.s_systeminfo.state.pays = [cod, alipayMethod]
+    c.chooseShipping(1)
+    c.choosePay(1)
+    expect(c.state.jiesuaninfo.shipping).toEqual(cheap)
+    ctx.s_systeminfo.state.pays = [{ ...cod }, { ...alipayMethod, paymentid: '2' }]
+    expect(ctx.s_systeminfo.state.pays.map(c.payChosen)).toEqual([false, true])
+    c.choosePay(7)
+    expect(c.state.jiesuaninfo.pay.paymentid).toBe(2)
+  })
+
+  it('offers the balance only to a member who has one', () => {
+    const { ctx, frame } = setup(undefined, { advancepayment: '0' })
+    const c = checkoutCtrl(ctx, frame, { random: '0.5' })
+    expect(c.balanceOffered()).toBe(false)
+    ctx.s_systeminfo.getuser()!.advancepayment = '12.5'
+    expect(c.balanceOffered()).toBe(true)
   })
 })

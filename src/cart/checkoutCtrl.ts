@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { decimalText, firstRecord, hasId, isRecord, num, text, type AnyRecord } from '../server/values'
+import { decimalText, firstRecord, hasId, isRecord, num, sameId, text, type AnyRecord } from '../server/values'
 import { payOrder } from '../payment/payments'
 import type { CartLine } from './shopcard'
 
@@ -158,6 +158,31 @@ export function checkoutCtrl(ctx: AppContext, frame: { tologin(): void }, params
     state.jiesuaninfo.pay = pay
   }
 
+  /** The shipping method at a place of the offered list (a selector's value). */
+  function chooseShipping(index: number): void {
+    const s = sys.state.shippings[index]
+    if (s) changeshipping(s)
+  }
+
+  function choosePay(index: number): void {
+    const p = sys.state.pays[index]
+    if (p) changepay(p)
+  }
+
+  function shippingChosen(s: AnyRecord): boolean {
+    return s === state.jiesuaninfo.shipping
+  }
+
+  /** A new answer brings new records: the method chosen before stays chosen, so it is matched by id. */
+  function payChosen(p: AnyRecord): boolean {
+    return hasId(p.paymentid) && sameId(p.paymentid, state.jiesuaninfo.pay.paymentid)
+  }
+
+  /** The balance line is offered only to a member who has a balance. */
+  function balanceOffered(): boolean {
+    return num(sys.state.user?.advancepayment) > 0
+  }
+
   async function saveorder(): Promise<void> {
     if (!state.active || state.submitting) return
     const ok = await ctx.ui.confirm({
@@ -271,6 +296,11 @@ export function checkoutCtrl(ctx: AppContext, frame: { tologin(): void }, params
     editreceiver,
     changeshipping,
     changepay,
+    chooseShipping,
+    choosePay,
+    shippingChosen,
+    payChosen,
+    balanceOffered,
     saveorder,
     addressLines: () => addressLines(state.address),
   }

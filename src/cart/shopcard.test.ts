@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { json } from '../platform/fake/http'
+import { json, type Reply } from '../platform/fake/http'
 import { makeTestContext, settle } from '../testing/context'
-import { LOADING_VARIANTS, VARIANT_LOAD_ERROR } from './shopcard'
 
 const product = (over: Record<string, unknown> = {}) => ({
   productid: 5,
@@ -116,7 +115,7 @@ describe('variant picker', () => {
     expect([q.get('productid'), q.get('parkid'), q.get('configid')]).toEqual(['5', '1', '3'])
     expect(feedback.shown.find((s) => s.kind === 'loading')).toEqual({
       kind: 'loading',
-      text: LOADING_VARIANTS,
+      text: '正在加载属性选择..',
       durationMs: undefined,
     })
     expect(feedback.shown.find((s) => s.kind === 'choose')).toEqual({
@@ -137,22 +136,26 @@ describe('variant picker', () => {
     expect(lines[0].saleNum).toBe(2)
   })
 
-  it.each([
-    ['cancel', null],
-    ['nothing ticked', []],
-  ])('%s adds nothing', async (_, answer) => {
+  type ChoiceCase = { name: string; answer: number[] | null }
+  const noChoices = [
+    { name: 'a cancel', answer: null },
+    { name: 'nothing ticked', answer: [] },
+  ] satisfies ChoiceCase[]
+  it.each(noChoices)('$name adds nothing', async ({ answer }) => {
     const { ctx, feedback } = makeTestContext(() => json(variants))
     feedback.chooseAnswers = [answer]
     await ctx.shopcard.addshopcart(product({ istype: '1', fieldproductid: '' }))
     expect(ctx.shopcard.state.shopcardinfo).toEqual([])
   })
 
-  it.each([
-    ['an empty list', json([])],
-    ['an empty text', { status: 200, body: '' }],
-    ['an object', json({ fieldproductid: 1 })],
-    ['a list of numbers', json([1, 2])],
-  ])('%s is silent: no popup, nothing added, overlay gone', async (_, reply) => {
+  type VariantReplyCase = { name: string; reply: Reply }
+  const silentReplies = [
+    { name: 'an empty list', reply: json([]) },
+    { name: 'an empty text', reply: { status: 200, body: '' } },
+    { name: 'an object', reply: json({ fieldproductid: 1 }) },
+    { name: 'a list of numbers', reply: json([1, 2]) },
+  ] satisfies VariantReplyCase[]
+  it.each(silentReplies)('$name is silent: no popup, nothing added, overlay gone', async ({ reply }) => {
     const { ctx, feedback } = makeTestContext(() => reply)
     await ctx.shopcard.addshopcart(product({ istype: 1 }))
     expect(feedback.shown.map((s) => s.kind)).toEqual(['loading'])
@@ -164,7 +167,7 @@ describe('variant picker', () => {
     const { ctx, feedback } = makeTestContext(() => 'fail')
     await ctx.shopcard.addshopcart(product({ istype: 1 }))
     await settle()
-    expect(feedback.shown.map((s) => s.kind === 'system' && s.text)).toContain(VARIANT_LOAD_ERROR)
+    expect(feedback.shown.map((s) => s.kind === 'system' && s.text)).toContain('出错了1')
     expect(feedback.overlay).toBeNull()
   })
 })

@@ -105,20 +105,26 @@ describe('cart screen', () => {
     expect(ctrl.fieldText(lines[0])).toBe('3')
   })
 
-  it.each([
-    ['', 0],
-    ['abc', 0],
-    ['1.5', 1.5],
-    ['-2', -2],
-    ['0', 0],
-  ])('the quantity text %j counts as %d, the line stays and the totals stay numbers', async (typed, qty) => {
-    const { ctx, ctrl } = setup()
-    const lines = await twoVariants(ctx)
-    ctrl.rejisuan(lines[0], typed)
-    expect(ctx.shopcard.state.shopcardinfo).toHaveLength(2)
-    expect(ctx.shopcard.state.shopcardgoodnum).toBe(qty + 1)
-    expect(ctx.shopcard.state.shopcardtotals).toBe((qty + 1) * 2)
-  })
+  // The other line holds one piece at 2.00, so the totals are this line's count plus one, times two.
+  type TypedQuantityCase = { name: string; typed: string; goodnum: number; totals: number }
+  const typedQuantities = [
+    { name: 'an empty text counts as 0', typed: '', goodnum: 1, totals: 2 },
+    { name: 'letters count as 0', typed: 'abc', goodnum: 1, totals: 2 },
+    { name: 'a fraction counts as itself', typed: '1.5', goodnum: 2.5, totals: 5 },
+    { name: 'a negative number counts as itself', typed: '-2', goodnum: -1, totals: -2 },
+    { name: 'a zero counts as 0', typed: '0', goodnum: 1, totals: 2 },
+  ] satisfies TypedQuantityCase[]
+  it.each(typedQuantities)(
+    'quantity text: $name, the line stays and the totals stay numbers',
+    async ({ typed, goodnum, totals }) => {
+      const { ctx, ctrl } = setup()
+      const lines = await twoVariants(ctx)
+      ctrl.rejisuan(lines[0], typed)
+      expect(ctx.shopcard.state.shopcardinfo).toHaveLength(2)
+      expect(ctx.shopcard.state.shopcardgoodnum).toBe(goodnum)
+      expect(ctx.shopcard.state.shopcardtotals).toBe(totals)
+    },
+  )
 
   it('confirms before deleting a line or emptying the cart; cancelling changes nothing', async () => {
     const { ctx, ctrl, feedback } = setup()

@@ -3,7 +3,7 @@ import { json, type Reply } from '../platform/fake/http'
 import { makeTestContext, settle } from '../testing/context'
 import { fakeFrame } from '../testing/frame'
 import { saveBinding, readBinding } from '../server/local_store'
-import { dayKey, detailCtrl, MSG, rewardText } from './detailCtrl'
+import { dayKey, detailCtrl, rewardText } from './detailCtrl'
 
 const product = (over: Record<string, unknown> = {}) => ({
   productid: 15,
@@ -53,24 +53,26 @@ describe('product detail', () => {
       { imgurl: 'relatedImgs/a.jpg' },
       { imgurl: 'relatedImgs/b.jpg' },
     ])
-    expect(feedback.shown[0]).toEqual({ kind: 'loading', text: MSG.loading, durationMs: undefined })
+    expect(feedback.shown[0]).toEqual({ kind: 'loading', text: '正在加载商品详情..', durationMs: undefined })
     expect(feedback.overlay).toBeNull()
     await ctrl.loadproductinfo()
     expect(http.requestsFor('getproductinfo')).toHaveLength(1)
   })
 
-  it.each([
-    ['no related pictures', { relatedimgs: undefined }, 1],
-    ['only empty pieces', { relatedimgs: ',,' }, 1],
-    ['no pictures at all', { productimg: undefined, relatedimgs: undefined }, 1],
-  ])('%s', async (_, over, n) => {
+  type SlideCase = { name: string; over: Record<string, unknown>; n: number }
+  const slideCases = [
+    { name: 'no related pictures', over: { relatedimgs: undefined }, n: 1 },
+    { name: 'only empty pieces', over: { relatedimgs: ',,' }, n: 1 },
+    { name: 'no pictures at all', over: { productimg: undefined, relatedimgs: undefined }, n: 1 },
+  ] satisfies SlideCase[]
+  it.each(slideCases)('$name', async ({ over, n }) => {
     const { ctrl } = await loaded(() => json([product(over)]))
     expect(ctrl.state.slides).toHaveLength(n)
   })
 
   it('a failed load says 加载出错! with the status; an empty answer changes nothing', async () => {
     const { ctrl, feedback } = await loaded(() => ({ status: 503, body: '' }))
-    expect(feedback.texts('system')).toEqual([MSG.loadError + '503'])
+    expect(feedback.texts('system')).toEqual(['加载出错!' + '503'])
     expect(feedback.overlay).toBeNull()
     expect(ctrl.state.product).toEqual({})
     const empty = await loaded(() => json([]))
@@ -158,16 +160,20 @@ describe('product detail', () => {
       productname: '龙井',
       price: '12',
     })
-    expect(feedback.texts('alert')).toEqual([MSG.favoured, MSG.favoured])
+    expect(feedback.texts('alert')).toEqual(['收藏成功！', '收藏成功！'])
   })
 
-  it.each([
-    ['status 0', json({ status: 0 }), 'alert', MSG.favourFailed],
-    ['a failure', 'fail' as Reply, 'system', MSG.favourError],
-  ])('a favourite with %s', async (_, reply, kind, text) => {
-    const { ctx, ctrl, feedback } = await loaded((u) =>
-      u.searchParams.get('d') === 'AddFavourite' ? reply : json([product()]),
-    )
+  /** The product for every request, `reply` for the favourite. */
+  const favouriteAnswering = (reply: Reply) => (u: URL) =>
+    u.searchParams.get('d') === 'AddFavourite' ? reply : json([product()])
+
+  type FavouriteCase = { name: string; reply: Reply; kind: string; text: string }
+  const failedFavourites = [
+    { name: 'status 0', reply: json({ status: 0 }), kind: 'alert', text: '收藏失败！' },
+    { name: 'a failure', reply: 'fail', kind: 'system', text: '链接服务器出错!' },
+  ] satisfies FavouriteCase[]
+  it.each(failedFavourites)('a favourite with $name', async ({ reply, kind, text }) => {
+    const { ctx, ctrl, feedback } = await loaded(favouriteAnswering(reply))
     ctx.s_systeminfo.setuser({ memberid: 7 })
     await ctrl.addshoucang()
     expect(feedback.shown.at(-1)).toMatchObject({ kind, text })
@@ -203,7 +209,7 @@ describe('sharing and the share reward', () => {
       oldscore: '20',
       mobile: '138',
     })
-    expect(feedback.texts('toast')).toEqual([MSG.shared, '分享成功！并已获取本日奖励:存款+5元!积分+10分!'])
+    expect(feedback.texts('toast')).toEqual(['分享成功！', '分享成功！并已获取本日奖励:存款+5元!积分+10分!'])
     expect(await readBinding(ctx.platform.sql)).toMatchObject({ fenxiangsum: 1, lastfenxiangdate: dayKey() })
     expect([ctx.s_systeminfo.getuser()?.advancepayment, ctx.s_systeminfo.getuser()?.score]).toEqual([15, 30])
     await ctrl.fenxiang(0)
@@ -221,11 +227,17 @@ describe('sharing and the share reward', () => {
     expect(http.requestsFor('fenxiangjiangli')).toHaveLength(2)
   })
 
-  it.each([
-    ['refused', json({ status: 'no', msg: '今日已领取' }), MSG.rewardRefused + '今日已领取'],
-    ['refused without msg', json({ status: 'no' }), MSG.rewardRefused],
-    ['failed', 'fail' as Reply, MSG.rewardError],
-  ])('a reward %s writes nothing', async (_, reply, text) => {
+  type RewardFailureCase = { name: string; reply: Reply; text: string }
+  const rewardFailures = [
+    {
+      name: 'refused',
+      reply: json({ status: 'no', msg: '今日已领取' }),
+      text: '分享成功！获取奖励失败' + '今日已领取',
+    },
+    { name: 'refused without msg', reply: json({ status: 'no' }), text: '分享成功！获取奖励失败' },
+    { name: 'failed', reply: 'fail', text: '链接服务器失败' },
+  ] satisfies RewardFailureCase[]
+  it.each(rewardFailures)('a reward $name writes nothing', async ({ reply, text }) => {
     const { ctx, ctrl, feedback } = await sharing(reply)
     await ctrl.fenxiang(0)
     expect(feedback.texts('system')).toEqual([text])
@@ -239,16 +251,33 @@ describe('sharing and the share reward', () => {
     fakes.weixinshare.installed = { resolve: true }
     fakes.weixinshare.answers = [{ reject: '用户取消' }]
     await ctrl.fenxiang(0)
-    expect(feedback.texts('toast')).toEqual([MSG.noWeixin, '用户取消'])
+    expect(feedback.texts('toast')).toEqual(['您手机未安装微信', '用户取消'])
     expect(http.requestsFor('fenxiangjiangli')).toEqual([])
   })
 
-  it.each([
-    ['0|0', '分享成功！'],
-    ['5|0', '分享成功！并已获取本日奖励:存款+5元!'],
-    ['0|10', '分享成功！并已获取本日奖励:积分+10分!'],
-  ])('reward %s reads %s', (jsondata, want) => {
-    const [m, s] = jsondata.split('|')
-    expect(rewardText(m, s)).toBe(want)
+  type RewardTextCase = { name: string; money: string; score: string; want: string }
+  const rewardTexts = [
+    { name: 'no money and no points', money: '0', score: '0', want: '分享成功！' },
+    { name: 'money only', money: '5', score: '0', want: '分享成功！并已获取本日奖励:存款+5元!' },
+    { name: 'points only', money: '0', score: '10', want: '分享成功！并已获取本日奖励:积分+10分!' },
+  ] satisfies RewardTextCase[]
+  it.each(rewardTexts)('a reward of $name reads $want', ({ money, score, want }) => {
+    expect(rewardText(money, score)).toBe(want)
+  })
+})
+
+describe('what the detail offers', () => {
+  type OfferCase = { name: string; hscore: unknown; jifenhuangou: unknown; redeemable: boolean; offered: boolean }
+  const offers = [
+    { name: 'points and redemption on', hscore: 100, jifenhuangou: 1, redeemable: true, offered: true },
+    { name: 'points as text, redemption on as text', hscore: '50', jifenhuangou: '1', redeemable: true, offered: true },
+    { name: 'points but redemption off', hscore: 100, jifenhuangou: 0, redeemable: true, offered: false },
+    { name: 'no points', hscore: 0, jifenhuangou: 1, redeemable: false, offered: false },
+    { name: 'points unreadable', hscore: 'x', jifenhuangou: 1, redeemable: false, offered: false },
+  ] satisfies OfferCase[]
+  it.each(offers)('redemption: $name', async ({ hscore, jifenhuangou, redeemable, offered }) => {
+    const { ctx, ctrl } = await loaded(() => json([product({ hscore })]))
+    ctx.s_systeminfo.getcommoninfo().jifenhuangou = jifenhuangou
+    expect([ctrl.redeemable(), ctrl.redeemOffered()]).toEqual([redeemable, offered])
   })
 })

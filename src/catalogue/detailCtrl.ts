@@ -3,6 +3,7 @@ import type { AppContext } from '../context'
 import { firstRecord, num, recordList, text, type AnyRecord } from '../server/values'
 import { readBinding, saveShareRecord } from '../server/local_store'
 import { salePrice } from './filters'
+import { shareLink } from '../server/weixin_share'
 import type { SlideRecord } from '../server/system_state'
 
 export const DETAIL_DELAY_MS = 100
@@ -14,7 +15,6 @@ export const MSG = {
   favoured: '收藏成功！',
   favourFailed: '收藏失败！',
   favourError: '链接服务器出错!',
-  noWeixin: '您手机未安装微信',
   shared: '分享成功！',
   rewardRefused: '分享成功！获取奖励失败',
   rewardError: '链接服务器失败',
@@ -150,35 +150,18 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
   }
 
   async function fenxiang(scene: number): Promise<void> {
-    const bridge = ctx.platform.weixinshare
-    let installed: boolean
-    try {
-      installed = await bridge.isInstalled()
-    } catch (e) {
-      ctx.ui.toast(reason(e), 2500)
-      return
-    }
-    if (!installed) {
-      ctx.ui.toast(MSG.noWeixin, 2500)
-      return
-    }
     const p = state.product
-    try {
-      await bridge.share(
-        {
-          title: '我正在用Vaskel商城APP购买' + text(p.name) + ',便宜量又足！你们也快来啊！',
-          description: '我正在用Vaskel商城APP购买',
-          thumb: 'icon',
-          webpageUrl: sys.getcommoninfo().siteurl + '/show.aspx?parkid=0&PID=' + text(p.productid),
-        },
-        scene,
-      )
-    } catch (e) {
-      ctx.ui.toast(reason(e), 2500)
-      return
-    }
-    ctx.ui.toast(MSG.shared, 1500)
-    await fenxiangjiangli()
+    const shared = await shareLink(
+      { bridge: ctx.platform.weixinshare, ui: ctx.ui },
+      {
+        title: '我正在用Vaskel商城APP购买' + text(p.name) + ',便宜量又足！你们也快来啊！',
+        description: '我正在用Vaskel商城APP购买',
+        thumb: 'icon',
+        webpageUrl: sys.getcommoninfo().siteurl + '/show.aspx?parkid=0&PID=' + text(p.productid),
+      },
+      scene,
+    )
+    if (shared) await fenxiangjiangli()
   }
 
   async function fenxiangjiangli(): Promise<void> {
@@ -220,9 +203,31 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
     user.score = num(user.score) + (Number.isFinite(score) ? score : 0)
   }
 
-  return { state, loadproductinfo, toshopcard, nowbuy, duihuan, addshoucang, fenxiang, fenxiangjiangli }
-}
+  /** The product can be redeemed for points at all. */
+  function redeemable(): boolean {
+    return num(state.product.hscore) > 0
+  }
 
-function reason(e: unknown): string {
-  return e instanceof Error ? e.message : text(e)
+  /** The redemption button: a redeemable product in a shop that has redemption switched on. */
+  function redeemOffered(): boolean {
+    return redeemable() && num(sys.getcommoninfo().jifenhuangou) === 1
+  }
+
+  function givesScore(): boolean {
+    return num(state.product.score) > 0
+  }
+
+  return {
+    state,
+    givesScore,
+    redeemable,
+    redeemOffered,
+    loadproductinfo,
+    toshopcard,
+    nowbuy,
+    duihuan,
+    addshoucang,
+    fenxiang,
+    fenxiangjiangli,
+  }
 }

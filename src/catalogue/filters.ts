@@ -16,6 +16,7 @@ export type Filters = {
   toNumber(v: unknown): number
   parsepath(v: unknown): string
   money(amount: unknown): string
+  clip(v: unknown, max?: number): string
 }
 
 const YEN = '\uFFE5'
@@ -96,6 +97,22 @@ export function orderStatus(order: unknown): string {
   return s
 }
 
+/** Display length of names and titles: a screen shows this much of a server text, the data keeps it all. */
+export const CLIP_LENGTH = 120
+
+/**
+ * A server text shortened for display with "…", so a huge name never stalls layout. Cuts on code
+ * points, never through a surrogate pair.
+ */
+export function clip(v: unknown, max = CLIP_LENGTH): string {
+  const t = text(v)
+  if (t.length <= max) return t
+  let end = max
+  const c = t.charCodeAt(end - 1)
+  if (c >= 0xd800 && c <= 0xdbff) end -= 1
+  return t.slice(0, end) + '…'
+}
+
 /** The number in its shortest form; anything that does not read as a finite number shows as 0. */
 export function toNumber(v: unknown): number {
   const n = num(v)
@@ -148,6 +165,7 @@ export function createFilters(src: FilterSource): Filters {
     toNumber,
     parsepath,
     money,
+    clip,
   }
 }
 

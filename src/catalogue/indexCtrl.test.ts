@@ -1,7 +1,7 @@
 import { describe, expect, it, vi, afterEach } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
 import { makeTestContext, settle } from '../testing/context'
-import { indexCtrl, LOADING_PRODUCTS } from './indexCtrl'
+import { indexCtrl } from './indexCtrl'
 
 const product = (id: number, over: Record<string, unknown> = {}) => ({
   productid: id,
@@ -34,12 +34,14 @@ async function scrollToEnd(ctrl: ReturnType<typeof indexCtrl>) {
 }
 
 describe('home list paging', () => {
-  it.each([
-    [25, 10, [1, 2, 3], ['0', '25', '25']],
-    [10, 10, [1], ['0']],
-    [0, 10, [1], ['0']],
-    [41, 20, [1, 2, 3], ['0', '41', '41']],
-  ])('count %i with pagesize %i asks for pages %j', async (count, pagesize, pages, recordCounts) => {
+  type PagingCase = { name: string; count: number; pagesize: number; pages: number[]; recordCounts: string[] }
+  const pagings = [
+    { name: '25 products of 10 a page', count: 25, pagesize: 10, pages: [1, 2, 3], recordCounts: ['0', '25', '25'] },
+    { name: '10 products that fill one page', count: 10, pagesize: 10, pages: [1], recordCounts: ['0'] },
+    { name: 'an empty shop', count: 0, pagesize: 10, pages: [1], recordCounts: ['0'] },
+    { name: '41 products of 20 a page', count: 41, pagesize: 20, pages: [1, 2, 3], recordCounts: ['0', '41', '41'] },
+  ] satisfies PagingCase[]
+  it.each(pagings)('$name asks for pages $pages', async ({ count, pagesize, pages, recordCounts }) => {
     const { ctx, http } = makeTestContext(shop(count, pagesize))
     const ctrl = indexCtrl(ctx, params)
     ctrl.entered()
@@ -80,7 +82,7 @@ describe('home list paging', () => {
     const { ctx, http, feedback } = makeTestContext(shop(25, 10))
     const ctrl = indexCtrl(ctx, params)
     ctrl.entered()
-    expect(feedback.overlay).toEqual({ kind: 'loading', text: LOADING_PRODUCTS })
+    expect(feedback.overlay).toEqual({ kind: 'loading', text: '正在加载商品列表..' })
     await settle()
     expect(feedback.overlay).toBeNull()
     await ctrl.loadMore()
@@ -146,32 +148,36 @@ describe('home list paging', () => {
 describe('bad answers never break the home list', () => {
   afterEach(() => vi.useRealTimers())
 
-  const BAD: [string, Reply][] = [
-    ['non-JSON text', { status: 200, body: 'Server busy' }],
-    ['an HTML error page', { status: 200, body: '<!DOCTYPE html><html><body>500</body></html>' }],
-    ['broken JSON', { status: 200, body: '[{"count":' }],
-    ['an object for a list', json({ count: 5, pagesize: 10, products: [] })],
-    ['null', { status: 200, body: 'null' }],
-    ['a list of numbers', json([1, 2, 3])],
-    ['a list with null', json([null])],
-    ['count as a non-number text', json([{ count: 'many', pagesize: 10, products: [product(1)] }])],
-    ['missing fields', json([{}])],
-    ['products not a list', json([{ count: 3, pagesize: 10, products: 'x' }])],
-    ['products with junk entries', json([{ count: 3, pagesize: 10, products: [null, 5, 'a'] }])],
-    ['an empty body', { status: 200, body: '' }],
-    ['a 500 status', { status: 500, body: '[{"count":1}]' }],
-    ['a dead network', 'fail'],
-  ]
+  type BadAnswerCase = { name: string; reply: Reply }
+  const badAnswers = [
+    { name: 'non-JSON text', reply: { status: 200, body: 'Server busy' } },
+    { name: 'an HTML error page', reply: { status: 200, body: '<!DOCTYPE html><html><body>500</body></html>' } },
+    { name: 'broken JSON', reply: { status: 200, body: '[{"count":' } },
+    { name: 'an object for a list', reply: json({ count: 5, pagesize: 10, products: [] }) },
+    { name: 'null', reply: { status: 200, body: 'null' } },
+    { name: 'a list of numbers', reply: json([1, 2, 3]) },
+    { name: 'a list with null', reply: json([null]) },
+    { name: 'count as a non-number text', reply: json([{ count: 'many', pagesize: 10, products: [product(1)] }]) },
+    { name: 'missing fields', reply: json([{}]) },
+    { name: 'products not a list', reply: json([{ count: 3, pagesize: 10, products: 'x' }]) },
+    { name: 'products with junk entries', reply: json([{ count: 3, pagesize: 10, products: [null, 5, 'a'] }]) },
+    { name: 'an empty body', reply: { status: 200, body: '' } },
+    { name: 'a 500 status', reply: { status: 500, body: '[{"count":1}]' } },
+    { name: 'a dead network', reply: 'fail' },
+  ] satisfies BadAnswerCase[]
 
-  it.each(BAD)('%s: overlay hidden, nothing thrown, the rows as they were', async (_, reply) => {
+  /** A shop whose first answer is a good page of 30 products and every later one is `reply`. */
+  function goodThen(reply: Reply) {
     let first = true
-    const { ctx, feedback, http } = makeTestContext((u) => {
-      if (first) {
-        first = false
-        return shop(30, 10)(u)
-      }
-      return reply
-    })
+    return (u: URL): Reply => {
+      if (!first) return reply
+      first = false
+      return shop(30, 10)(u)
+    }
+  }
+
+  it.each(badAnswers)('$name: overlay hidden, nothing thrown, the rows as they were', async ({ reply }) => {
+    const { ctx, feedback, http } = makeTestContext(goodThen(reply))
     const ctrl = indexCtrl(ctx, params)
     ctrl.entered()
     await settle()

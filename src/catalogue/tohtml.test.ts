@@ -40,38 +40,72 @@ function dangers(html: string): string[] {
 }
 
 describe('toHTML removes what could run', () => {
-  it.each<[string, string, string]>([
-    ['script element', '<p>hi<script>alert(1)</script></p>', '<p>hi</p>'],
-    ['script with odd casing', '<ScRiPt src="http://evil/x.js"></ScRiPt><b>b</b>', '<b>b</b>'],
-    ['img onerror', '<img src=x onerror=alert(1)>', '<img src="x">'],
-    ['javascript link', '<a href="javascript:alert(1)">go</a>', '<a>go</a>'],
-    ['mixed-case scheme', '<a href="JaVaScRiPt:alert(1)">go</a>', '<a>go</a>'],
-    ['entity-encoded scheme', '<a href="&#106;avascript:alert(1)">go</a>', '<a>go</a>'],
-    ['hex entities and &colon;', '<a href="&#x6A;&#x61;vascript&colon;alert(1)">go</a>', '<a>go</a>'],
-    ['blanks inside the scheme', '<a href=" java\tscript:alert(1)">go</a>', '<a>go</a>'],
-    ['vbscript link', '<a href="vbscript:msgbox(1)">go</a>', '<a>go</a>'],
-    ['data:text/html link', '<a href="data:text/html,<script>alert(1)</script>">go</a>', '<a>go</a>'],
-    ['data:text/html picture', '<img src="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">', '<img>'],
-    ['svg picture as data url', '<img src="data:image/svg+xml,<svg onload=alert(1)>">', '<img>'],
-    ['svg onload', '<svg onload=alert(1)><circle r="1"/></svg>ok', 'ok'],
-    ['math with a link', '<math><mi xlink:href="javascript:alert(1)">x</mi></math>', ''],
-    ['iframe', '<iframe src="http://evil/"></iframe>', ''],
-    ['form and fields', '<form action="http://evil/"><input name="a"><button>send</button></form>', 'send'],
-    ['object and embed', '<object data="x.swf"></object><embed src="x.swf">', ''],
-    ['style element', '<style>body{display:none}</style><p>x</p>', '<p>x</p>'],
-    ['meta refresh', '<meta http-equiv="refresh" content="0;url=javascript:alert(1)">', ''],
-    ['base', '<base href="http://evil/"><a href="a.html">a</a>', '<a href="a.html">a</a>'],
-    ['body onload', '<body onload=alert(1)><p>x</p></body>', '<p>x</p>'],
-    ['details ontoggle', '<details open ontoggle=alert(1)>x</details>', '<details open="">x</details>'],
-    ['noscript mutation', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">', '<p></p>'],
-    [
-      'style with a url',
-      '<p style="background:url(javascript:alert(1));color:red">x</p>',
-      '<p style="color:red">x</p>',
-    ],
-    ['style with an escape', '<p style="color:red;background:\\75rl(x)">x</p>', '<p>x</p>'],
-    ['style with expression', '<p style="width:expression(alert(1))">x</p>', '<p>x</p>'],
-  ])('%s', (_, markup, expected) => {
+  type SanitiseCase = { name: string; markup: string; expected: string }
+  const sanitised = [
+    { name: 'script element', markup: '<p>hi<script>alert(1)</script></p>', expected: '<p>hi</p>' },
+    {
+      name: 'script with odd casing',
+      markup: '<ScRiPt src="http://evil/x.js"></ScRiPt><b>b</b>',
+      expected: '<b>b</b>',
+    },
+    { name: 'img onerror', markup: '<img src=x onerror=alert(1)>', expected: '<img src="x">' },
+    { name: 'javascript link', markup: '<a href="javascript:alert(1)">go</a>', expected: '<a>go</a>' },
+    { name: 'mixed-case scheme', markup: '<a href="JaVaScRiPt:alert(1)">go</a>', expected: '<a>go</a>' },
+    { name: 'entity-encoded scheme', markup: '<a href="&#106;avascript:alert(1)">go</a>', expected: '<a>go</a>' },
+    {
+      name: 'hex entities and &colon;',
+      markup: '<a href="&#x6A;&#x61;vascript&colon;alert(1)">go</a>',
+      expected: '<a>go</a>',
+    },
+    { name: 'blanks inside the scheme', markup: '<a href=" java\tscript:alert(1)">go</a>', expected: '<a>go</a>' },
+    { name: 'vbscript link', markup: '<a href="vbscript:msgbox(1)">go</a>', expected: '<a>go</a>' },
+    {
+      name: 'data:text/html link',
+      markup: '<a href="data:text/html,<script>alert(1)</script>">go</a>',
+      expected: '<a>go</a>',
+    },
+    {
+      name: 'data:text/html picture',
+      markup: '<img src="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">',
+      expected: '<img>',
+    },
+    {
+      name: 'svg picture as data url',
+      markup: '<img src="data:image/svg+xml,<svg onload=alert(1)>">',
+      expected: '<img>',
+    },
+    { name: 'svg onload', markup: '<svg onload=alert(1)><circle r="1"/></svg>ok', expected: 'ok' },
+    { name: 'math with a link', markup: '<math><mi xlink:href="javascript:alert(1)">x</mi></math>', expected: '' },
+    { name: 'iframe', markup: '<iframe src="http://evil/"></iframe>', expected: '' },
+    {
+      name: 'form and fields',
+      markup: '<form action="http://evil/"><input name="a"><button>send</button></form>',
+      expected: 'send',
+    },
+    { name: 'object and embed', markup: '<object data="x.swf"></object><embed src="x.swf">', expected: '' },
+    { name: 'style element', markup: '<style>body{display:none}</style><p>x</p>', expected: '<p>x</p>' },
+    { name: 'meta refresh', markup: '<meta http-equiv="refresh" content="0;url=javascript:alert(1)">', expected: '' },
+    { name: 'base', markup: '<base href="http://evil/"><a href="a.html">a</a>', expected: '<a href="a.html">a</a>' },
+    { name: 'body onload', markup: '<body onload=alert(1)><p>x</p></body>', expected: '<p>x</p>' },
+    {
+      name: 'details ontoggle',
+      markup: '<details open ontoggle=alert(1)>x</details>',
+      expected: '<details open="">x</details>',
+    },
+    {
+      name: 'noscript mutation',
+      markup: '<noscript><p title="</noscript><img src=x onerror=alert(1)>">',
+      expected: '<p></p>',
+    },
+    {
+      name: 'style with a url',
+      markup: '<p style="background:url(javascript:alert(1));color:red">x</p>',
+      expected: '<p style="color:red">x</p>',
+    },
+    { name: 'style with an escape', markup: '<p style="color:red;background:\\75rl(x)">x</p>', expected: '<p>x</p>' },
+    { name: 'style with expression', markup: '<p style="width:expression(alert(1))">x</p>', expected: '<p>x</p>' },
+  ] satisfies SanitiseCase[]
+  it.each(sanitised)('$name', ({ markup, expected }) => {
     const out = toHTML(markup)
     expect(dangers(out)).toEqual([])
     expect(out).not.toMatch(/alert|evil/)
@@ -80,21 +114,29 @@ describe('toHTML removes what could run', () => {
 })
 
 describe('toHTML keeps the formatting', () => {
-  it.each<[string, string]>([
-    ['<p>段落</p><h1>一</h1><h2>二</h2><h3>三</h3><h4>四</h4><h5>五</h5><h6>六</h6>', 'headings and paragraphs'],
-    ['<b>粗</b><strong>强</strong><i>斜</i><u>下</u>', 'bold and emphasis'],
-    ['<font color="#ff0000">红字</font>', 'font colour'],
-    ['收货人:张三<br>电话:13800000000<br>地址:北京', 'line breaks'],
-    ['<img src="http://shop.example/upload/a.jpg">', 'http picture'],
-    ['<img src="https://shop.example/upload/a.jpg">', 'https picture'],
-    ['<img src="upload/demo/a.jpg"><img src="/upload/demo/b.jpg">', 'relative pictures'],
-    ['<img src="data:image/png;base64,iVBORw0KGgo=">', 'inline png'],
-    ['<a href="https://shop.example/help">帮助</a>', 'web link'],
-    ['<span style="color:red">等待支付</span>', 'inline colour'],
-    ['<p style="color:rgb(0, 128, 0);font-size:14px;text-align:center">x</p>', 'colour function and sizes'],
-    ['<table><tbody><tr><td>1</td></tr></tbody></table><ul><li>a</li></ul>', 'tables and lists'],
-    ['商品 &lt;特价&gt; &amp; 包邮', 'entities stay text'],
-  ])('%s (%s)', (markup) => {
+  type KeptCase = { name: string; markup: string }
+  const kept = [
+    {
+      name: 'headings and paragraphs',
+      markup: '<p>段落</p><h1>一</h1><h2>二</h2><h3>三</h3><h4>四</h4><h5>五</h5><h6>六</h6>',
+    },
+    { name: 'bold and emphasis', markup: '<b>粗</b><strong>强</strong><i>斜</i><u>下</u>' },
+    { name: 'font colour', markup: '<font color="#ff0000">红字</font>' },
+    { name: 'line breaks', markup: '收货人:张三<br>电话:13800000000<br>地址:北京' },
+    { name: 'http picture', markup: '<img src="http://shop.example/upload/a.jpg">' },
+    { name: 'https picture', markup: '<img src="https://shop.example/upload/a.jpg">' },
+    { name: 'relative pictures', markup: '<img src="upload/demo/a.jpg"><img src="/upload/demo/b.jpg">' },
+    { name: 'inline png', markup: '<img src="data:image/png;base64,iVBORw0KGgo=">' },
+    { name: 'web link', markup: '<a href="https://shop.example/help">帮助</a>' },
+    { name: 'inline colour', markup: '<span style="color:red">等待支付</span>' },
+    {
+      name: 'colour function and sizes',
+      markup: '<p style="color:rgb(0, 128, 0);font-size:14px;text-align:center">x</p>',
+    },
+    { name: 'tables and lists', markup: '<table><tbody><tr><td>1</td></tr></tbody></table><ul><li>a</li></ul>' },
+    { name: 'entities stay text', markup: '商品 &lt;特价&gt; &amp; 包邮' },
+  ] satisfies KeptCase[]
+  it.each(kept)('keeps $name', ({ markup }) => {
     expect(toHTML(markup)).toBe(markup)
   })
 
@@ -103,7 +145,13 @@ describe('toHTML keeps the formatting', () => {
     expect(toHTML(markup)).toBe(markup)
   })
 
-  it.each([undefined, null, ''])('shows nothing for %j', (input) => {
+  type EmptyCase = { name: string; input: string | null | undefined }
+  const empties = [
+    { name: 'nothing', input: undefined },
+    { name: 'null', input: null },
+    { name: 'an empty text', input: '' },
+  ] satisfies EmptyCase[]
+  it.each(empties)('shows nothing for $name', ({ input }) => {
     expect(toHTML(input)).toBe('')
   })
 })

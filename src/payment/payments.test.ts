@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { json } from '../platform/fake/http'
 import { makeTestContext, settle } from '../testing/context'
-import { MSG, payOrder } from './payments'
+import { payOrder } from './payments'
 
 const alipayDescriptor = {
   partner: '2088',
@@ -50,14 +50,20 @@ describe('payments', () => {
     const q = http.requestsFor('orderconfirmpay')[0].searchParams
     expect([q.get('orderno'), q.get('total_fee')]).toEqual(['T100', '12.5'])
     expect(feedback.shown).toEqual([
-      { kind: 'toast', text: MSG.alipayPaid, durationMs: 2500 },
-      { kind: 'loading', text: MSG.wait, durationMs: undefined },
-      { kind: 'alert', title: MSG.title, text: MSG.confirmed },
+      { kind: 'toast', text: '支付成功！请稍等!', durationMs: 2500 },
+      { kind: 'loading', text: '请稍等..', durationMs: undefined },
+      { kind: 'alert', title: '提示！', text: '订单支付成功！' },
     ])
     expect(JSON.stringify(feedback.shown)).not.toContain('KEY')
   })
 
-  it.each([['6001'], ['8000'], ['4000']])('Alipay status %s shows nothing and confirms nothing', async (status) => {
+  type AlipayStatusCase = { name: string; status: string }
+  const unpaidStatuses = [
+    { name: 'a cancel by the shopper (6001)', status: '6001' },
+    { name: 'a payment still being processed (8000)', status: '8000' },
+    { name: 'a failed payment (4000)', status: '4000' },
+  ] satisfies AlipayStatusCase[]
+  it.each(unpaidStatuses)('Alipay status for $name shows nothing and confirms nothing', async ({ status }) => {
     const { deps, fakes, http, feedback } = setup()
     fakes.alipay.fallback = { resolve: status }
     await payOrder(deps, 2, saved(alipayDescriptor))
@@ -102,11 +108,13 @@ describe('payments', () => {
     expect(http.requests).toEqual([])
   })
 
-  it.each([
-    ['missing', undefined],
-    ['a text', 'alipay_sdk=...'],
-    ['a list', [alipayDescriptor]],
-  ])('an answer whose descriptor is %s starts no bridge', async (_, payinterface) => {
+  type DescriptorCase = { name: string; payinterface: unknown }
+  const badDescriptors = [
+    { name: 'missing', payinterface: undefined },
+    { name: 'a text', payinterface: 'alipay_sdk=...' },
+    { name: 'a list', payinterface: [alipayDescriptor] },
+  ] satisfies DescriptorCase[]
+  it.each(badDescriptors)('an answer whose descriptor is $name starts no bridge', async ({ payinterface }) => {
     const { deps, fakes, http } = setup()
     await payOrder(deps, 2, saved(payinterface))
     await payOrder(deps, 3, saved(payinterface))
@@ -115,7 +123,14 @@ describe('payments', () => {
     expect(http.requests).toEqual([])
   })
 
-  it.each([[1], [0], ['1'], [undefined]])('interface id %j starts no bridge', async (id) => {
+  type InterfaceIdCase = { name: string; id: unknown }
+  const noBridgeIds = [
+    { name: 'the number 1', id: 1 },
+    { name: 'the number 0', id: 0 },
+    { name: 'the text 1', id: '1' },
+    { name: 'missing', id: undefined },
+  ] satisfies InterfaceIdCase[]
+  it.each(noBridgeIds)('interface id $name starts no bridge', async ({ id }) => {
     const { deps, fakes, http } = setup()
     await payOrder(deps, id, saved(alipayDescriptor))
     expect(fakes.alipay.requests).toEqual([])
@@ -123,16 +138,18 @@ describe('payments', () => {
     expect(http.requests).toEqual([])
   })
 
-  it.each([
-    ['a list', [{ status: 5 }], MSG.refused],
-    ['status 0', { status: 0 }, MSG.refused],
-    ['status text', { status: 'yes' }, MSG.refused],
-  ])('a confirmation answer that is %s reads as refused', async (_, answer, text) => {
+  type ConfirmationCase = { name: string; answer: unknown; text: string }
+  const refusedConfirmations = [
+    { name: 'a list', answer: [{ status: 5 }], text: '订单支付失败！' },
+    { name: 'status 0', answer: { status: 0 }, text: '订单支付失败！' },
+    { name: 'status text', answer: { status: 'yes' }, text: '订单支付失败！' },
+  ] satisfies ConfirmationCase[]
+  it.each(refusedConfirmations)('a confirmation answer that is $name reads as refused', async ({ answer, text }) => {
     const { deps, fakes, feedback } = setup(answer)
     fakes.alipay.fallback = { resolve: '9000' }
     await payOrder(deps, 2, saved(alipayDescriptor))
     await settle()
-    expect(feedback.shown.at(-1)).toEqual({ kind: 'alert', title: MSG.title, text })
+    expect(feedback.shown.at(-1)).toEqual({ kind: 'alert', title: '提示！', text })
     expect(feedback.overlay).toBeNull()
   })
 
@@ -145,7 +162,7 @@ describe('payments', () => {
       saved(alipayDescriptor),
     )
     await settle()
-    expect(t.feedback.shown.at(-1)).toEqual({ kind: 'alert', title: MSG.title, text: MSG.network })
+    expect(t.feedback.shown.at(-1)).toEqual({ kind: 'alert', title: '提示！', text: '因网络原因支付败！' })
     expect(t.feedback.overlay).toBeNull()
   })
 })

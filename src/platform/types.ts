@@ -122,14 +122,45 @@ export interface PictureSaver {
   save(dataUrl: string): Promise<string>
 }
 
-export interface QrSettings {
-  text: string
-  moduleSize: number
+/**
+ * A square of the code whose dark modules take a colour of their own (the finder patterns). A
+ * negative row or column counts from the far edge: row -7 starts seven modules above the bottom.
+ */
+export interface QrRegion {
+  row: number
+  col: number
+  size: number
   color: string
 }
 
+/** A text drawn over the middle of the code on a light plate. */
+export interface QrLogo {
+  text: string
+  color: string
+  /** Height of the text relative to the code's edge (0.08: 8 %). */
+  size: number
+  /** Light space between the text and the plate's edge, in modules. */
+  margin: number
+}
+
+export interface QrSettings {
+  text: string
+  /** Edge of one module in pixels. */
+  moduleSize: number
+  /** Fill style of the dark data modules. */
+  color: string
+  /** The smallest QR version to use; a text that needs more takes the smallest version that holds it. */
+  typeNumber: number
+  /** Painted in order: a later region wins where two overlap. */
+  regions: QrRegion[]
+  logo: QrLogo | null
+}
+
 export interface QrRenderer {
-  /** Draws the code into the container (a canvas is created inside it). */
+  /**
+   * Draws the code into the container (a canvas is created inside it) on a light background.
+   * Rejects when the text does not fit any QR version.
+   */
   render(container: HTMLElement, settings: QrSettings): Promise<HTMLCanvasElement>
 }
 

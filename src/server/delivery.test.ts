@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
 import { makeTestContext, settle } from '../testing/context'
-import { MSG } from './delivery'
 
 const provinces = [
   { povinceid: 33, povince: '浙江省' },
@@ -62,7 +61,7 @@ describe('regions', () => {
     let fail = true
     const { ctx, feedback, http } = makeTestContext(shop({ getstates: () => (fail ? 'fail' : json(provinces)) }))
     await ctx.s_systeminfo.getstates()
-    expect(feedback.texts('system')).toEqual([MSG.provincesFailed])
+    expect(feedback.texts('system')).toEqual(['省地市区数据加载错误'])
     expect(ctx.s_systeminfo.state.povinces).toBeNull()
     fail = false
     await ctx.s_systeminfo.getstates()
@@ -75,14 +74,16 @@ describe('regions', () => {
     await ctx.s_systeminfo.getcitys(33)
     await ctx.s_systeminfo.getcitys(99)
     expect(ctx.s_systeminfo.state.citys).toEqual([])
-    expect(feedback.texts('system')).toEqual([MSG.noCities])
+    expect(feedback.texts('system')).toEqual(['没有城市数据2'])
   })
 
-  it.each([
-    ['an object', json({ povinceid: 1 })],
-    ['a list of numbers', json([1, 2])],
-    ['text', { status: 200, body: 'error' }],
-  ])('a region answer that is %s stores nothing and changes nothing', async (_, reply) => {
+  type BadRegionCase = { name: string; reply: Reply }
+  const badRegions = [
+    { name: 'an object', reply: json({ povinceid: 1 }) },
+    { name: 'a list of numbers', reply: json([1, 2]) },
+    { name: 'text', reply: { status: 200, body: 'error' } },
+  ] satisfies BadRegionCase[]
+  it.each(badRegions)('a region answer that is $name stores nothing and changes nothing', async ({ reply }) => {
     const { ctx } = makeTestContext(shop({ getstates: reply, getcitys: reply }))
     await ctx.s_systeminfo.getstates()
     await ctx.s_systeminfo.getcitys(33)
@@ -100,10 +101,22 @@ describe('delivery lists', () => {
     areadata: { areaid: 330106 },
   })
 
-  it.each([
-    ['none marked', [addr(1, 0), addr(2, '0'), addr(3, 0)], null],
-    ['two marked: the first wins', [addr(1, 0), addr(2, '1'), addr(3, 1)], 2],
-  ])('receiver addresses, %s', async (_, list, chosen) => {
+  type DefaultCase = {
+    name: string
+    list: ReturnType<typeof addr>[]
+    chosen: number | null
+    shippingsAsked: string[][]
+  }
+  const defaults = [
+    { name: 'none marked', list: [addr(1, 0), addr(2, '0'), addr(3, 0)], chosen: null, shippingsAsked: [] },
+    {
+      name: 'two marked: the first wins',
+      list: [addr(1, 0), addr(2, '1'), addr(3, 1)],
+      chosen: 2,
+      shippingsAsked: [['330106', '33', '3301']],
+    },
+  ] satisfies DefaultCase[]
+  it.each(defaults)('receiver addresses, $name', async ({ list, chosen, shippingsAsked }) => {
     const { ctx, http } = makeTestContext(
       shop({ receiveraddress: json(list), getshippingbyareaid: json([{ shippingid: 1 }]) }),
     )
@@ -113,7 +126,7 @@ describe('delivery lists', () => {
     const ship = http.requestsFor('getshippingbyareaid')
     expect(
       ship.map((u) => [u.searchParams.get('areaid'), u.searchParams.get('statecode'), u.searchParams.get('citycode')]),
-    ).toEqual(chosen ? [['330106', '33', '3301']] : [])
+    ).toEqual(shippingsAsked)
     await ctx.s_systeminfo.getreceiveraddress(7)
     expect(http.requestsFor('receiveraddress')).toHaveLength(1)
   })
@@ -122,7 +135,7 @@ describe('delivery lists', () => {
     const { ctx, feedback, http } = makeTestContext(shop({ receiveraddress: 'fail' }))
     await ctx.s_systeminfo.getreceiveraddress(7)
     await ctx.s_systeminfo.getreceiveraddress(7)
-    expect(feedback.texts('system')).toEqual([MSG.addressesFailed, MSG.addressesFailed])
+    expect(feedback.texts('system')).toEqual(['会员收货地址加载错误', '会员收货地址加载错误'])
     expect(http.requestsFor('receiveraddress')).toHaveLength(2)
   })
 
@@ -143,11 +156,13 @@ describe('delivery lists', () => {
     expect(ctx.s_systeminfo.state.pays).toEqual([{ paymentid: 2 }])
   })
 
-  it.each([
-    ['getareas', MSG.areasFailed],
-    ['getshippingbyareaid', MSG.shippingsFailed],
-    ['getpaybyshipid', MSG.paysFailed],
-  ])('a failed %s says %s', async (cmd, text) => {
+  type FailedListCase = { name: string; cmd: string; text: string }
+  const failedLists = [
+    { name: 'district list', cmd: 'getareas', text: '区县数据加载错误' },
+    { name: 'shipping list', cmd: 'getshippingbyareaid', text: '配送方式加载错误' },
+    { name: 'payment list', cmd: 'getpaybyshipid', text: '支付方式加载错误' },
+  ] satisfies FailedListCase[]
+  it.each(failedLists)('a failed $name says $text', async ({ cmd, text }) => {
     const { ctx, feedback } = makeTestContext(shop({ [cmd]: 'fail' }))
     await ctx.s_systeminfo.getareas(1)
     await ctx.s_systeminfo.getshippings(1, 2, 3)

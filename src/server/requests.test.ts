@@ -1,5 +1,5 @@
 import { describe, expect, it, vi, afterEach } from 'vitest'
-import { FakeHttp, json } from '../platform/fake/http'
+import { FakeHttp, json, type Reply } from '../platform/fake/http'
 import { buildQuery, commandUrl, decodeBody, Requests } from './requests'
 import { SystemInfo } from './systeminfo'
 import { readBuildSettings } from './build_settings'
@@ -42,15 +42,17 @@ describe('request convention', () => {
     expect(commandUrl('http://shop.example/', { d: 'x' })).toBe('http://shop.example//tool/mallapp.aspx?d=x')
   })
 
-  it.each([
-    ['[1,2]', [1, 2]],
-    ['{"a":1}', { a: 1 }],
-    ['', ''],
-    ['yes', 'yes'],
-    ['<html>error</html>', '<html>error</html>'],
-    ['[{"broken"', '[{"broken"'],
-    [' [1]', ' [1]'],
-  ])('decodes %j by its first character', (body, want) => {
+  type DecodeCase = { name: string; body: string; want: unknown }
+  const decodeCases = [
+    { name: 'a JSON list', body: '[1,2]', want: [1, 2] },
+    { name: 'a JSON object', body: '{"a":1}', want: { a: 1 } },
+    { name: 'an empty body as text', body: '', want: '' },
+    { name: 'a plain word as text', body: 'yes', want: 'yes' },
+    { name: 'an HTML page as text', body: '<html>error</html>', want: '<html>error</html>' },
+    { name: 'broken JSON as the text it is', body: '[{"broken"', want: '[{"broken"' },
+    { name: 'a list after a space as text', body: ' [1]', want: ' [1]' },
+  ] satisfies DecodeCase[]
+  it.each(decodeCases)('decodes $name by its first character', ({ body, want }) => {
     expect(decodeBody(body)).toEqual(want)
   })
 
@@ -124,21 +126,31 @@ describe('response cache', () => {
     expect(order).toEqual(['step ended', 'delivered'])
   })
 
-  it.each([
-    ['a failed network', 'fail' as const],
-    ['a 500 status', { status: 500, body: '<html>oops</html>' }],
-    ['a 404 status', { status: 404, body: '' }],
-  ])('keeps no entry after %s: the next identical request asks again, and both waiters fail', async (_, bad) => {
+  /** `bad` for the first request, a good answer for every later one. */
+  function badThenOk(bad: Reply) {
     let calls = 0
-    const http = new FakeHttp(() => (++calls === 1 ? bad : json(['ok'])))
-    const r = new Requests(http)
-    const a = r.get('http://s//x?d=a', true)
-    const b = r.get('http://s//x?d=a', true)
-    await expect(a).rejects.toThrow()
-    await expect(b).rejects.toThrow()
-    expect(await r.get('http://s//x?d=a', true)).toEqual(['ok'])
-    expect(http.requests).toHaveLength(2)
-  })
+    return (): Reply => (++calls === 1 ? bad : json(['ok']))
+  }
+
+  type BadAnswerCase = { name: string; bad: Reply }
+  const badAnswers = [
+    { name: 'a failed network', bad: 'fail' },
+    { name: 'a 500 status', bad: { status: 500, body: '<html>oops</html>' } },
+    { name: 'a 404 status', bad: { status: 404, body: '' } },
+  ] satisfies BadAnswerCase[]
+  it.each(badAnswers)(
+    'keeps no entry after $name: the next identical request asks again, and both waiters fail',
+    async ({ bad }) => {
+      const http = new FakeHttp(badThenOk(bad))
+      const r = new Requests(http)
+      const a = r.get('http://s//x?d=a', true)
+      const b = r.get('http://s//x?d=a', true)
+      await expect(a).rejects.toThrow()
+      await expect(b).rejects.toThrow()
+      expect(await r.get('http://s//x?d=a', true)).toEqual(['ok'])
+      expect(http.requests).toHaveLength(2)
+    },
+  )
 
   it('never reads or fills the cache for unmarked requests', async () => {
     const http = new FakeHttp()

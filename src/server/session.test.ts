@@ -1,9 +1,8 @@
 import { describe, expect, it, vi, afterEach } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
 import { makeTestContext, sessionDeps, settle, settings } from '../testing/context'
-import { autologin, completeLogin, INITIALISING, loadsystemset, parsePoint, parsePowers, SHOP_CLOSED } from './session'
+import { autologin, completeLogin, loadsystemset, parsePoint, parsePowers } from './session'
 import { readBinding, saveBinding } from './local_store'
-import { UPDATE_CONFIRM } from './update'
 
 const settingsAnswer = (over: Record<string, unknown> = {}) =>
   json([
@@ -44,7 +43,7 @@ describe('settings load', () => {
       shop({ loadsystemset: settingsAnswer({ siteurl: 'http://other/', poken: 'X', appversion: '1.0.0.9' }) }),
     )
     const p = loadsystemset(sessionDeps(ctx))
-    expect(feedback.overlay).toEqual({ kind: 'loading', text: INITIALISING })
+    expect(feedback.overlay).toEqual({ kind: 'loading', text: '正在初始化..' })
     await p
     expect(ctx.s_systeminfo.state.point).toEqual([{ imgurl: 'http://a/1.png' }, { imgurl: 'http://a/2.png' }])
     const info = ctx.s_systeminfo.getcommoninfo()
@@ -62,46 +61,78 @@ describe('settings load', () => {
     expect(ctx.s_systeminfo.getcommoninfo().imgpath).toBe(settings.siteurl + 'upload/' + settings.uploadFolder + '/')
   })
 
-  it.each([
-    ['1.0.0.8', true],
-    ['1.0.1.0', true],
-    ['1.0.0.9', false],
-    ['', false],
-    [undefined, false],
-  ])('server version %j offers the update: %s, and only once per version', async (appversion, offered) => {
+  type VersionCase = { name: string; appversion: string | undefined }
+  const newerVersions = [
+    { name: 'a newer build number', appversion: '1.0.0.8' },
+    { name: 'a newer minor version', appversion: '1.0.1.0' },
+  ] satisfies VersionCase[]
+  it.each(newerVersions)(
+    'server version with $name offers the update only once per version',
+    async ({ appversion }) => {
+      const { ctx, feedback } = makeTestContext(shop({ loadsystemset: settingsAnswer({ appversion }) }))
+      feedback.confirmAnswers = [false, false]
+      await loadsystemset(sessionDeps(ctx))
+      await loadsystemset(sessionDeps(ctx))
+      await settle()
+      const confirms = feedback.shown.filter((s) => s.kind === 'confirm')
+      expect(confirms).toEqual([
+        {
+          kind: 'confirm',
+          title: '版本升级',
+          text: '有新的APP版本，是否现在升级？',
+          okText: '升级',
+          cancelText: '取消',
+        },
+      ])
+    },
+  )
+
+  const noUpdateVersions = [
+    { name: 'the same version', appversion: '1.0.0.9' },
+    { name: 'an empty version', appversion: '' },
+    { name: 'no version', appversion: undefined },
+  ] satisfies VersionCase[]
+  it.each(noUpdateVersions)('server version with $name offers no update', async ({ appversion }) => {
     const { ctx, feedback } = makeTestContext(shop({ loadsystemset: settingsAnswer({ appversion }) }))
     feedback.confirmAnswers = [false, false]
     await loadsystemset(sessionDeps(ctx))
     await loadsystemset(sessionDeps(ctx))
     await settle()
-    const confirms = feedback.shown.filter((s) => s.kind === 'confirm')
-    expect(confirms).toEqual(offered ? [{ kind: 'confirm', ...UPDATE_CONFIRM }] : [])
+    expect(feedback.shown.filter((s) => s.kind === 'confirm')).toEqual([])
   })
 
-  it.each([[0], ['0'], ['']])(
-    'a closed shop (shopstop %j) shows the notice and skips the automatic login',
-    async (shopstop) => {
+  type ShopstopCase = { name: string; shopstop: number | string }
+  const closedShops = [
+    { name: 'the number 0', shopstop: 0 },
+    { name: 'the text 0', shopstop: '0' },
+    { name: 'an empty text', shopstop: '' },
+  ] satisfies ShopstopCase[]
+  it.each(closedShops)(
+    'a closed shop (shopstop $name) shows the notice and skips the automatic login',
+    async ({ shopstop }) => {
       const { ctx, feedback, http } = makeTestContext(shop({ loadsystemset: settingsAnswer({ shopstop }) }))
       await saveBinding(ctx.platform.sql, { memberid: 7, name: 'a', isbangding: 1 })
       await loadsystemset(sessionDeps(ctx))
       await settle()
-      expect(feedback.overlay).toEqual({ kind: 'loading', text: SHOP_CLOSED })
+      expect(feedback.overlay).toEqual({ kind: 'loading', text: 'APP商城暂时关闭!' })
       expect(http.commands()).not.toContain('app_autologin_byuuid')
       // The home list's first page may answer afterwards: the notice stays.
       ctx.ui.hideLoading()
       ctx.ui.loading('正在加载商品列表..')
       ctx.ui.toast('x', 1500)
-      expect(feedback.overlay).toEqual({ kind: 'loading', text: SHOP_CLOSED })
+      expect(feedback.overlay).toEqual({ kind: 'loading', text: 'APP商城暂时关闭!' })
     },
   )
 
-  it.each([
-    ['a failure', 'fail' as Reply],
-    ['an empty list', json([])],
-    ['an empty text', { status: 200, body: '' }],
-    ['an object', json({ point: 'x' })],
-    ['a list of numbers', json([1])],
-  ])('%s changes nothing and starts no automatic login', async (_, reply) => {
+  type BadSettingsCase = { name: string; reply: Reply }
+  const badSettings = [
+    { name: 'a failure', reply: 'fail' },
+    { name: 'an empty list', reply: json([]) },
+    { name: 'an empty text', reply: { status: 200, body: '' } },
+    { name: 'an object', reply: json({ point: 'x' }) },
+    { name: 'a list of numbers', reply: json([1]) },
+  ] satisfies BadSettingsCase[]
+  it.each(badSettings)('$name changes nothing and starts no automatic login', async ({ reply }) => {
     const { ctx, feedback, http } = makeTestContext(shop({ loadsystemset: reply }))
     const before = JSON.stringify(ctx.s_systeminfo.getcommoninfo())
     await saveBinding(ctx.platform.sql, { memberid: 7, name: 'a', isbangding: 1 })
@@ -130,12 +161,14 @@ describe('settings load', () => {
 })
 
 describe('automatic login', () => {
-  it.each([
-    ['no table', null],
-    ['not bound', { memberid: 7, name: 'a', isbangding: 0 }],
-  ])('does nothing with %s', async (_, row) => {
+  type UnboundCase = { name: string; rows: { memberid: number; name: string; isbangding: number }[] }
+  const unbound = [
+    { name: 'no table', rows: [] },
+    { name: 'a binding without keep-login', rows: [{ memberid: 7, name: 'a', isbangding: 0 }] },
+  ] satisfies UnboundCase[]
+  it.each(unbound)('does nothing with $name', async ({ rows }) => {
     const { ctx, http, feedback } = makeTestContext()
-    if (row) await saveBinding(ctx.platform.sql, row)
+    for (const row of rows) await saveBinding(ctx.platform.sql, row)
     await autologin(sessionDeps(ctx))
     expect(http.requests).toEqual([])
     expect(feedback.shown).toEqual([])
@@ -197,14 +230,21 @@ describe('login completion and the device binding', () => {
     expect(parsePowers(powers)).toEqual(want)
   })
 
-  it.each([
-    ['张三', '13800000001', '张三'],
-    ['', '13800000004', '13800000004'],
-    ['  ', '13800000004', '13800000004'],
-    [undefined, 13800000004, '13800000004'],
-  ])('a member with personal name %j and account %j shows %s on the name button', (realname, name, shown) => {
+  type NameButtonCase = { name: string; realname: string | undefined; account: string | number; shown: string }
+  const nameButtons = [
+    { name: 'a personal name shows it', realname: '张三', account: '13800000001', shown: '张三' },
+    { name: 'an empty personal name shows the account', realname: '', account: '13800000004', shown: '13800000004' },
+    { name: 'a blank personal name shows the account', realname: '  ', account: '13800000004', shown: '13800000004' },
+    {
+      name: 'no personal name and a numeric account shows the account as text',
+      realname: undefined,
+      account: 13800000004,
+      shown: '13800000004',
+    },
+  ] satisfies NameButtonCase[]
+  it.each(nameButtons)('name button: $name', ({ realname, account, shown }) => {
     const { ctx } = makeTestContext()
-    completeLogin(ctx.s_systeminfo, { memberid: 4, name, realname })
+    completeLogin(ctx.s_systeminfo, { memberid: 4, name: account, realname })
     expect(ctx.s_systeminfo.state.loginname).toBe(shown)
   })
 

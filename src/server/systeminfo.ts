@@ -104,6 +104,12 @@ export class SystemInfo {
     return this.delivery.getreceiveraddress(memberid)
   }
 
+  /** Forgets the receiver addresses and the chosen one (log-out), so the next login loads its member's own. */
+  forgetreceiveraddress(): void {
+    this.state.receiveraddressarry = null
+    this.state.receiverdefaultaddress = null
+  }
+
   /** The shipping fee of a formula; undefined when the formula is outside the fee language. */
   jisuanshoppingprice(formula: unknown, total: number, weight: number, quantity: number): number | undefined {
     return jisuanshoppingprice(formula, total, weight, quantity)

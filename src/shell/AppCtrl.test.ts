@@ -3,7 +3,7 @@ import { json, type Reply } from '../platform/fake/http'
 import { makeTestContext, settle } from '../testing/context'
 import { readBinding } from '../server/local_store'
 import { AppCtrl } from './AppCtrl'
-import { createFrameShared, loginCtrl, MSG } from './loginCtrl'
+import { createFrameShared, loginCtrl } from './loginCtrl'
 import { fakeMenu } from '../testing/frame'
 
 const member = (over: Record<string, unknown> = {}) => ({
@@ -72,7 +72,7 @@ describe('login', () => {
     const { login, http, feedback } = setup()
     login.state.loginData.username = 'a'
     await login.doLogin()
-    expect(feedback.shown).toEqual([{ kind: 'alert', title: MSG.hint, text: MSG.loginMissing }])
+    expect(feedback.shown).toEqual([{ kind: 'alert', title: '温馨提示', text: '请填写您的账号密码再进行登录!' }])
     expect(http.requests).toEqual([])
   })
 
@@ -103,18 +103,20 @@ describe('login', () => {
     expect(shared.modal.registOpen).toBe(false)
   })
 
-  it.each([
-    ['an empty list', json([])],
-    ['an empty text', { status: 200, body: '' } as Reply],
-    ['an object', json({ memberid: 7 })],
-    ['a list of numbers', json([3])],
-  ])('%s is a wrong account: no member, the message, and the form reset', async (_, reply) => {
+  type WrongAccountCase = { name: string; reply: Reply }
+  const wrongAccounts = [
+    { name: 'an empty list', reply: json([]) },
+    { name: 'an empty text', reply: { status: 200, body: '' } },
+    { name: 'an object', reply: json({ memberid: 7 }) },
+    { name: 'a list of numbers', reply: json([3]) },
+  ] satisfies WrongAccountCase[]
+  it.each(wrongAccounts)('$name is a wrong account: no member, the message, and the form reset', async ({ reply }) => {
     const { ctx, login, feedback } = setup(() => reply)
     ctx.s_systeminfo.setuser({ memberid: 1 })
     Object.assign(login.state.loginData, { username: 'u', password: 'p', ischijiu: false })
     await login.doLogin()
     expect(ctx.s_systeminfo.getuser()).toBeNull()
-    expect(feedback.shown).toContainEqual({ kind: 'alert', title: MSG.loginFailed, text: MSG.wrongPassword })
+    expect(feedback.shown).toContainEqual({ kind: 'alert', title: '登录失败！', text: '账号或密码错误！' })
     expect(login.state.loginData).toEqual({ username: '', password: '', ischijiu: true })
     expect(feedback.overlay).toBeNull()
   })
@@ -123,12 +125,17 @@ describe('login', () => {
     const { login, feedback } = setup(() => 'fail')
     Object.assign(login.state.loginData, { username: 'u', password: 'p' })
     await login.doLogin()
-    expect(feedback.shown).toContainEqual({ kind: 'alert', title: MSG.loginFailed, text: MSG.remoteError })
+    expect(feedback.shown).toContainEqual({ kind: 'alert', title: '登录失败！', text: '远程连接错误！' })
     expect(login.state.loginData.username).toBe('u')
     expect(feedback.overlay).toBeNull()
   })
 
-  it.each([[0], [undefined]])('a record with memberid %j logs in but saves and opens nothing', async (memberid) => {
+  type NoMemberIdCase = { name: string; memberid: number | undefined }
+  const noMemberIds = [
+    { name: 'memberid 0', memberid: 0 },
+    { name: 'no memberid', memberid: undefined },
+  ] satisfies NoMemberIdCase[]
+  it.each(noMemberIds)('a record with $name logs in but saves and opens nothing', async ({ memberid }) => {
     const { ctx, login, shared } = setup(() => json([member({ memberid })]))
     login.topath('/app/tab/membercenter')
     Object.assign(login.state.loginData, { username: 'u', password: 'p' })
@@ -162,15 +169,25 @@ describe('registration', () => {
     introducer: '13800000001',
   }
 
-  it.each([
-    [{ ...full, introducer: '' }, MSG.registMissing],
-    [{ ...full, mobile: '' }, MSG.registMissing],
-    [{ ...full, repassword: 'pw2' }, MSG.passwordsDiffer],
-  ])('refuses %j without sending', async (form, text) => {
+  type RegistRefusalCase = { name: string; form: typeof full; text: string }
+  const registRefusals = [
+    {
+      name: 'a form without introducer',
+      form: { ...full, introducer: '' },
+      text: '注册账号，密码,手机号与邀请人账号必须填写项目!',
+    },
+    {
+      name: 'a form without mobile',
+      form: { ...full, mobile: '' },
+      text: '注册账号，密码,手机号与邀请人账号必须填写项目!',
+    },
+    { name: 'passwords that differ', form: { ...full, repassword: 'pw2' }, text: '前后密码不一致!' },
+  ] satisfies RegistRefusalCase[]
+  it.each(registRefusals)('refuses $name without sending', async ({ form, text }) => {
     const { login, http, feedback } = setup()
     Object.assign(login.state.registData, form)
     await login.saveregistData()
-    expect(feedback.shown).toEqual([{ kind: 'alert', title: MSG.hint, text }])
+    expect(feedback.shown).toEqual([{ kind: 'alert', title: '温馨提示', text }])
     expect(http.requests).toEqual([])
   })
 
@@ -178,7 +195,11 @@ describe('registration', () => {
     const { login, feedback } = setup(() => json([{ status: '-1' }]))
     Object.assign(login.state.registData, full)
     await login.saveregistData()
-    expect(feedback.shown).toContainEqual({ kind: 'alert', title: MSG.registFailed, text: MSG.duplicate })
+    expect(feedback.shown).toContainEqual({
+      kind: 'alert',
+      title: '注册失败！',
+      text: '已存在相同的账号，请更换再注册！',
+    })
     expect(login.state.registData.name).toBe(full.name)
   })
 
@@ -194,7 +215,7 @@ describe('registration', () => {
     await settle()
     const reg = Object.fromEntries(http.requestsFor('RegiestMember')[0].searchParams)
     expect(reg).toEqual({ ...full, d: 'RegiestMember', poken: ctx.s_systeminfo.getcommoninfo().poken })
-    expect(feedback.shown).toContainEqual({ kind: 'alert', title: MSG.congrats, text: MSG.registered })
+    expect(feedback.shown).toContainEqual({ kind: 'alert', title: '恭喜！', text: '注册成功！' })
     const sent = http.requestsFor('appuserlogin')[0].searchParams
     expect([sent.get('username'), sent.get('password'), sent.get('isbangding')]).toEqual([
       full.name,

@@ -3,31 +3,65 @@ import { Navigator } from './navigator'
 import { DEFAULT_ADDRESS, matchAddress, resolveAddress, SCREEN_TABLE } from './screen_table'
 
 describe('screen addresses', () => {
-  it.each([
-    ['/app/tab/tindex/0//', 'app.tab.tindex', { catid: '0', keyword: '', isscorehuan: '' }],
-    ['/app/tab/tindex/0//1', 'app.tab.tindex', { catid: '0', keyword: '', isscorehuan: '1' }],
-    ['/app/tab/tindex//%E8%8C%B6/', 'app.tab.tindex', { catid: '', keyword: '茶', isscorehuan: '' }],
-    ['/app/tab/pdetail/15', 'app.tab.pdetail', { productid: '15' }],
-    ['/app/tab/logins/;app;tab;pdetail;15', 'app.tab.logins', { returnpath: ';app;tab;pdetail;15' }],
-    ['/app/tab/wuliuchaxun/SF123/sf', 'app.tab.wuliuchaxun', { logisticsno: 'SF123', logisticscode: 'sf' }],
-    ['/app/onlinesales/3//', 'app.onlinesales', { catid: '3', keyword: '', isscorehuan: '' }],
-  ])('%s opens %s', (address, state, params) => {
+  type AddressCase = { name: string; address: string; state: string; params: Record<string, string> }
+  const addresses = [
+    {
+      name: 'a home list of all categories',
+      address: '/app/tab/tindex/0//',
+      state: 'app.tab.tindex',
+      params: { catid: '0', keyword: '', isscorehuan: '' },
+    },
+    {
+      name: 'a home list of redeemable products',
+      address: '/app/tab/tindex/0//1',
+      state: 'app.tab.tindex',
+      params: { catid: '0', keyword: '', isscorehuan: '1' },
+    },
+    {
+      name: 'a home list with an encoded keyword',
+      address: '/app/tab/tindex//%E8%8C%B6/',
+      state: 'app.tab.tindex',
+      params: { catid: '', keyword: '茶', isscorehuan: '' },
+    },
+    { name: 'a product detail', address: '/app/tab/pdetail/15', state: 'app.tab.pdetail', params: { productid: '15' } },
+    {
+      name: 'a login with a return path',
+      address: '/app/tab/logins/;app;tab;pdetail;15',
+      state: 'app.tab.logins',
+      params: { returnpath: ';app;tab;pdetail;15' },
+    },
+    {
+      name: 'a parcel tracking',
+      address: '/app/tab/wuliuchaxun/SF123/sf',
+      state: 'app.tab.wuliuchaxun',
+      params: { logisticsno: 'SF123', logisticscode: 'sf' },
+    },
+    {
+      name: 'a wholesale list',
+      address: '/app/onlinesales/3//',
+      state: 'app.onlinesales',
+      params: { catid: '3', keyword: '', isscorehuan: '' },
+    },
+  ] satisfies AddressCase[]
+  it.each(addresses)('$name opens its screen', ({ address, state, params }) => {
     const m = matchAddress(address)
     expect(m?.row.state).toBe(state)
     expect(m?.params).toEqual(params)
   })
 
-  it.each([
-    '',
-    '/',
-    '/app/tab/tindex',
-    '/app/tab/tindex/0',
-    '/app/tab/tindex/0/',
-    '/app/tab/nothing',
-    '/app/tab/pdetail',
-    '/app/tab/shopcard/extra',
-    'garbage',
-  ])('the unknown address %j opens the default address', (address) => {
+  type UnknownCase = { name: string; address: string }
+  const unknown = [
+    { name: 'an empty address', address: '' },
+    { name: 'a bare slash', address: '/' },
+    { name: 'a home list without parameters', address: '/app/tab/tindex' },
+    { name: 'a home list with only a category', address: '/app/tab/tindex/0' },
+    { name: 'a home list one part short', address: '/app/tab/tindex/0/' },
+    { name: 'a screen that does not exist', address: '/app/tab/nothing' },
+    { name: 'a product detail without a product', address: '/app/tab/pdetail' },
+    { name: 'a cart with an extra segment', address: '/app/tab/shopcard/extra' },
+    { name: 'text that is no address', address: 'garbage' },
+  ] satisfies UnknownCase[]
+  it.each(unknown)('$name opens the default address', ({ address }) => {
     expect(matchAddress(address)).toBeNull()
     expect(resolveAddress(address).address).toBe(DEFAULT_ADDRESS)
   })
@@ -131,7 +165,7 @@ describe('the guard on every road', () => {
     expect(nav.state.current).toBe('/app/tab/membercenter')
   })
 
-  it("a tab tap whose last screen the guard refuses goes where the guard says", () => {
+  it('a tab tap whose last screen the guard refuses goes where the guard says', () => {
     const refused = new Set<string>()
     const nav = new Navigator((t) => (refused.has(t.row.state) ? '/app/tab/membercenter' : null))
     nav.open('')

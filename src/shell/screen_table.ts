@@ -34,7 +34,7 @@ export const SCREEN_TABLE: readonly ScreenRow[] = [
     place: 'membercenter',
     title: '收货地址',
   },
-  { state: 'app.tab.orderlists', pattern: '/app/tab/orderlists/:typeid', place: 'membercenter', title: '我的订单' },
+  { state: 'app.tab.orderlists', pattern: '/app/tab/orderlists/:typeid', place: 'membercenter', title: '全部订单' },
   {
     state: 'app.tab.wuliuchaxun',
     pattern: '/app/tab/wuliuchaxun/:logisticsno/:logisticscode',
@@ -44,9 +44,9 @@ export const SCREEN_TABLE: readonly ScreenRow[] = [
   { state: 'app.tab.tuiguangjiangli', pattern: '/app/tab/tuiguangjiangli', place: 'membercenter', title: '推广奖励' },
   { state: 'app.tab.wodeshoucang', pattern: '/app/tab/wodeshoucang', place: 'membercenter', title: '我的收藏' },
   { state: 'app.tab.updatepass', pattern: '/app/tab/updatepass', place: 'membercenter', title: '修改密码' },
-  { state: 'app.tab.jiamengbaoming', pattern: '/app/tab/jiamengbaoming', place: 'membercenter', title: '加盟报名' },
-  { state: 'app.tab.lianmeng', pattern: '/app/tab/lianmeng', place: 'membercenter', title: '联盟商家' },
-  { state: 'app.tab.membercongzhi', pattern: '/app/tab/membercongzhi', place: 'chongzhi', title: '充值' },
+  { state: 'app.tab.jiamengbaoming', pattern: '/app/tab/jiamengbaoming', place: 'membercenter', title: '我要加盟' },
+  { state: 'app.tab.lianmeng', pattern: '/app/tab/lianmeng', place: 'membercenter', title: '名宿预订' },
+  { state: 'app.tab.membercongzhi', pattern: '/app/tab/membercongzhi', place: 'chongzhi', title: '会员充值' },
 ]
 
 export const DEFAULT_ADDRESS = '/app/tab/tindex/0//'

@@ -1,18 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { makeTestContext, settle } from '../testing/context'
-import { EXIT_CONFIRM, registerBackKey } from './shell'
+import { registerBackKey } from './shell'
 import { completeLogin } from '../server/session'
+import type { Member } from '../server/system_state'
 
 describe('screen guard before the wholesale catalogue', () => {
-  it.each([
-    ['a visitor', null],
-    ['a member without rights', { memberid: 3, powers: [] }],
-    ['a member whose rights are still text', { memberid: 3, powers: '[{"olbuy":"1"}]' }],
-    ['olbuy "0"', { memberid: 3, powers: [{ olbuy: '0', parkids: '1' }] }],
-    ['olbuy 0', { memberid: 3, powers: [{ olbuy: 0 }] }],
-    ['no olbuy at all', { memberid: 3, powers: [{ parkids: '1' }] }],
-    ['only a later record grants it', { memberid: 3, powers: [{ olbuy: '0' }, { olbuy: '1' }] }],
-  ])('refuses %s: the alert, then the member centre, and the home prefix for the menu', (_, user) => {
+  type GuardCase = { name: string; user: Member | null }
+  const refused = [
+    { name: 'a visitor', user: null },
+    { name: 'a member without rights', user: { memberid: 3, powers: [] } },
+    { name: 'a member whose rights are still text', user: { memberid: 3, powers: '[{"olbuy":"1"}]' } },
+    { name: 'olbuy "0"', user: { memberid: 3, powers: [{ olbuy: '0', parkids: '1' }] } },
+    { name: 'olbuy 0', user: { memberid: 3, powers: [{ olbuy: 0 }] } },
+    { name: 'no olbuy at all', user: { memberid: 3, powers: [{ parkids: '1' }] } },
+    { name: 'only a later record grants it', user: { memberid: 3, powers: [{ olbuy: '0' }, { olbuy: '1' }] } },
+  ] satisfies GuardCase[]
+  it.each(refused)('refuses $name: the alert, then the member centre, and the home prefix for the menu', ({ user }) => {
     const { ctx, feedback } = makeTestContext()
     ctx.s_systeminfo.setuser(user)
     ctx.nav.open('')
@@ -26,20 +29,23 @@ describe('screen guard before the wholesale catalogue', () => {
     expect(ctx.s_systeminfo.state.menutopath).toBe('/app/tab/tindex/')
   })
 
-  it.each([['1'], [1], ['2']])(
-    'lets olbuy %j in, and the side menu leads to wholesale lists until it is left',
-    (olbuy) => {
-      const { ctx, feedback } = makeTestContext()
-      ctx.s_systeminfo.setuser({ memberid: 3, powers: [{ olbuy }] })
-      ctx.nav.open('')
-      ctx.nav.open('/app/onlinesales/0//')
-      expect(ctx.nav.state.current).toBe('/app/onlinesales/0//')
-      expect(ctx.s_systeminfo.state.menutopath).toBe('/app/onlinesales/')
-      expect(feedback.shown).toEqual([])
-      ctx.nav.back()
-      expect(ctx.s_systeminfo.state.menutopath).toBe('/app/tab/tindex/')
-    },
-  )
+  type OlbuyCase = { name: string; olbuy: string | number }
+  const admitted = [
+    { name: 'the text 1', olbuy: '1' },
+    { name: 'the number 1', olbuy: 1 },
+    { name: 'the text 2', olbuy: '2' },
+  ] satisfies OlbuyCase[]
+  it.each(admitted)('lets olbuy $name in, and the side menu leads to wholesale lists until it is left', ({ olbuy }) => {
+    const { ctx, feedback } = makeTestContext()
+    ctx.s_systeminfo.setuser({ memberid: 3, powers: [{ olbuy }] })
+    ctx.nav.open('')
+    ctx.nav.open('/app/onlinesales/0//')
+    expect(ctx.nav.state.current).toBe('/app/onlinesales/0//')
+    expect(ctx.s_systeminfo.state.menutopath).toBe('/app/onlinesales/')
+    expect(feedback.shown).toEqual([])
+    ctx.nav.back()
+    expect(ctx.s_systeminfo.state.menutopath).toBe('/app/tab/tindex/')
+  })
 })
 
 describe('rights as the login answer sends them', () => {
@@ -65,7 +71,9 @@ describe('back key', () => {
     feedback.confirmAnswers = [false]
     fakes.backKey.press()
     await settle()
-    expect(feedback.shown).toEqual([{ kind: 'confirm', ...EXIT_CONFIRM }])
+    expect(feedback.shown).toEqual([
+      { kind: 'confirm', title: '退出应用?', text: '你确定要退出应用吗?', okText: '退出', cancelText: '取消' },
+    ])
     expect(fakes.app.exits).toBe(0)
     expect(ctx.nav.state.current).toBe('/app/tab/tindex/0//')
 

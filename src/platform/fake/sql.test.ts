@@ -4,12 +4,14 @@ import { FakeSqlStore } from './sql'
 const TABLE = 'CREATE TABLE t (id INTEGER, name TEXT, note TEXT)'
 
 describe('the sql.js store', () => {
-  it.each([
-    ["O'Brien", 'it\'s "quoted"'],
-    ["x'); DROP TABLE t; --", "'; DROP TABLE t"],
-    ['张三 %u5F20', '\\ back\\slash ?'],
-    ['', null],
-  ])('keeps bound text %j intact, and the table with it', async (name, note) => {
+  type BoundCase = { name: string; text: string; note: string | null }
+  const bound = [
+    { name: 'quotes', text: "O'Brien", note: 'it\'s "quoted"' },
+    { name: 'an injection attempt', text: "x'); DROP TABLE t; --", note: "'; DROP TABLE t" },
+    { name: 'Chinese, escapes, backslashes and a question mark', text: '张三 %u5F20', note: '\\ back\\slash ?' },
+    { name: 'an empty text and a null', text: '', note: null },
+  ] satisfies BoundCase[]
+  it.each(bound)('keeps bound $name intact, and the table with it', async ({ text: name, note }) => {
     const db = await new FakeSqlStore().open('usertavrel.db')
     await db.run(TABLE)
     await db.run('INSERT INTO t (id, name, note) VALUES (?, ?, ?)', [1, name, note])

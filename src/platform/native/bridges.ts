@@ -8,12 +8,14 @@ import type {
   WeixinShareBridge,
 } from '../types'
 
-// The SDK bridges are native plugins of the app shells (not in this repository). Their shapes:
+// The SDK bridges are native plugins of the app shells, over the providers' SDKs: Java in
+// android/app/src/main/java/com/vaskel/shop/plugins, Swift in ios/App/App/Plugins. Their names
+// must match these interfaces (native_sources.test.ts holds both sides to it). Their shapes:
 //
 // VaskelAlipay
 //   pay(AlipayRequest) -> { resultStatus: string }   Alipay's resultStatus, "9000" when paid;
 //                                                    rejects with the SDK's error message.
-// VaskelWeixin (registered with the shop's WeChat app id at start-up of the shell)
+// VaskelWeixin (registered at start-up with the app id capacitor.config.ts takes from the build settings)
 //   pay({ descriptor })  -> { message: string }      the descriptor as the shop server sent it;
 //                                                    rejects with the failure text, a cancel included.
 //   isInstalled()        -> { installed: boolean }   rejects with the reason text.

@@ -1,5 +1,7 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite'
 import type { SqlConnection, SqlRow, SqlStore, SqlValue } from '../types'
+import { platformName } from '../web/device'
+import { adoptLegacyDatabase } from './legacy_db'
 
 interface Entry {
   conn: SQLiteDBConnection
@@ -10,15 +12,28 @@ interface Entry {
  * @capacitor-community/sqlite. The plugin names a database without ".db" and keeps it as
  * "<name>SQLite.db" in the app's database folder. It allows one connection per name, so every
  * open by the same name shares one and the last close ends it; opens and closes run one at a time.
+ * Before a name is first opened, a file an installed older app left under the plain name
+ * ("usertavrel.db") is moved to where the plugin looks, so the member binding and the region
+ * cache survive the upgrade; the plugin would otherwise create a new, empty file beside it.
  */
 export class NativeSqlStore implements SqlStore {
-  private readonly sqlite = new SQLiteConnection(CapacitorSQLite)
   private readonly entries = new Map<string, Entry>()
+  private readonly adopted = new Set<string>()
   private queue: Promise<unknown> = Promise.resolve()
+
+  constructor(
+    private readonly sqlite: SQLiteConnection = new SQLiteConnection(CapacitorSQLite),
+    private readonly adopt: (fileName: string) => Promise<unknown> = (fileName) =>
+      adoptLegacyDatabase(sqlite, platformName(), fileName),
+  ) {}
 
   open(name: string): Promise<SqlConnection> {
     const dbName = name.replace(/\.db$/i, '')
     return this.serial(async () => {
+      if (!this.adopted.has(dbName)) {
+        this.adopted.add(dbName)
+        await this.adopt(dbName + '.db').catch(() => {})
+      }
       let entry = this.entries.get(dbName)
       if (!entry) {
         entry = { conn: await this.connect(dbName), users: 0 }

@@ -21,11 +21,14 @@ const serve =
   }
 
 describe('the web download', () => {
-  it.each([
-    ['a declared size', { 'Content-Length': '10' }, 10],
-    ['no declared size', {}, 0],
-    ['a nonsense size', { 'Content-Length': 'lots' }, 0],
-  ])('reports each chunk with %s', async (_, headers: Record<string, string>, total) => {
+  type ProgressCase = { name: string; headers: Record<string, string>; total: number }
+  // Annotated rather than satisfied: the literal union would give {} an optional undefined header.
+  const progressCases: ProgressCase[] = [
+    { name: 'a declared size', headers: { 'Content-Length': '10' }, total: 10 },
+    { name: 'no declared size', headers: {}, total: 0 },
+    { name: 'a nonsense size', headers: { 'Content-Length': 'lots' }, total: 0 },
+  ]
+  it.each(progressCases)('reports each chunk with $name', async ({ headers, total }) => {
     const seen: DownloadProgress[] = []
     const blob = await fetchWithProgress(serve(new Response(streamOf([4, 0, 6]), { headers })), 'http://x/a.apk', (p) =>
       seen.push(p),
@@ -38,19 +41,35 @@ describe('the web download', () => {
     expect(blob.size).toBe(10)
   })
 
-  it.each([
-    ['an HTTP error', serve(new Response('gone', { status: 404, statusText: 'Not Found' })), /HTTP 404 Not Found/],
-    ['a dead network', serve(new TypeError('Failed to fetch')), /network error: Failed to fetch/],
-    ['a cut connection', serve(new Response(streamOf([4, 4], 1))), /network error: connection reset/],
-  ])('fails with a message naming %s', async (_, fetchImpl, message) => {
+  type FailureCase = { name: string; fetchImpl: typeof fetch; message: RegExp }
+  const failures = [
+    {
+      name: 'an HTTP error',
+      fetchImpl: serve(new Response('gone', { status: 404, statusText: 'Not Found' })),
+      message: /HTTP 404 Not Found/,
+    },
+    {
+      name: 'a dead network',
+      fetchImpl: serve(new TypeError('Failed to fetch')),
+      message: /network error: Failed to fetch/,
+    },
+    {
+      name: 'a cut connection',
+      fetchImpl: serve(new Response(streamOf([4, 4], 1))),
+      message: /network error: connection reset/,
+    },
+  ] satisfies FailureCase[]
+  it.each(failures)('fails with a message naming $name', async ({ fetchImpl, message }) => {
     await expect(fetchWithProgress(fetchImpl, 'http://x/a.apk', () => {})).rejects.toThrow(message)
   })
 
-  it.each([
-    ['/tavrel/tavrelapp1700000000000.apk', 'tavrelapp1700000000000.apk'],
-    ['tavrelapp.apk', 'tavrelapp.apk'],
-    ['/tavrel/', 'download'],
-  ])('names the saved file after the target %j', (target, name) => {
-    expect(basename(target)).toBe(name)
+  type BasenameCase = { name: string; target: string; want: string }
+  const basenames = [
+    { name: 'a path in a folder', target: '/tavrel/tavrelapp1700000000000.apk', want: 'tavrelapp1700000000000.apk' },
+    { name: 'a bare file name', target: 'tavrelapp.apk', want: 'tavrelapp.apk' },
+    { name: 'a folder without a file, as download', target: '/tavrel/', want: 'download' },
+  ] satisfies BasenameCase[]
+  it.each(basenames)('names the saved file after $name', ({ target, want }) => {
+    expect(basename(target)).toBe(want)
   })
 })

@@ -23,7 +23,13 @@ afterAll(async () => {
 })
 
 describe('the fetch GET', () => {
-  it.each([[200], [500], [404]])('hands over status %i and the body as text', async (status) => {
+  type StatusCase = { name: string; status: number }
+  const statuses = [
+    { name: 'a success', status: 200 },
+    { name: 'a server error', status: 500 },
+    { name: 'a missing page', status: 404 },
+  ] satisfies StatusCase[]
+  it.each(statuses)('hands over the status of $name and the body as text', async ({ status }) => {
     const res = await createFetchHttp().get(`${base}//tool/mallapp.aspx?d=%E4%B8%AD&status=${status}`, 2000)
     expect(res).toEqual({ status, body: '{"d":"中"}' })
   })

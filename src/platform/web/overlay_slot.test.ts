@@ -112,34 +112,39 @@ describe('the overlay slot', () => {
     expect(p.visible()).toEqual(['loading:b..'])
   })
 
-  it.each(Array.from({ length: 25 }, (_, i) => [i + 1]))(
-    'ends as the last call says after a fast random run (seed %i)',
-    async (seed) => {
-      let s = seed
-      const rnd = (n: number) => {
-        s = (s * 1103515245 + 12345) % 2147483648
-        return s % n
-      }
-      const p = page(() => rnd(4))
-      let expected: string | null = null
-      for (let i = 0; i < 30; i++) {
-        const op = rnd(3)
-        if (op === 0) {
-          p.slot.loading('L' + i)
-          expected = 'loading:L' + i
-        } else if (op === 1) {
-          p.slot.toast('T' + i, 60_000)
-          expected = 'toast:T' + i
-        } else {
-          p.slot.hideLoading()
-          if (expected?.startsWith('loading:')) expected = null
-        }
-        await yields(rnd(6))
-        expect(p.visible().length).toBeLessThanOrEqual(1)
-      }
-      await p.settled()
-      expect(p.visible()).toEqual(expected ? [expected] : [])
-      expect(p.attached()).toBe(p.visible().length)
+  // Each random step calls the slot and returns what should be showing once everything settles.
+  type RandomStep = (slot: OverlaySlot, i: number, shown: string[]) => string[]
+  const randomSteps: RandomStep[] = [
+    (slot, i) => {
+      slot.loading('L' + i)
+      return ['loading:L' + i]
     },
-  )
+    (slot, i) => {
+      slot.toast('T' + i, 60_000)
+      return ['toast:T' + i]
+    },
+    (slot, _, shown) => {
+      slot.hideLoading()
+      return shown.filter((s) => !s.startsWith('loading:'))
+    },
+  ]
+  type SeedCase = { name: string; seed: number }
+  const seeds = Array.from({ length: 25 }, (_, i) => ({ name: `seed ${i + 1}`, seed: i + 1 })) satisfies SeedCase[]
+  it.each(seeds)('ends as the last call says after a fast random run ($name)', async ({ seed }) => {
+    let s = seed
+    const rnd = (n: number) => {
+      s = (s * 1103515245 + 12345) % 2147483648
+      return s % n
+    }
+    const p = page(() => rnd(4))
+    let expected: string[] = []
+    for (let i = 0; i < 30; i++) {
+      expected = randomSteps[rnd(3)](p.slot, i, expected)
+      await yields(rnd(6))
+      expect(p.visible().length).toBeLessThanOrEqual(1)
+    }
+    await p.settled()
+    expect(p.visible()).toEqual(expected)
+    expect(p.attached()).toBe(p.visible().length)
+  })
 })

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AlipayRequest } from '../types'
 import {
-  CANCELLED,
   createAlipayStandIn,
   createPictureSaverStandIn,
   createWeixinPayStandIn,
@@ -43,28 +42,34 @@ async function settle(p: Promise<unknown>): Promise<Result> {
 }
 
 describe('the stand-in sheets', () => {
-  it.each<[string, SimulatedOutcome, Result]>([
-    ['alipay', 'success', { resolves: '9000' }],
-    ['alipay', 'cancel', { resolves: '6001' }],
-    ['alipay', 'failure', { rejects: '模拟支付失败' }],
-    ['weixinpay', 'success', { resolves: '（模拟）' }],
-    ['weixinpay', 'cancel', { rejects: CANCELLED }],
-    ['weixinpay', 'failure', { rejects: '模拟支付失败' }],
-    ['share', 'success', { resolves: undefined }],
-    ['share', 'cancel', { rejects: CANCELLED }],
-    ['share', 'failure', { rejects: '模拟分享失败' }],
-    ['pictures', 'cancel', { rejects: CANCELLED }],
-    ['pictures', 'failure', { rejects: '模拟保存失败' }],
-  ])('%s: "%s" reports %j, a bare text when it fails', async (bridge, outcome, expected) => {
-    const { ask } = picking(outcome)
-    const calls: Record<string, () => Promise<unknown>> = {
-      alipay: () => createAlipayStandIn(ask).pay(request),
-      weixinpay: () => createWeixinPayStandIn(ask).pay({ sign: 'S' }),
-      share: () => createWeixinShareStandIn(ask).share(message, 1),
-      pictures: () => createPictureSaverStandIn(ask, () => {}).save('data:image/png;base64,AA'),
-    }
-    expect(await settle(calls[bridge]())).toEqual(expected)
-  })
+  type Bridge = 'alipay' | 'weixinpay' | 'share' | 'pictures'
+  type SheetCase = { name: string; bridge: Bridge; outcome: SimulatedOutcome; expected: Result }
+  const sheetOutcomes = [
+    { name: 'an Alipay success', bridge: 'alipay', outcome: 'success', expected: { resolves: '9000' } },
+    { name: 'an Alipay cancel', bridge: 'alipay', outcome: 'cancel', expected: { resolves: '6001' } },
+    { name: 'an Alipay failure', bridge: 'alipay', outcome: 'failure', expected: { rejects: '模拟支付失败' } },
+    { name: 'a WeChat Pay success', bridge: 'weixinpay', outcome: 'success', expected: { resolves: '（模拟）' } },
+    { name: 'a WeChat Pay cancel', bridge: 'weixinpay', outcome: 'cancel', expected: { rejects: '用户取消' } },
+    { name: 'a WeChat Pay failure', bridge: 'weixinpay', outcome: 'failure', expected: { rejects: '模拟支付失败' } },
+    { name: 'a WeChat share success', bridge: 'share', outcome: 'success', expected: { resolves: undefined } },
+    { name: 'a WeChat share cancel', bridge: 'share', outcome: 'cancel', expected: { rejects: '用户取消' } },
+    { name: 'a WeChat share failure', bridge: 'share', outcome: 'failure', expected: { rejects: '模拟分享失败' } },
+    { name: 'a picture save cancel', bridge: 'pictures', outcome: 'cancel', expected: { rejects: '用户取消' } },
+    { name: 'a picture save failure', bridge: 'pictures', outcome: 'failure', expected: { rejects: '模拟保存失败' } },
+  ] satisfies SheetCase[]
+  it.each(sheetOutcomes)(
+    '$name reports $expected, a bare text when it fails',
+    async ({ bridge, outcome, expected }) => {
+      const { ask } = picking(outcome)
+      const calls: Record<Bridge, () => Promise<unknown>> = {
+        alipay: () => createAlipayStandIn(ask).pay(request),
+        weixinpay: () => createWeixinPayStandIn(ask).pay({ sign: 'S' }),
+        share: () => createWeixinShareStandIn(ask).share(message, 1),
+        pictures: () => createPictureSaverStandIn(ask, () => {}).save('data:image/png;base64,AA'),
+      }
+      expect(await settle(calls[bridge]())).toEqual(expected)
+    },
+  )
 
   it('shows the Alipay subject and price, never the keys', async () => {
     const { ask, shown } = picking('success')

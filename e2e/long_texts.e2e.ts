@@ -1,0 +1,79 @@
+import type { Page, Route } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { currentAddress, currentScreen, homeRows, loginFromBar, openApp, openSideMenu, poll, useBrowser } from './lib'
+
+useBrowser()
+
+// One megabyte in a field, as a broken or hostile shop server might send it.
+const HUGE = '长'.repeat(1_000_000)
+// The texts a screen shows as names, titles and addresses.
+const SWOLLEN = new Set(['name', 'recivername', 'address'])
+
+/** Lets devshop answer, then swells every text field of the named commands' records. */
+async function swell(page: Page, commands: string[]) {
+  await page.route('**/tool/mallapp.aspx?**', async (route: Route) => {
+    const d = new URL(route.request().url()).searchParams.get('d') ?? ''
+    if (!commands.includes(d)) return route.continue()
+    const res = await route.fetch()
+    const answer: unknown = JSON.parse(await res.text())
+    const grow = (v: unknown): unknown =>
+      Array.isArray(v)
+        ? v.map(grow)
+        : v && typeof v === 'object'
+          ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, SWOLLEN.has(k) ? HUGE : grow(x)]))
+          : v
+    await route.fulfill({ response: res, body: JSON.stringify(grow(answer)) })
+  })
+}
+
+/** The page still answers a tap promptly: the cart tab opens. */
+async function stillResponds(page: Page) {
+  await page.getByRole('tab', { name: '购物车' }).click()
+  await poll(() => currentAddress(page)).toBe('/app/tab/shopcard')
+}
+
+describe('server texts of a megabyte', () => {
+  it('the home list shows clipped names and stays responsive', async () => {
+    const { page, context } = await openApp('', { onPage: (p) => void swell(p, ['loadmproduct']) })
+    const name = (await homeRows(page)).first().locator('h2')
+    expect((await name.textContent())!.length).toBeLessThan(200)
+    await stillResponds(page)
+    await context.close()
+  })
+
+  it('the product detail clips its title and heading, and the side menu its categories', async () => {
+    const { page, context } = await openApp('/app/tab/pdetail/1', {
+      onPage: (p) => void swell(p, ['getproductinfo', 'loadcategory']),
+    })
+    const heading = currentScreen(page).locator('h2.name')
+    await poll(async () => ((await heading.textContent()) ?? '').length).toBeGreaterThan(100)
+    expect((await heading.textContent())!.length).toBeLessThan(600)
+    expect((await currentScreen(page).locator('ion-title').textContent())!.length).toBeLessThan(200)
+    await openSideMenu(page)
+    const entry = page.locator('ion-menu ion-item').nth(1)
+    await poll(async () => ((await entry.textContent()) ?? '').length).toBeGreaterThan(100)
+    expect((await entry.textContent())!.length).toBeLessThan(200)
+    await page.keyboard.press('Escape')
+    await page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.close())
+    await stillResponds(page)
+    await context.close()
+  })
+
+  it('the cart and the checkout show a huge name and a huge address clipped', async () => {
+    const { page, context } = await openApp('', { onPage: (p) => void swell(p, ['loadmproduct', 'receiveraddress']) })
+    await (await homeRows(page)).first().getByRole('button', { name: '加入购物车' }).click()
+    await loginFromBar(page, '13800000001')
+    await page.getByRole('tab', { name: '购物车' }).click()
+    const line = currentScreen(page).locator('.cart-line h2')
+    await poll(() => line.count()).toBe(1)
+    expect((await line.textContent())!.length).toBeLessThan(200)
+    await currentScreen(page).getByRole('button', { name: '去结算' }).click()
+    await poll(() => currentAddress(page)).toMatch(/^\/app\/tab\/checkout\//)
+    const address = currentScreen(page).locator('.address-text p').first()
+    await poll(async () => ((await address.textContent()) ?? '').length).toBeGreaterThan(100)
+    expect((await address.textContent())!.length).toBeLessThan(400)
+    await currentScreen(page).getByRole('button', { name: '返回' }).click()
+    await poll(() => currentAddress(page)).toBe('/app/tab/shopcard')
+    await context.close()
+  })
+})

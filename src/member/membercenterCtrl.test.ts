@@ -1,0 +1,408 @@
+import { describe, expect, it } from 'vitest'
+import { json, type Reply } from '../platform/fake/http'
+import { fakeQrPicture } from '../platform/fake/qr'
+import { FAKE_PICTURE_LOCATION } from '../platform/fake/bridges'
+import { makeTestContext, sessionDeps, settle } from '../testing/context'
+import { readBinding, saveBinding, withStore, tableExists } from '../server/local_store'
+import { autologin, completeLogin } from '../server/session'
+import { membercenterCtrl } from './membercenterCtrl'
+import type { AnyRecord } from '../server/values'
+
+const member = (over: AnyRecord = {}): AnyRecord => ({
+  memberid: 7,
+  name: '13800000007',
+  realname: '张三',
+  score: 120,
+  advancepayment: '88.5',
+  isbangding: 1,
+  pricetype: '',
+  powers: '',
+  ...over,
+})
+
+const SITE = 'http://localhost:3900/'
+
+function setup(user: AnyRecord | null = member(), route?: (u: URL) => Reply) {
+  const t = makeTestContext(route)
+  t.ctx.nav.open('')
+  if (user) t.ctx.s_systeminfo.setuser(user)
+  t.ctx.nav.open('/app/tab/membercenter')
+  const ctrl = membercenterCtrl(t.ctx)
+  return { ...t, ctrl }
+}
+
+/** Opens the popup and lets the (fake) QR element draw, as the view does. */
+async function popupDrawn(s: ReturnType<typeof setup>) {
+  s.ctrl.mytuiguangcode()
+  const canvas = await s.fakes.qr.render({} as HTMLElement, { text: s.ctrl.state.appsharelink } as never)
+  s.ctrl.qrDrawn(canvas)
+}
+
+describe('member centre: the member and the grid', () => {
+  it('sends a visitor straight to the login screen that brings the member back here', () => {
+    const { ctx, http } = setup(null)
+    expect(ctx.nav.state.current).toBe('/app/tab/logins/;app;tab;membercenter')
+    expect(ctx.nav.current?.params.returnpath).toBe(';app;tab;membercenter')
+    expect(http.requests).toEqual([])
+  })
+
+  it('stays on the member centre for a logged-in member and sends nothing', () => {
+    const { ctx, http } = setup()
+    expect(ctx.nav.state.current).toBe('/app/tab/membercenter')
+    expect(http.requests).toEqual([])
+  })
+
+  it('follows the member record whenever it changes: score, balance and name', () => {
+    const { ctx, ctrl } = setup()
+    expect([ctrl.greetingName.value, ctrl.member.value?.score, ctrl.member.value?.advancepayment]).toEqual([
+      '张三',
+      120,
+      '88.5',
+    ])
+    ctx.s_systeminfo.getuser()!.advancepayment = 188.5
+    ctx.s_systeminfo.getuser()!.score = 130
+    expect([ctrl.member.value?.score, ctrl.member.value?.advancepayment]).toEqual([130, 188.5])
+    ctx.s_systeminfo.setuser(member({ realname: '李四', score: 1 }))
+    expect([ctrl.greetingName.value, ctrl.member.value?.score]).toEqual(['李四', 1])
+    ctx.s_systeminfo.setuser(null)
+    expect(ctrl.member.value).toBeNull()
+  })
+
+  type NameCase = { name: string; user: AnyRecord; greeting: string }
+  const names = [
+    { name: 'a personal name', user: member(), greeting: '张三' },
+    { name: 'no realname: the account', user: member({ realname: undefined }), greeting: '13800000007' },
+    { name: 'an empty realname: the account', user: member({ realname: '' }), greeting: '13800000007' },
+    { name: 'neither realname nor name', user: member({ realname: undefined, name: undefined }), greeting: '' },
+  ] satisfies NameCase[]
+  it.each(names)('greets $name', ({ user, greeting }) => {
+    expect(setup(user).ctrl.greetingName.value).toBe(greeting)
+  })
+
+  it('offers the thirteen entries in order, each with its own picture', () => {
+    const { ctrl } = setup()
+    expect(ctrl.entries.map((e) => [e.label, e.icon])).toEqual([
+      ['订单中心', 'img/ico-cat8.png'],
+      ['收货地址', 'img/ico-address-org.png'],
+      ['积分换购', 'img/vip-big.png'],
+      ['充值中心', 'img/ico-integrate.png'],
+      ['我要推广', 'img/identity.png'],
+      ['推广奖励', 'img/ico-giftcard.png'],
+      ['我要加盟', 'img/ico-info.png'],
+      ['我的收藏', 'img/ico-cat6.png'],
+      ['批发入口', 'img/deb.png'],
+      ['varo', 'img/lianmeng.jpg'],
+      ['修改密码', 'img/ico-lock.png'],
+      ['重新登录', 'img/login.jpg'],
+      ['退出系统', 'img/tuichu.jpg'],
+    ])
+  })
+
+  type OpenCase = { name: string; label: string; address: string }
+  const opens = [
+    { name: 'all orders', label: '订单中心', address: '/app/tab/orderlists/-1' },
+    { name: 'the address book without a return address', label: '收货地址', address: '/app/tab/memberaddress/' },
+    { name: 'the redemption list', label: '积分换购', address: '/app/tab/tindex/0//1' },
+    { name: 'the recharge', label: '充值中心', address: '/app/tab/membercongzhi' },
+    { name: 'the referral rewards', label: '推广奖励', address: '/app/tab/tuiguangjiangli' },
+    { name: 'the franchise application', label: '我要加盟', address: '/app/tab/jiamengbaoming' },
+    { name: 'the favourites', label: '我的收藏', address: '/app/tab/wodeshoucang' },
+    { name: 'the alliance links', label: 'varo', address: '/app/tab/lianmeng' },
+    { name: 'the password change', label: '修改密码', address: '/app/tab/updatepass' },
+  ] satisfies OpenCase[]
+  it.each(opens)('"$label" opens $name', ({ label, address }) => {
+    const { ctx, ctrl } = setup()
+    ctrl.tap(ctrl.entries.find((e) => e.label === label)!)
+    expect(ctx.nav.state.current).toBe(address)
+  })
+
+  it('"批发入口" opens the wholesale catalogue for a member with the right', () => {
+    const { ctx, ctrl } = setup(member({ powers: [{ olbuy: '1', parkids: '1' }] }))
+    ctrl.tap(ctrl.entries.find((e) => e.label === '批发入口')!)
+    expect(ctx.nav.state.current).toBe('/app/onlinesales/0//')
+  })
+
+  it('"批发入口" goes through the wholesale guard: without the right the member stays here, told why', async () => {
+    const { ctx, ctrl, feedback } = setup(member({ powers: [{ olbuy: 0 }] }))
+    ctrl.tap(ctrl.entries.find((e) => e.label === '批发入口')!)
+    await settle()
+    expect(ctx.nav.state.current).toBe('/app/tab/membercenter')
+    expect(feedback.texts('alert')).toEqual(['抱歉，您没有使用在线批发系统的权限，请联系商家开通！'])
+  })
+})
+
+describe('member centre: the promotion link', () => {
+  type LinkCase = { name: string; user: AnyRecord; link: string }
+  const links = [
+    {
+      name: 'Chinese names become four-digit code units',
+      user: member({ memberid: 7, name: '张三', realname: '张三' }),
+      link: SITE + '/MemberRegister.aspx?t=app&mid=7&n=%u5F20%u4E09&rn=%u5F20%u4E09',
+    },
+    {
+      name: 'a space becomes %20, the seven kept characters stay',
+      user: member({ memberid: '12', name: 'a@b*c_d+e-f.g/h', realname: 'Lily 陈' }),
+      link: SITE + '/MemberRegister.aspx?t=app&mid=12&n=a@b*c_d+e-f.g/h&rn=Lily%20%u9648',
+    },
+    {
+      name: 'characters below 256 are two digits in upper case',
+      user: member({ memberid: 3, name: 'a&b=c', realname: 'Zoë?' }),
+      link: SITE + '/MemberRegister.aspx?t=app&mid=3&n=a%26b%3Dc&rn=Zo%EB%3F',
+    },
+    {
+      name: 'a record without realname',
+      user: member({ memberid: 4, name: '13800000004', realname: undefined }),
+      link: SITE + '/MemberRegister.aspx?t=app&mid=4&n=13800000004&rn=',
+    },
+    {
+      name: 'a record without name',
+      user: member({ memberid: 5, name: undefined, realname: '王' }),
+      link: SITE + '/MemberRegister.aspx?t=app&mid=5&n=&rn=%u738B',
+    },
+  ] satisfies LinkCase[]
+  it.each(links)('$name', ({ user, link }) => {
+    const { ctrl } = setup(user)
+    ctrl.mytuiguangcode()
+    expect(ctrl.state).toMatchObject({ qrOpen: true, appsharelink: link })
+  })
+
+  it('belongs to the member logged in when the popup opened', () => {
+    const { ctx, ctrl } = setup()
+    ctrl.mytuiguangcode()
+    const first = ctrl.state.appsharelink
+    ctx.s_systeminfo.setuser(member({ memberid: 8, name: 'b', realname: 'B' }))
+    expect(ctrl.state.appsharelink).toBe(first)
+    ctrl.closeQr()
+    ctrl.mytuiguangcode()
+    expect(ctrl.state.appsharelink).toBe(SITE + '/MemberRegister.aspx?t=app&mid=8&n=b&rn=B')
+  })
+
+  it('opens a new drawing every time, and closing forgets the picture', async () => {
+    const s = setup()
+    await popupDrawn(s)
+    expect(s.ctrl.state.picture).not.toBeNull()
+    s.ctrl.closeQr()
+    expect(s.ctrl.state).toMatchObject({ qrOpen: false, picture: null })
+    s.ctrl.mytuiguangcode()
+    expect(s.ctrl.state).toMatchObject({ qrOpen: true, picture: null, qrFailed: false })
+  })
+})
+
+describe('member centre: sharing the link', () => {
+  it('sends a chat invitation under the personal name with the link, and says 分享成功！', async () => {
+    const { ctrl, fakes, feedback } = setup()
+    ctrl.mytuiguangcode()
+    await ctrl.fenxiang(0)
+    expect(fakes.weixinshare.shares).toEqual([
+      {
+        scene: 0,
+        message: {
+          title: '张三邀请您注册Vaskel会员！有红包哦~！',
+          description: '我正在用Vaskel商城APP购买',
+          thumb: 'icon',
+          webpageUrl: SITE + '/MemberRegister.aspx?t=app&mid=7&n=13800000007&rn=%u5F20%u4E09',
+        },
+      },
+    ])
+    expect(feedback.shown.at(-1)).toEqual({ kind: 'toast', text: '分享成功！', durationMs: 1500 })
+  })
+
+  it('titles the timeline share with the shop text', async () => {
+    const { ctrl, fakes } = setup()
+    ctrl.mytuiguangcode()
+    await ctrl.fenxiang(1)
+    expect(fakes.weixinshare.shares[0]).toMatchObject({
+      scene: 1,
+      message: { title: 'Vaskel进菜注册一起分享！有红包哦~！', description: '我正在用Vaskel商城APP购买' },
+    })
+  })
+
+  type TitleCase = { name: string; user: AnyRecord; title: string }
+  const titles = [
+    { name: 'no realname', user: member({ realname: undefined }), title: '13800000007' },
+    { name: 'an empty realname', user: member({ realname: '' }), title: '13800000007' },
+    { name: 'neither name', user: member({ realname: '', name: undefined }), title: '' },
+  ] satisfies TitleCase[]
+  it.each(titles)('a member with $name invites under the account', async ({ user, title }) => {
+    const { ctrl, fakes } = setup(user)
+    ctrl.mytuiguangcode()
+    await ctrl.fenxiang(0)
+    expect(fakes.weixinshare.shares[0].message.title).toBe(title + '邀请您注册Vaskel会员！有红包哦~！')
+  })
+
+  it('tells a phone without WeChat so and shares nothing', async () => {
+    const { ctrl, fakes, feedback } = setup()
+    fakes.weixinshare.installed = { resolve: false }
+    ctrl.mytuiguangcode()
+    await ctrl.fenxiang(0)
+    expect(fakes.weixinshare.shares).toEqual([])
+    expect(feedback.shown).toEqual([{ kind: 'toast', text: '您手机未安装微信', durationMs: 2500 }])
+  })
+
+  it('shows the reason when the installed question fails', async () => {
+    const { ctrl, fakes, feedback } = setup()
+    fakes.weixinshare.installed = { reject: '微信接口未注册' }
+    ctrl.mytuiguangcode()
+    await ctrl.fenxiang(1)
+    expect(fakes.weixinshare.shares).toEqual([])
+    expect(feedback.shown).toEqual([{ kind: 'toast', text: '微信接口未注册', durationMs: 2500 }])
+  })
+
+  it.each([
+    ['a text', '用户取消', '用户取消'],
+    ['an error', new Error('发送失败'), '发送失败'],
+  ])('shows the reason of a failed share given as %s', async (_, rejection, shown) => {
+    const { ctrl, fakes, feedback } = setup()
+    fakes.weixinshare.answers = [{ reject: rejection }]
+    ctrl.mytuiguangcode()
+    await ctrl.fenxiang(0)
+    expect(feedback.shown).toEqual([{ kind: 'toast', text: shown, durationMs: 2500 }])
+  })
+})
+
+describe('member centre: saving the picture', () => {
+  it('hands the drawn code to the picture saver and says where it went', async () => {
+    const s = setup()
+    await popupDrawn(s)
+    await s.ctrl.downloadimage()
+    expect(s.fakes.pictures.saved).toEqual([fakeQrPicture(s.ctrl.state.appsharelink)])
+    expect(s.feedback.shown).toEqual([
+      { kind: 'alert', title: '保存成功！', text: '图片已保存至' + FAKE_PICTURE_LOCATION },
+    ])
+  })
+
+  it('a saver that fails gives the storage alert and the popup stays open', async () => {
+    const s = setup()
+    await popupDrawn(s)
+    s.fakes.pictures.answers = [{ reject: 'permission denied' }]
+    await s.ctrl.downloadimage()
+    expect(s.feedback.shown).toEqual([
+      { kind: 'system', text: '保存失败！请查看是否针对本应用禁止了存储权限！', title: undefined },
+    ])
+    expect(s.ctrl.state.qrOpen).toBe(true)
+  })
+
+  it('a picture that cannot be read out fails the same way, before the saver is asked', async () => {
+    const s = setup()
+    s.ctrl.mytuiguangcode()
+    s.ctrl.qrDrawn({
+      toDataURL: () => {
+        throw new Error('tainted')
+      },
+    } as unknown as HTMLCanvasElement)
+    await s.ctrl.downloadimage()
+    expect(s.fakes.pictures.saved).toEqual([])
+    expect(s.feedback.texts('system')).toEqual(['保存失败！请查看是否针对本应用禁止了存储权限！'])
+  })
+
+  it('with no code drawn (a text the renderer refused) there is nothing to save', async () => {
+    const s = setup()
+    s.ctrl.mytuiguangcode()
+    s.ctrl.qrFailedToDraw()
+    expect(s.ctrl.state.qrFailed).toBe(true)
+    await s.ctrl.downloadimage()
+    expect(s.fakes.pictures.saved).toEqual([])
+    expect(s.feedback.texts('system')).toEqual(['保存失败！请查看是否针对本应用禁止了存储权限！'])
+  })
+})
+
+describe('member centre: leaving', () => {
+  it('"退出系统" asks with its own texts and closes the app on "退出"', async () => {
+    const { ctrl, fakes, feedback } = setup()
+    await ctrl.tap(ctrl.entries.find((e) => e.label === '退出系统')!)
+    await settle()
+    expect(feedback.shown).toEqual([
+      { kind: 'confirm', title: '退出应用?', text: '确定要退出应用吗?', okText: '退出', cancelText: '取消' },
+    ])
+    expect(fakes.app.exits).toBe(1)
+  })
+
+  it('"取消" keeps the app open', async () => {
+    const { ctrl, fakes, feedback } = setup()
+    feedback.confirmAnswers = [false]
+    await ctrl.exitapp()
+    expect(fakes.app.exits).toBe(0)
+  })
+
+  it('"重新登录" asks, then logs out in memory and on the device, resets the names and opens the home list', async () => {
+    const { ctx, ctrl, fakes, feedback } = setup()
+    await saveBinding(fakes.sql, member())
+    ctx.s_systeminfo.state.receiveraddressarry = [{ reciverid: 1 }]
+    ctx.s_systeminfo.state.receiverdefaultaddress = { reciverid: 1 }
+    ctx.s_systeminfo.setAccountNames('张三', '')
+    await ctrl.exitlogin()
+    expect(feedback.shown).toEqual([
+      { kind: 'confirm', title: '退出登录', text: '确认退出登录吗？', okText: '退出', cancelText: '取消' },
+    ])
+    const st = ctx.s_systeminfo.state
+    expect([st.user, st.loginname, st.registname, st.receiveraddressarry, st.receiverdefaultaddress]).toEqual([
+      null,
+      '登录',
+      '注册',
+      null,
+      null,
+    ])
+    expect(ctx.nav.state.current).toBe('/app/tab/tindex/0//')
+    await settle()
+    expect(await readBinding(fakes.sql)).toBeNull()
+    expect(await withStore(fakes.sql, (db) => tableExists(db, 'tavrel_userinfo_tab'))).toBe(true)
+  })
+
+  it('"取消" leaves the member logged in and everything as it was', async () => {
+    const { ctx, ctrl, fakes, feedback } = setup()
+    await saveBinding(fakes.sql, member())
+    ctx.s_systeminfo.setAccountNames('张三', '')
+    feedback.confirmAnswers = [false]
+    await ctrl.exitlogin()
+    await settle()
+    expect(ctx.s_systeminfo.getuser()).toMatchObject({ memberid: 7 })
+    expect(ctx.s_systeminfo.state.loginname).toBe('张三')
+    expect(ctx.nav.state.current).toBe('/app/tab/membercenter')
+    expect(await readBinding(fakes.sql)).toMatchObject({ memberid: 7 })
+  })
+
+  it('logs out on a device that never stored a binding, and when the store cannot be opened', async () => {
+    const fresh = setup()
+    await fresh.ctrl.exitlogin()
+    await settle()
+    expect(fresh.ctx.s_systeminfo.getuser()).toBeNull()
+    const broken = setup()
+    broken.fakes.sql.failure = new Error('disk gone')
+    await broken.ctrl.exitlogin()
+    await settle()
+    expect(broken.ctx.s_systeminfo.getuser()).toBeNull()
+    expect(broken.ctx.nav.state.current).toBe('/app/tab/tindex/0//')
+  })
+
+  it('the next start does not log in automatically', async () => {
+    const s = setup()
+    await saveBinding(s.fakes.sql, member())
+    await s.ctrl.exitlogin()
+    await settle()
+    // A new start on the same device: a fresh session over the same store.
+    const next = makeTestContext(() => json([member()]), { sql: s.fakes.sql })
+    await autologin(sessionDeps(next.ctx))
+    expect(next.http.requestsFor('app_autologin_byuuid')).toEqual([])
+    expect(next.ctx.s_systeminfo.getuser()).toBeNull()
+  })
+
+  it('a second member logging in after the first logged out loads their own addresses', async () => {
+    const addresses: Record<string, AnyRecord[]> = {
+      '7': [{ reciverid: 71, isdefault: 1, recivername: 'A' }],
+      '8': [{ reciverid: 81, isdefault: 1, recivername: 'B' }],
+    }
+    const s = setup(null, (u) =>
+      u.searchParams.get('d') === 'receiveraddress' ? json(addresses[u.searchParams.get('memberid')!] ?? []) : json([]),
+    )
+    const sys = s.ctx.s_systeminfo
+    completeLogin(sys, member({ memberid: 7 }))
+    await settle()
+    expect(sys.state.receiverdefaultaddress).toMatchObject({ recivername: 'A' })
+    await s.ctrl.exitlogin()
+    completeLogin(sys, member({ memberid: 8, name: 'b', realname: 'B' }))
+    await settle()
+    expect(sys.state.receiveraddressarry).toEqual([addresses['8'][0]])
+    expect(sys.state.receiverdefaultaddress).toMatchObject({ recivername: 'B' })
+    expect(s.http.requestsFor('receiveraddress').map((u) => u.searchParams.get('memberid'))).toEqual(['7', '8'])
+  })
+})

@@ -1,0 +1,209 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../context'
+import { DATE_PICKER_DEFAULTS } from '../shell/screen_table'
+import { decimalText, isRecord, num, recordList, text } from '../server/values'
+import { charCount, filled, REMARK_MAX, reviewHistory, reviewSender } from './jiamengbaomingReview'
+
+export const POLICY_DELAY_MS = 200
+export const NO_START = '选择开始日期'
+export const NO_END = '选择结束日期'
+
+const MSG = {
+  title: '提示！',
+  pickTitle: '提示',
+  pickDates: '请选择起始日期再查询',
+  wait: '请稍等..',
+  errorTitle: '错误！',
+  noServer: '与服务器链接失败!',
+  missing: '请填写【姓名】，【电话】，【提现金额】，【汇款银行信息】后再提交！',
+  tooLong: '【银行账号信息】不要超过100个汉字！',
+}
+
+/** A reward policy as the screen shows it: plain values, the template does the markup. */
+export type RewardPolicy =
+  | { cxtype: 'khjsrjl'; sdate: string; edate: string; rebate: string | null; score: boolean }
+  | { cxtype: 'fxyj'; money: string | null; score: string | null }
+
+/** The query's result as the screen shows it. */
+export interface RewardResult {
+  nums: string
+  sdate: string
+  edate: string
+  moneysum: string
+}
+
+/** "a|b": each present number above 0, as its decimal text; a missing or unreadable one is null. */
+function twoNumbers(jsondata: unknown): [string | null, string | null] {
+  const parts = text(jsondata).split('|')
+  const one = (p: string | undefined) => {
+    const n = num(p ?? '')
+    return p !== undefined && p.trim() !== '' && Number.isFinite(n) && n > 0 ? decimalText(n) : null
+  }
+  return [one(parts[0]), one(parts[1])]
+}
+
+/** The policies of the promotions; null when there is none at all (the screen shows "无"). */
+export function readRewardPolicies(cuxiaoinfo: unknown): RewardPolicy[] | null {
+  const records = recordList(cuxiaoinfo)
+  if (!records.length) return null
+  const out: RewardPolicy[] = []
+  for (const p of records) {
+    const [first, second] = twoNumbers(p.jsondata)
+    if (p.cxtype === 'khjsrjl') {
+      out.push({ cxtype: 'khjsrjl', sdate: text(p.sdate), edate: text(p.edate), rebate: first, score: second !== null })
+    } else if (p.cxtype === 'fxyj' && (first !== null || second !== null)) {
+      out.push({ cxtype: 'fxyj', money: first, score: second })
+    }
+  }
+  return out
+}
+
+/** A picked day as the server reads it: no leading zeros (5 March 2017 is 2017-3-5). */
+export function dateText(year: number, month: number, day: number): string {
+  return `${year}-${month}-${day}`
+}
+
+/** Today in local time as the picker's value ("2017-03-05"). */
+export function todayValue(now = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`
+}
+
+/** The earliest day the picker offers, as the picker's value. */
+export const PICKER_MIN = todayValue(DATE_PICKER_DEFAULTS.from)
+
+/** No last day is set; the picker needs some bound, so it is far off. */
+export function pickerMax(now = new Date()): string {
+  return DATE_PICKER_DEFAULTS.to ? todayValue(DATE_PICKER_DEFAULTS.to) : `${now.getFullYear() + 100}-12-31`
+}
+
+/** Referral rewards: the policies, the query over a date range, withdrawal requests and their history. */
+export function tuiguangjiangliCtrl(ctx: AppContext, frame: { tologin(): void }) {
+  const sys = ctx.s_systeminfo
+  const sender = reviewSender(ctx)
+  const history = reviewHistory(ctx, frame)
+  const state = reactive({
+    zhengce: null as RewardPolicy[] | null,
+    jiangli: null as RewardResult | null,
+    date: { sdate: NO_START, edate: NO_END },
+    data: { name: '', mobile: '', money: '0', remark: '' },
+    formOpen: false,
+    /** Which date the open picker sets: 1 the start, 2 the end; 0 while closed. */
+    picking: 0,
+    querying: false,
+  })
+
+  void ctx.platform.device.ready().then(() => {
+    setTimeout(() => {
+      state.zhengce = readRewardPolicies(sys.getcommoninfo().cuxiaoinfo)
+    }, POLICY_DELAY_MS)
+  })
+
+  function selectdata(istype: number): void {
+    state.picking = istype === 1 ? 1 : 2
+  }
+
+  /** The picker's value ("2017-03-05", possibly with a time) set as the chosen date. */
+  function setdate(value: unknown): void {
+    const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text(value))
+    if (!m || !state.picking) return
+    const t = dateText(Number(m[1]), Number(m[2]), Number(m[3]))
+    if (state.picking === 1) state.date.sdate = t
+    else state.date.edate = t
+    state.picking = 0
+  }
+
+  function closepicker(): void {
+    state.picking = 0
+  }
+
+  async function loadjianglijieguo(): Promise<void> {
+    const { sdate, edate } = state.date
+    if (sdate === NO_START || edate === NO_END) {
+      void ctx.ui.alert(MSG.pickTitle, MSG.pickDates)
+      return
+    }
+    const user = sys.getuser()
+    if (!user) {
+      frame.tologin()
+      return
+    }
+    if (state.querying) return
+    state.querying = true
+    ctx.ui.loading(MSG.wait)
+    let answer: unknown
+    try {
+      answer = await sys.request({ d: 'searchjiangli', membername: text(user.name), sdate, edate })
+    } catch {
+      ctx.ui.hideLoading()
+      state.querying = false
+      void ctx.ui.alert(MSG.errorTitle, MSG.noServer)
+      return
+    }
+    ctx.ui.hideLoading()
+    state.querying = false
+    // Only a record is a result; a list or a page of text says nothing about the rewards.
+    if (!isRecord(answer)) {
+      void ctx.ui.alert(MSG.errorTitle, MSG.noServer)
+      return
+    }
+    if (answer.status === 'no') {
+      void ctx.ui.alert(MSG.errorTitle, text(answer.message))
+      return
+    }
+    state.jiangli = { nums: text(answer.nums), sdate, edate, moneysum: text(answer.moneysum).trim() || '0' }
+  }
+
+  function openform(): void {
+    state.formOpen = true
+  }
+
+  function closeform(): void {
+    state.formOpen = false
+  }
+
+  async function tijiao(): Promise<void> {
+    const d = state.data
+    const money = num(d.money)
+    if (!filled(d.name) || !filled(d.mobile) || (Number.isFinite(money) && money <= 0) || !filled(d.remark)) {
+      void ctx.ui.alert(MSG.title, MSG.missing)
+      return
+    }
+    if (charCount(d.remark) > REMARK_MAX) {
+      void ctx.ui.alert(MSG.title, MSG.tooLong)
+      return
+    }
+    const user = sys.getuser()
+    if (!user) {
+      frame.tologin()
+      return
+    }
+    await sender.send({
+      d: 'AddReview1',
+      name: d.name,
+      mobile: d.mobile,
+      money: d.money,
+      remark: d.remark,
+      memberid: text(user.memberid),
+    })
+  }
+
+  return {
+    state,
+    sending: sender.state,
+    history,
+    selectdata,
+    setdate,
+    closepicker,
+    loadjianglijieguo,
+    openform,
+    closeform,
+    tijiao,
+    showlist: history.showlist,
+    tolist: history.tolist,
+    phone: () => text(sys.getcommoninfo().phone),
+    today: () => todayValue(),
+  }
+}
+
+export type TuiguangjiangliController = ReturnType<typeof tuiguangjiangliCtrl>

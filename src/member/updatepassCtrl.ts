@@ -1,0 +1,41 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../context'
+import { text } from '../server/values'
+import { answerRecord } from './answers'
+
+export const MSG = {
+  working: '正在执行..',
+  hint: '提示！',
+  changed: '修改成功!',
+  failed: '修改失败!',
+}
+
+/** The password change: both fields go to the server as typed, and the server decides. */
+export function updatepassCtrl(ctx: AppContext) {
+  const sys = ctx.s_systeminfo
+  const state = reactive({
+    passwords: { d: 'Updatepass', newpass: '', rnewpass: '', memberid: text(sys.getuser()?.memberid) },
+  })
+
+  async function updatepassword(): Promise<void> {
+    // The screen is kept while it lives: it must change the password of whoever is logged in now.
+    state.passwords.memberid = text(sys.getuser()?.memberid)
+    ctx.ui.loading(MSG.working)
+    let answer: unknown
+    try {
+      answer = await sys.request({ ...state.passwords })
+    } catch {
+      ctx.ui.hideLoading()
+      return
+    }
+    ctx.ui.hideLoading()
+    const rec = answerRecord(answer)
+    if (rec && text(rec.status) === 'yes') {
+      void ctx.ui.alert(MSG.hint, MSG.changed)
+      return
+    }
+    void ctx.ui.alert(MSG.hint, text(rec?.msg) || MSG.failed)
+  }
+
+  return { state, updatepassword }
+}

@@ -1,0 +1,236 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { json, type Reply } from '../platform/fake/http'
+import { FakeDevice } from '../platform/fake/device'
+import { makeTestContext, settle } from '../testing/context'
+import { wodeshoucangCtrl, type Favourite } from './wodeshoucangCtrl'
+
+const fav = (n: number, over: Favourite = {}): Favourite => ({
+  favoriteid: 100 + n,
+  productid: n,
+  name: '商品' + n,
+  thumbnailimg: `products/p${n}_s.png`,
+  marketprice: '20.00',
+  memberprice: 12,
+  ...over,
+})
+
+/** A server with `count` favourites in pages of `pagesize`. */
+function pages(count: number, pagesize = 10) {
+  return (u: URL): Reply => {
+    if (u.searchParams.get('d') !== 'lookFavourites') return json({ status: 1 })
+    const page = Number(u.searchParams.get('nowpage'))
+    const from = (page - 1) * pagesize
+    const products = Array.from({ length: Math.max(0, Math.min(pagesize, count - from)) }, (_, i) => fav(from + i + 1))
+    return json({ count, pagesize, products })
+  }
+}
+
+function setup(route: (u: URL) => Reply | Promise<Reply> = pages(3)) {
+  // Held back, so the timed first load runs only where a test lets it.
+  const t = makeTestContext(route, { device: new FakeDevice({ ready: false }) })
+  t.ctx.nav.open('')
+  t.ctx.s_systeminfo.setuser({ memberid: 7, name: '13800000007', realname: '张三' })
+  t.ctx.nav.open('/app/tab/wodeshoucang')
+  const ctrl = wodeshoucangCtrl(t.ctx)
+  return { ...t, ctrl }
+}
+
+async function loaded(route?: (u: URL) => Reply | Promise<Reply>) {
+  const s = setup(route)
+  await s.ctrl.loadproductlist()
+  return s
+}
+
+const names = (list: Favourite[]) => list.map((f) => f.name)
+
+describe('favourites: the list', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('asks for page 1 of the member 200 ms after ready, with the overlay', async () => {
+    vi.useFakeTimers()
+    const { http, feedback, ctrl, fakes } = setup()
+    fakes.device.markReady()
+    await vi.advanceTimersByTimeAsync(199)
+    expect(http.requests).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(0)
+    const [u] = http.requestsFor('lookFavourites')
+    expect(Object.fromEntries(u.searchParams)).toEqual({
+      d: 'lookFavourites',
+      memberid: '7',
+      nowpage: '1',
+      RecordCount: '0',
+      poken: '5A3F0C9E1B7D2468',
+    })
+    expect(feedback.shown[0]).toEqual({ kind: 'loading', text: '正在加载收藏列表..', durationMs: undefined })
+    expect(feedback.overlay).toBeNull()
+    expect(names(ctrl.state.shoucanglist)).toEqual(['商品1', '商品2', '商品3'])
+    expect([ctrl.state.productcount, ctrl.state.pagesize]).toEqual([3, 10])
+  })
+
+  it('with 25 favourites in pages of 10 asks for pages 1, 2 and 3 as the member scrolls, and no fourth', async () => {
+    const { ctrl, http } = await loaded(pages(25))
+    for (let i = 0; i < 5; i++) await ctrl.loadMore()
+    expect(
+      http.requestsFor('lookFavourites').map((u) => [u.searchParams.get('nowpage'), u.searchParams.get('RecordCount')]),
+    ).toEqual([
+      ['1', '0'],
+      ['2', '25'],
+      ['3', '25'],
+    ])
+    expect(ctrl.state.shoucanglist).toHaveLength(25)
+    expect(ctrl.moreDataCanBeLoaded()).toBe(false)
+  })
+
+  it('a member without favourites: an empty list, a total of 0, and no further page', async () => {
+    const { ctrl, http } = await loaded(pages(0))
+    expect(ctrl.state).toMatchObject({ shoucanglist: [], productcount: 0, loaded: true, failed: false })
+    await ctrl.loadMore()
+    expect(http.requestsFor('lookFavourites')).toHaveLength(1)
+  })
+
+  it('reads a count and page size sent as texts, and an answer sent as a list of one record', async () => {
+    const { ctrl } = await loaded(() => json([{ count: '12', pagesize: '10', products: [fav(1)] }]))
+    expect([ctrl.state.productcount, ctrl.state.pagesize, ctrl.moreDataCanBeLoaded()]).toEqual([12, 10, true])
+  })
+
+  it('never asks for a second page before the first has arrived', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const serve = pages(25)
+    const { ctrl, http } = setup(async (u) => {
+      await gate
+      return serve(u)
+    })
+    const first = ctrl.loadproductlist()
+    await ctrl.loadMore()
+    release()
+    await first
+    expect(http.requestsFor('lookFavourites')).toHaveLength(1)
+  })
+
+  type BadCase = { name: string; reply: Reply }
+  const bad = [
+    { name: 'a list that is empty', reply: json([]) },
+    { name: 'a text', reply: { status: 200, body: 'error' } },
+    { name: 'broken JSON', reply: { status: 200, body: '{"count":' } },
+    { name: 'a record without a count', reply: json({ pagesize: 10, products: [] }) },
+    { name: 'a count that is no number', reply: json({ count: 'many', pagesize: 10, products: [] }) },
+    { name: 'products that are not a list', reply: json({ count: 3, pagesize: 10, products: { a: 1 } }) },
+    { name: 'a server error', reply: { status: 500, body: '' } },
+    { name: 'a dead network', reply: 'fail' },
+  ] satisfies BadCase[]
+  it.each(bad)('$name is a failed list, not an empty one, and another try loads it', async ({ reply }) => {
+    let answer: Reply = reply
+    const s = setup(() => answer)
+    await s.ctrl.loadproductlist()
+    expect(s.ctrl.state).toMatchObject({ shoucanglist: [], failed: true, loaded: false, waiting: false })
+    expect(s.feedback.overlay).toBeNull()
+    expect(s.feedback.shown.filter((x) => x.kind !== 'loading')).toEqual([])
+    answer = pages(2)(new URL('http://x/?d=lookFavourites&nowpage=1'))
+    await s.ctrl.retry()
+    expect(s.ctrl.state).toMatchObject({ failed: false, loaded: true })
+    expect(names(s.ctrl.state.shoucanglist)).toEqual(['商品1', '商品2'])
+  })
+
+  it('skips entries that are not records', async () => {
+    const { ctrl } = await loaded(() => json({ count: 3, pagesize: 10, products: [fav(1), null, 'x', fav(2)] }))
+    expect(names(ctrl.state.shoucanglist)).toEqual(['商品1', '商品2'])
+  })
+
+  it('a later page that fails keeps the rows and asks for that page again on another try', async () => {
+    const serve = pages(25)
+    let down = false
+    const { ctrl, http } = await loaded((u) => (down ? 'fail' : serve(u)))
+    down = true
+    await ctrl.loadMore()
+    expect(ctrl.state).toMatchObject({ moreFailed: true, failed: false })
+    expect(ctrl.state.shoucanglist).toHaveLength(10)
+    await ctrl.loadMore()
+    down = false
+    await ctrl.retry()
+    expect(http.requestsFor('lookFavourites').map((u) => u.searchParams.get('nowpage'))).toEqual(['1', '2', '2'])
+    expect(ctrl.state.shoucanglist).toHaveLength(20)
+  })
+
+  it('opens the product detail of a favourite', async () => {
+    const { ctx, ctrl } = await loaded()
+    ctrl.toproductdetail(ctrl.state.shoucanglist[1].productid)
+    expect(ctx.nav.state.current).toBe('/app/tab/pdetail/2')
+  })
+})
+
+describe('favourites: removing', () => {
+  it('removes every entry of that favourite (ids by value) and leaves the total as the server said', async () => {
+    const { ctrl, http, feedback } = await loaded(pages(25))
+    ctrl.state.shoucanglist.push(fav(3, { favoriteid: '103' }))
+    await ctrl.deleteshoucang(ctrl.state.shoucanglist[2])
+    expect(names(ctrl.state.shoucanglist)).toEqual([
+      '商品1',
+      '商品2',
+      '商品4',
+      '商品5',
+      '商品6',
+      '商品7',
+      '商品8',
+      '商品9',
+      '商品10',
+    ])
+    expect(ctrl.state.productcount).toBe(25)
+    const [u] = http.requestsFor('DelFavourite')
+    expect(Object.fromEntries(u.searchParams)).toEqual({
+      d: 'DelFavourite',
+      favouriteID: '103',
+      poken: '5A3F0C9E1B7D2468',
+    })
+    expect(feedback.shown.at(-1)).toEqual({ kind: 'loading', text: '正在执行..', durationMs: undefined })
+    expect(feedback.overlay).toBeNull()
+  })
+
+  type StatusCase = { name: string; reply: Reply; removed: boolean }
+  const statuses = [
+    { name: 'status 1', reply: json({ status: 1 }), removed: true },
+    { name: 'status "1" in a list', reply: json([{ status: '1' }]), removed: true },
+    { name: 'status 0', reply: json({ status: 0 }), removed: false },
+    { name: 'no status', reply: json({}), removed: false },
+    { name: 'an empty list', reply: json([]), removed: false },
+    { name: 'a text', reply: { status: 200, body: 'ok' } },
+  ].map((c) => ({ removed: false, ...c })) satisfies StatusCase[]
+  it.each(statuses)('an answer with $name', async ({ reply, removed }) => {
+    const serve = pages(3)
+    const { ctrl, feedback } = await loaded((u) => (u.searchParams.get('d') === 'DelFavourite' ? reply : serve(u)))
+    await ctrl.deleteshoucang(ctrl.state.shoucanglist[0])
+    expect(ctrl.state.shoucanglist).toHaveLength(removed ? 2 : 3)
+    expect(feedback.texts('alert')).toEqual(removed ? [] : ['删除失败!'])
+    expect(feedback.shown.filter((x) => x.kind === 'alert').map((x) => 'title' in x && x.title)).toEqual(
+      removed ? [] : ['提示！'],
+    )
+  })
+
+  it('a failed request changes nothing and says nothing', async () => {
+    const serve = pages(3)
+    const { ctrl, feedback } = await loaded((u) => (u.searchParams.get('d') === 'DelFavourite' ? 'fail' : serve(u)))
+    await ctrl.deleteshoucang(ctrl.state.shoucanglist[0])
+    expect(ctrl.state.shoucanglist).toHaveLength(3)
+    expect(feedback.shown.filter((x) => x.kind !== 'loading')).toEqual([])
+    expect(feedback.overlay).toBeNull()
+  })
+
+  it('filters the list as it stands when the answer arrives', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const serve = pages(25)
+    const { ctrl } = await loaded(async (u) => {
+      if (u.searchParams.get('d') !== 'DelFavourite') return serve(u)
+      await gate
+      return json({ status: 1 })
+    })
+    const removal = ctrl.deleteshoucang(ctrl.state.shoucanglist[0])
+    await ctrl.loadMore()
+    release()
+    await removal
+    await settle()
+    expect(ctrl.state.shoucanglist).toHaveLength(19)
+    expect(ctrl.state.shoucanglist[0].name).toBe('商品2')
+  })
+})

@@ -1,0 +1,123 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../context'
+import { num, recordList, sameId, text, type AnyRecord } from '../server/values'
+import { answerRecord } from './answers'
+
+export const LIST_DELAY_MS = 200
+export const MSG = {
+  loading: '正在加载收藏列表..',
+  working: '正在执行..',
+  hint: '提示！',
+  deleteFailed: '删除失败!',
+}
+
+/** A favourite as the server lists it. */
+export interface Favourite extends AnyRecord {
+  favoriteid?: unknown
+  productid?: unknown
+  name?: unknown
+  thumbnailimg?: unknown
+  marketprice?: unknown
+  memberprice?: unknown
+}
+
+/** The member's favourites, page by page; a product opens, a favourite is removed. */
+export function wodeshoucangCtrl(ctx: AppContext) {
+  const sys = ctx.s_systeminfo
+  const state = reactive({
+    shoucanglist: [] as Favourite[],
+    pageNumber: 1,
+    productcount: 0,
+    pagesize: 0,
+    /** A page has been asked for and has not arrived yet. */
+    waiting: false,
+    /** No page has arrived yet. */
+    loaded: false,
+    /** The first page could not be loaded (or was no page): the list says so and offers another try. */
+    failed: false,
+    /** A later page could not be loaded: the rows stay, paging waits for another try. */
+    moreFailed: false,
+  })
+
+  void ctx.platform.device.ready().then(() => {
+    setTimeout(() => void loadproductlist(), LIST_DELAY_MS)
+  })
+
+  async function loadproductlist(): Promise<void> {
+    state.waiting = true
+    ctx.ui.loading(MSG.loading)
+    let answer: unknown
+    try {
+      answer = await sys.request({
+        d: 'lookFavourites',
+        memberid: text(sys.getuser()?.memberid),
+        nowpage: state.pageNumber,
+        RecordCount: state.productcount,
+      })
+    } catch {
+      ctx.ui.hideLoading()
+      return failed()
+    }
+    ctx.ui.hideLoading()
+    const rec = answerRecord(answer)
+    const count = rec ? num(rec.count) : NaN
+    // A page without a count or a product list is no page: never read it as an empty list.
+    if (!rec || !Number.isFinite(count) || !Array.isArray(rec.products)) return failed()
+    state.shoucanglist.push(...(recordList(rec.products) as Favourite[]))
+    state.productcount = count
+    state.pagesize = num(rec.pagesize)
+    state.waiting = false
+    state.loaded = true
+  }
+
+  function failed(): void {
+    state.waiting = false
+    if (state.loaded) state.moreFailed = true
+    else state.failed = true
+  }
+
+  function moreDataCanBeLoaded(): boolean {
+    if (!(state.pagesize > 0)) return false
+    return state.productcount / state.pagesize > state.pageNumber
+  }
+
+  /** The next page, once the one before has arrived. */
+  function loadMore(): Promise<void> {
+    if (state.waiting || state.failed || state.moreFailed || !moreDataCanBeLoaded()) return Promise.resolve()
+    state.pageNumber += 1
+    return loadproductlist()
+  }
+
+  /** Asks again for the page that could not be loaded. */
+  function retry(): Promise<void> {
+    if (state.waiting) return Promise.resolve()
+    state.failed = false
+    state.moreFailed = false
+    return loadproductlist()
+  }
+
+  function toproductdetail(productid: unknown): void {
+    ctx.nav.open('/app/tab/pdetail/' + text(productid))
+  }
+
+  async function deleteshoucang(item: Favourite): Promise<void> {
+    ctx.ui.loading(MSG.working)
+    let answer: unknown
+    try {
+      answer = await sys.request({ d: 'DelFavourite', favouriteID: text(item.favoriteid) })
+    } catch {
+      ctx.ui.hideLoading()
+      return
+    }
+    ctx.ui.hideLoading()
+    const rec = answerRecord(answer)
+    if (rec && num(rec.status) === 1) {
+      // The list as it stands when the answer comes; the footer total stays as the server said.
+      state.shoucanglist = state.shoucanglist.filter((f) => !sameId(f.favoriteid, item.favoriteid))
+      return
+    }
+    void ctx.ui.alert(MSG.hint, MSG.deleteFailed)
+  }
+
+  return { state, loadproductlist, loadMore, retry, moreDataCanBeLoaded, toproductdetail, deleteshoucang }
+}
