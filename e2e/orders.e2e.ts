@@ -7,6 +7,7 @@ import {
   currentScreen,
   db,
   loginFromBar,
+  loginIn,
   openApp,
   poll,
   recordCommands,
@@ -89,6 +90,17 @@ async function listsExactly(page: Page, expected: string[]) {
 
 const title = (page: Page) => currentScreen(page).locator('ion-title').first().textContent()
 const group = (page: Page, name: string) => currentScreen(page).locator('footer').getByRole('button', { name })
+
+describe('opening the order list', () => {
+  it('sends a visitor to the login screen and comes back to the list, now loaded', async () => {
+    const { page, context } = await openApp('/app/tab/orderlists/-1')
+    await poll(() => currentAddress(page)).toBe('/app/tab/logins/;app;tab;orderlists;-1')
+    await loginIn(currentScreen(page), '13800000004')
+    await poll(() => currentAddress(page)).toBe('/app/tab/orderlists/-1')
+    await poll(() => orderRows(page).count()).toBeGreaterThan(0)
+    await context.close()
+  })
+})
 
 describe('paying later', () => {
   it('an order left unpaid in WeChat Pay shows as unpaid, is paid with "支付" and shows as paid', async () => {

@@ -64,6 +64,35 @@ describe('order list: opening and paging', () => {
     expect(http.requests).toEqual([])
   })
 
+  it("entered again after another member's login, shows that member's orders from page 0", async () => {
+    const { c, ctx, http } = await open({
+      OrdersList: (u) => page([order({ orderid: Number(u.searchParams.get('memberid')) })]),
+    })
+    c.entered()
+    expect(http.requestsFor('OrdersList')).toHaveLength(1)
+    ctx.s_systeminfo.setuser({ memberid: 8 })
+    c.entered()
+    await settle()
+    expect(http.requestsFor('OrdersList').map((u) => u.searchParams.get('memberid'))).toEqual(['7', '8'])
+    expect(c.state.orders.map((o) => o.orderid)).toEqual([8])
+  })
+
+  it('entered again after a log-out, sends the visitor to the login', async () => {
+    const { c, ctx } = await open({}, '4')
+    ctx.s_systeminfo.setuser(null)
+    c.entered()
+    expect(ctx.nav.state.current).toBe('/app/tab/logins/;app;tab;orderlists;4')
+  })
+
+  it('built for a visitor, loads once a member has logged in and comes back', async () => {
+    const { c, ctx, http } = await open({}, '-1', null)
+    ctx.s_systeminfo.setuser({ memberid: 7 })
+    c.entered()
+    await settle()
+    expect(http.requestsFor('OrdersList')).toHaveLength(1)
+    expect(c.state.orders).toHaveLength(1)
+  })
+
   it('asks for page 0 of all orders after the delay, under the overlay, and lists the orders', async () => {
     const { c, http, feedback, ctx } = await open()
     expect(q(http.requestsFor('OrdersList')[0])).toEqual({

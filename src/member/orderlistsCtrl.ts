@@ -1,6 +1,16 @@
 import { markRaw, reactive } from 'vue'
 import type { AppContext } from '../context'
-import { decimalText, firstRecord, isRecord, num, numOr, recordList, text, type AnyRecord } from '../server/values'
+import {
+  decimalText,
+  firstRecord,
+  isRecord,
+  num,
+  numOr,
+  recordList,
+  sameId,
+  text,
+  type AnyRecord,
+} from '../server/values'
 import { RequestFailure } from '../server/requests'
 import { payAndConfirm } from '../payment/payments'
 import { wuliuTracking } from './wuliuchaxunCtrl'
@@ -85,6 +95,8 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
   let detailAsked = 0
 
   const user = sys.getuser()
+  /** The member whose orders the list holds. */
+  let shownFor: unknown = user?.memberid
   if (!user) {
     // The address needs its group to match the order list again after the login.
     ctx.nav.open('/app/tab/logins/;app;tab;orderlists;' + (typeid !== '' ? typeid : '-1'))
@@ -99,6 +111,7 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     const member = sys.getuser()
     if (!member) return Promise.resolve()
     const mine = epoch
+    shownFor = member.memberid
     state.waiting = true
     ctx.ui.loading(MSG.loading)
     const failed = () => {
@@ -177,6 +190,19 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     state.ended = false
     state.answered = false
     return loadorderlist()
+  }
+
+  /**
+   * A kept screen entered again: after a log-out it sends the visitor to the login, and after
+   * another member's login it shows that member's orders, never the last member's.
+   */
+  function entered(): void {
+    const member = sys.getuser()
+    if (!member) {
+      ctx.nav.open('/app/tab/logins/;app;tab;orderlists;' + (typeid !== '' ? typeid : '-1'))
+      return
+    }
+    if (shownFor === undefined || !sameId(shownFor, member.memberid)) void reloadorder(state.statustype)
   }
 
   /** Pull-to-refresh: the group on show, from its first page. */
@@ -299,6 +325,7 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     retry,
     reloadorder,
     refresh,
+    entered,
     nowpay,
     shouhuo,
     quxiao,
