@@ -44,6 +44,7 @@ const SERVICES = [
   'src/catalogue/filters.ts',
   'src/catalogue/catalogue_state.ts',
   'src/catalogue/rich_text.ts',
+  'src/wholesale/pifashopcard.ts',
 ]
 
 export default tseslint.config(

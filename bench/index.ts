@@ -1,14 +1,14 @@
 import { run as startup } from './startup'
 import { run as cart } from './cart'
 import { run as delivery } from './delivery'
-import { run as orders } from './orders'
 
 // Each benchmark prints its own report; they run one after the other so none disturbs another.
 const benchmarks: Array<[string, () => Promise<void>]> = [
   ['startup', startup],
   ['cart', cart],
   ['delivery', delivery],
-  ['orders', orders],
+  ['orders', async () => (await import('./orders')).run()],
+  ['wholesale', async () => (await import('./wholesale')).run()],
 ]
 
 for (const [name, run] of benchmarks) {

@@ -2,6 +2,7 @@ import type { Platform, SystemDialog } from './platform/types'
 import type { BuildSettings } from './server/build_settings'
 import { SystemInfo } from './server/systeminfo'
 import { ShopCard } from './cart/shopcard'
+import { PifaShopCard } from './wholesale/pifashopcard'
 import { Navigator } from './shell/navigator'
 import { createCatalogueState, type CatalogueState } from './catalogue/catalogue_state'
 import { createFilters, type Filters } from './catalogue/filters'
@@ -15,6 +16,8 @@ export interface AppContext {
   dialog: SystemDialog
   s_systeminfo: SystemInfo
   shopcard: ShopCard
+  /** The wholesale cart: app-wide, apart from the retail one. */
+  pifashopcard: PifaShopCard
   catalogue: CatalogueState
   nav: Navigator
   filters: Filters
@@ -32,6 +35,7 @@ export function createContext(platform: Platform, settings: BuildSettings): AppC
     dialog: platform.dialog,
     s_systeminfo,
     shopcard,
+    pifashopcard: new PifaShopCard(),
     catalogue,
     filters: createFilters(s_systeminfo),
   } as AppContext

@@ -6,7 +6,7 @@ import ChunkFailed from './shell/ChunkFailed.vue'
 const placeholder = () => import('./shell/PlaceholderPage.vue')
 
 const VIEWS: Record<string, () => Promise<Component | { default: Component }>> = {
-  'app.onlinesales': placeholder,
+  'app.onlinesales': () => import('./wholesale/OnlinesalesPage.vue'),
   'app.tab.pdetail': () => import('./catalogue/DetailPage.vue'),
   'app.tab.shopcard': () => import('./cart/CartPage.vue'),
   'app.tab.checkout': () => import('./cart/CheckoutPage.vue'),

@@ -1,8 +1,17 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { decimalText, firstRecord, hasId, isRecord, num, sameId, text, type AnyRecord } from '../server/values'
+import { firstRecord, hasId, num, sameId, type AnyRecord } from '../server/values'
 import { payOrder } from '../payment/payments'
-import type { CartLine } from './shopcard'
+import {
+  addressLines,
+  applyShipping,
+  encodeCartContent,
+  initialJiesuaninfo,
+  saveOrderParams,
+  takeReceiver,
+} from '../server/saveorder'
+
+export { addressLines, encodeCartContent, initialJiesuaninfo, type Jiesuaninfo } from '../server/saveorder'
 
 export const CHECKOUT_DELAY_MS = 100
 export const NO_ADDRESS = '请先设置收货地址'
@@ -18,90 +27,6 @@ export const MSG = {
   saved: '保存成功！',
   notSaved: '保存失败！',
   remote: '远程连接错误！',
-}
-
-export interface Jiesuaninfo {
-  member_povinceid: unknown
-  member_cityid: unknown
-  member_areaid: unknown
-  member_address: string
-  cartcontent: string
-  member_name: string
-  member_email: string
-  member_phone: string
-  member_mobile: string
-  member_Postalcode: string
-  orderreview: string
-  totalPrice: number
-  ProductTotalPrice: number
-  discount: number
-  charge: number
-  pay: AnyRecord
-  shipping: AnyRecord
-  isadp: boolean
-  advmoney: number
-  needInvoice: number
-  Invoicehead: string
-}
-
-export function initialJiesuaninfo(): Jiesuaninfo {
-  return {
-    member_povinceid: 0,
-    member_cityid: 0,
-    member_areaid: 0,
-    member_address: '',
-    cartcontent: '',
-    member_name: '',
-    member_email: '',
-    member_phone: '',
-    member_mobile: '',
-    member_Postalcode: '',
-    orderreview: '',
-    totalPrice: 0,
-    ProductTotalPrice: 0,
-    discount: 100,
-    charge: 0,
-    pay: { paymentid: 0, name: '', interfaceid: 0 },
-    shipping: { shippingid: 0, name: '', shippingexpression: '' },
-    isadp: false,
-    advmoney: 0,
-    needInvoice: 0,
-    Invoicehead: '',
-  }
-}
-
-const zeroIfEmpty = (v: unknown): string => (hasId(v) ? text(v) : '0')
-
-/** The cart as the shop server reads it: one entry per line, eight values each. */
-export function encodeCartContent(lines: CartLine[], configid: unknown): string {
-  return lines
-    .map((l) =>
-      [
-        text(l.productid),
-        "'" + text(l.name) + "'",
-        text(l.saleprice),
-        text(l.saleNum),
-        text(l.parkid),
-        text(configid),
-        zeroIfEmpty(l.fieldproductid),
-        zeroIfEmpty(l.hscore),
-      ].join(','),
-    )
-    .join('|')
-}
-
-export function addressLines(a: AnyRecord | null): [string, string] | null {
-  if (!a) return null
-  const sub = (rec: unknown, f: string) => (isRecord(rec) ? text(rec[f]) : '')
-  return [
-    [text(a.recivername), text(a.mobile), text(a.phone)].join(','),
-    sub(a.povincedata, 'povince') +
-      sub(a.citydata, 'city') +
-      sub(a.areadata, 'area') +
-      text(a.address) +
-      ',' +
-      text(a.postcode),
-  ]
 }
 
 /** The checkout of the retail cart into an order on the shop server. */
@@ -139,19 +64,12 @@ export function checkoutCtrl(ctx: AppContext, frame: { tologin(): void }, params
   }
 
   function changeshipping(shipping: AnyRecord): void {
-    const j = state.jiesuaninfo
-    j.shipping = shipping
     void sys.getpays(shipping.shippingid)
-    j.ProductTotalPrice = card.state.shopcardtotals
-    const fee = sys.jisuanshoppingprice(
-      shipping.shippingexpression,
-      card.state.shopcardtotals,
-      card.state.shopcardweidth,
-      card.state.shopcardgoodnum,
-    )
-    if (fee === undefined) return
-    j.charge = fee
-    j.totalPrice = fee + card.state.shopcardtotals
+    applyShipping(sys, state.jiesuaninfo, shipping, {
+      amount: card.state.shopcardtotals,
+      weight: card.state.shopcardweidth,
+      quantity: card.state.shopcardgoodnum,
+    })
   }
 
   function changepay(pay: AnyRecord): void {
@@ -204,15 +122,7 @@ export function checkoutCtrl(ctx: AppContext, frame: { tologin(): void }, params
       void ctx.ui.alert(MSG.title, MSG.noAddress)
       return
     }
-    const p = isRecord(a.povincedata) ? a.povincedata : {}
-    const c = isRecord(a.citydata) ? a.citydata : {}
-    const d = isRecord(a.areadata) ? a.areadata : {}
-    j.member_povinceid = p.povinceid
-    j.member_cityid = c.cityid
-    j.member_areaid = d.areaid
-    j.member_address = text(p.povince) + text(c.city) + text(d.area) + text(a.address)
-    j.member_name = text(a.recivername)
-    j.member_phone = text(a.phone) + ' ' + text(a.mobile)
+    takeReceiver(j, a)
     if (!hasId(j.shipping.shippingid)) {
       void ctx.ui.alert(MSG.title, MSG.noShipping)
       return
@@ -233,35 +143,7 @@ export function checkoutCtrl(ctx: AppContext, frame: { tologin(): void }, params
     const pay = j.pay
     let answer: unknown
     try {
-      answer = await sys.request({
-        d: 'SaveOrder',
-        cartcontent: j.cartcontent,
-        member_povinceid: text(j.member_povinceid),
-        member_cityid: text(j.member_cityid),
-        member_areaid: text(j.member_areaid),
-        member_address: j.member_address,
-        member_name: j.member_name,
-        member_email: j.member_email,
-        member_phone: j.member_phone,
-        totalPrice: decimalText(j.totalPrice),
-        ProductTotalPrice: decimalText(j.ProductTotalPrice),
-        discount: j.discount,
-        charge: decimalText(j.charge),
-        payid: text(pay.paymentid),
-        interfaceid: text(pay.interfaceid),
-        weixinappid: info.weixinappid,
-        weixinMCHID: info.weixinMCHID,
-        weixinkey: info.weixinkey,
-        shippingId: text(j.shipping.shippingid),
-        member_mobile: j.member_mobile,
-        member_Postalcode: j.member_Postalcode,
-        orderreview: j.orderreview,
-        isadp: j.isadp ? 1 : 0,
-        advmoney: decimalText(j.advmoney),
-        needInvoice: j.needInvoice,
-        Invoicehead: j.Invoicehead,
-        memberid: text(user.memberid),
-      })
+      answer = await sys.request(saveOrderParams(j, info, user))
     } catch {
       ctx.ui.hideLoading()
       state.submitting = false

@@ -105,36 +105,15 @@ export class ShopCard {
 
   /** Recomputes the three totals from scratch, unrounded. */
   _resum(): void {
-    let goods = 0
-    let totals = 0
-    let weight = 0
-    // Plain reads: the proxies would cost more than the sums on a long cart.
-    for (const line of toRaw(this.state.shopcardinfo)) {
-      const q = numOr(line.saleNum, 0)
-      goods += q
-      totals += q * numOr(line.saleprice, 0)
-      weight += q * numOr(line.weight, 0)
-    }
-    this.state.shopcardgoodnum = goods
-    this.state.shopcardtotals = totals
-    this.state.shopcardweidth = weight
+    const t = cartTotals(this.state.shopcardinfo)
+    this.state.shopcardgoodnum = t.quantity
+    this.state.shopcardtotals = t.amount
+    this.state.shopcardweidth = t.weight
   }
 
   /** Writes into every listed product the quantity of it in the cart, over all its variants. */
   marrycardtoproductlist(): void {
-    const products = this.catalogue.products
-    if (!products.length) return
-    const counts = new Map<string, number>()
-    for (const line of toRaw(this.state.shopcardinfo)) {
-      const key = idKey(line.productid)
-      counts.set(key, (counts.get(key) ?? 0) + numOr(line.saleNum, 0))
-    }
-    // Only the rows whose count changes are written, so only their badges redraw.
-    const raw = toRaw(products)
-    for (let i = 0; i < raw.length; i++) {
-      const n = counts.get(idKey(toRaw(raw[i]).productid)) ?? 0
-      if (toRaw(raw[i]).buynum !== n) products[i].buynum = n
-    }
+    writeBuyCounts(this.catalogue.products, this.state.shopcardinfo)
   }
 
   private async pickVariants(record: AnyRecord): Promise<void> {
@@ -187,12 +166,43 @@ function paramValue(v: unknown): string | number | undefined {
   return typeof v === 'number' || typeof v === 'string' ? v : undefined
 }
 
-function structuredCopy(record: AnyRecord): CartLine {
+export function structuredCopy(record: AnyRecord): CartLine {
   // Product records are plain JSON from the server; a deep copy keeps the caller's changes out.
   const out: AnyRecord = {}
   for (const [k, v] of Object.entries(record))
     out[k] = isRecord(v) || Array.isArray(v) ? JSON.parse(JSON.stringify(v)) : v
   return out
+}
+
+/** Quantity, amount and weight of a cart's lines, from scratch and unrounded. */
+export function cartTotals(lines: readonly CartLine[]): { quantity: number; amount: number; weight: number } {
+  let quantity = 0
+  let amount = 0
+  let weight = 0
+  // Plain reads: the proxies would cost more than the sums on a long cart.
+  for (const line of toRaw(lines)) {
+    const q = numOr(line.saleNum, 0)
+    quantity += q
+    amount += q * numOr(line.saleprice, 0)
+    weight += q * numOr(line.weight, 0)
+  }
+  return { quantity, amount, weight }
+}
+
+/** Writes into every listed product the quantity of it in the cart, over all its variants. */
+export function writeBuyCounts(products: AnyRecord[], lines: readonly CartLine[]): void {
+  if (!products.length) return
+  const counts = new Map<string, number>()
+  for (const line of toRaw(lines)) {
+    const key = idKey(line.productid)
+    counts.set(key, (counts.get(key) ?? 0) + numOr(line.saleNum, 0))
+  }
+  // Only the rows whose count changes are written, so only their badges redraw.
+  const raw = toRaw(products)
+  for (let i = 0; i < raw.length; i++) {
+    const n = counts.get(idKey(toRaw(raw[i]).productid)) ?? 0
+    if (toRaw(raw[i]).buynum !== n) products[i].buynum = n
+  }
 }
 
 /** Ids compare by value: 7 and "7" share a key. */

@@ -1,0 +1,39 @@
+// What makes a window of our own modal: the page behind it is inert while it is open, focus moves
+// into it and returns on close. Stacked windows count per element, so closing the top one leaves
+// the ones below it inert behind those still open.
+
+const held = new WeakMap<Element, number>()
+// The toolkit's overlays (popups, the loading overlay, sheets) open over our windows and keep their taps.
+const OVERLAYS = new Set(['ION-ALERT', 'ION-LOADING', 'ION-TOAST', 'ION-ACTION-SHEET', 'ION-POPOVER', 'ION-PICKER'])
+
+/** Makes everything but `dialog` and its ancestors inert; the returned function undoes it. */
+export function holdModal(dialog: HTMLElement): () => void {
+  const before = deepActive()
+  const marked: Element[] = []
+  for (let node: Element = dialog; node.parentElement && node !== document.body; node = node.parentElement) {
+    for (const sibling of Array.from(node.parentElement.children)) {
+      if (sibling === node || OVERLAYS.has(sibling.tagName) || sibling.tagName === 'SCRIPT') continue
+      const n = held.get(sibling) ?? 0
+      if (n === 0 && sibling.hasAttribute('inert')) continue
+      held.set(sibling, n + 1)
+      sibling.setAttribute('inert', '')
+      marked.push(sibling)
+    }
+  }
+  dialog.focus({ preventScroll: true })
+  return () => {
+    for (const el of marked) {
+      const n = (held.get(el) ?? 1) - 1
+      held.set(el, n)
+      if (n === 0) el.removeAttribute('inert')
+    }
+    if (before?.isConnected) before.focus({ preventScroll: true })
+  }
+}
+
+/** The focused element itself, inside the shadow root of a toolkit control (its native button). */
+function deepActive(): HTMLElement | null {
+  let a = document.activeElement
+  while (a?.shadowRoot?.activeElement) a = a.shadowRoot.activeElement
+  return a instanceof HTMLElement && a !== document.body ? a : null
+}

@@ -1,0 +1,504 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../context'
+import { firstRecord, hasId, isRecord, num, recordList, sameId, text, type AnyRecord } from '../server/values'
+import { payOrder } from '../payment/payments'
+import { hasWholesaleRight } from '../shell/shell'
+import {
+  addressLines,
+  applyShipping,
+  encodeCartContent,
+  initialJiesuaninfo,
+  saveOrderParams,
+  takeReceiver,
+} from '../server/saveorder'
+import { typedQuantity, wholesalePrice } from './pifashopcard'
+import type { CartLine } from '../cart/shopcard'
+
+export interface OnlinesalesParams {
+  catid: string
+  keyword: string
+  isscorehuan: string
+}
+
+export const START_DELAY_MS = 200
+export const NO_RECEIVER = '请到会员中心设置默认收货地址再结算'
+export const MSG = {
+  loadingList: '正在加载商品列表..',
+  loadingDetail: '正在加载..',
+  loadingSku: '正在加载SKU列表..',
+  noPrice: '该商品价格有误，暂不能购买！',
+  confirmTitle: '确认信息',
+  confirmText: '确认提交订单吗？',
+  title: '提示！',
+  emptyCart: '请先加入购物车商品',
+  noAddress: '请先设置收货地址',
+  noShipping: '请选择配送方式！',
+  noPay: '请选择支付方式！',
+  saving: '正在保存..',
+  saved: '保存成功！',
+  notSaved: '保存失败！',
+  remote: '远程连接错误！',
+}
+
+export type Row = AnyRecord & { buynum?: number }
+export type Variant = AnyRecord & { buynum: number }
+
+/** The wholesale catalogue of one selection, with its windows, the wholesale cart and order. */
+export function onlinesalesCtrl(ctx: AppContext, params: OnlinesalesParams) {
+  const sys = ctx.s_systeminfo
+  const card = ctx.pifashopcard
+  const state = reactive({
+    pifaproducts: [] as Row[],
+    pageNumber: 1,
+    productcount: 0,
+    /** True while a page has been asked for and not yet reported loaded. */
+    waiting: false,
+    /** A failed page or one that brings nothing ends paging (until a retry). */
+    stalled: false,
+    /** The first page could not be loaded: the list shows so, with another try. */
+    failed: false,
+    /** A later page could not be loaded: the rows stay, with another try. */
+    moreFailed: false,
+    pifasum: 0,
+    pifasummoney: 0,
+    pifawidth: 0,
+    detailOpen: false,
+    detail: {} as AnyRecord,
+    detailPictures: [] as string[],
+    detailFailed: false,
+    skuOpen: false,
+    sproduct: null as Row | null,
+    skuproductinfo: [] as Variant[],
+    skuFailed: false,
+    skuLoaded: false,
+    cartOpen: false,
+    checkoutOpen: false,
+    jiesuaninfo: initialJiesuaninfo(),
+    reciveraddress: null as [string, string] | null,
+    message: '',
+    submitting: false,
+  })
+  // Answers for a window that has since been closed or opened for another product are dropped.
+  let detailTicket = 0
+  let detailRow: Row | null = null
+  let skuTicket = 0
+
+  void ctx.platform.device.ready().then(() => {
+    setTimeout(start, START_DELAY_MS)
+  })
+
+  function start(): void {
+    if (!hasWholesaleRight(sys.getuser()?.powers)) return
+    void loadproductlist()
+  }
+
+  /** A return to this screen shows the cart as it now stands (another screen may have changed it). */
+  function entered(): void {
+    if (state.pifaproducts.length) rejisuan()
+  }
+
+  function rights(): AnyRecord {
+    const first = firstRecord(sys.getuser()?.powers)
+    return first ?? {}
+  }
+
+  function loadproductlist(): Promise<void> {
+    state.waiting = true
+    ctx.ui.loading(MSG.loadingList)
+    const failed = () => {
+      state.waiting = false
+      state.stalled = true
+      if (state.pifaproducts.length) state.moreFailed = true
+      else state.failed = true
+    }
+    return sys
+      .request({
+        d: 'online_buy_productlist',
+        catid: params.catid,
+        keyword: params.keyword,
+        jifenhuangou: params.isscorehuan,
+        parkids: text(rights().parkids),
+        pricefield: text(sys.getuser()?.pricetype),
+        nowpage: state.pageNumber,
+        RecordCount: state.productcount,
+      })
+      .then(
+        (answer) => {
+          ctx.ui.hideLoading()
+          // Only a record with a count and a list is a page; anything else is a failure, never "no products".
+          const count = isRecord(answer) ? num(answer.recordcount) : NaN
+          if (!isRecord(answer) || !Number.isFinite(count) || !Array.isArray(answer.list)) return failed()
+          const rows = recordList(answer.list) as Row[]
+          state.waiting = false
+          if (!(count > 0) || !rows.length) {
+            state.stalled = true
+            return
+          }
+          state.pifaproducts.push(...rows)
+          state.productcount = count
+          state.pageNumber += 1
+          rejisuan()
+        },
+        () => {
+          ctx.ui.hideLoading()
+          failed()
+        },
+      )
+  }
+
+  /** Asks for the next page, once the previous one has been reported loaded. */
+  function loadMore(): Promise<void> {
+    if (state.waiting || state.stalled || !moreDataCanBeLoaded()) return Promise.resolve()
+    return loadproductlist()
+  }
+
+  function moreDataCanBeLoaded(): boolean {
+    // Once every product the count names is listed there is nothing more to ask for.
+    return (
+      state.productcount > 0 && state.productcount > state.pageNumber && state.pifaproducts.length < state.productcount
+    )
+  }
+
+  function retry(): Promise<void> {
+    if (state.waiting) return Promise.resolve()
+    state.stalled = false
+    state.failed = false
+    state.moreFailed = false
+    return loadproductlist()
+  }
+
+  // Detail window
+
+  function toproductdetail(row: Row): void {
+    detailRow = row
+    const mine = ++detailTicket
+    state.detail = {}
+    state.detailPictures = []
+    state.detailFailed = false
+    state.detailOpen = true
+    ctx.ui.loading(MSG.loadingDetail)
+    sys.ajaxrequest(
+      { d: 'getproductinfo', productid: text(row.productid), parkid: text(row.parkid) },
+      (answer) => {
+        ctx.ui.hideLoading()
+        if (mine !== detailTicket) return
+        const rec = firstRecord(answer)
+        if (!rec) {
+          if (!Array.isArray(answer)) state.detailFailed = true
+          return
+        }
+        state.detail = rec
+        const pictures = [text(rec.productimg)]
+        for (const piece of text(rec.relatedimgs).split(',')) if (piece !== '') pictures.push('relatedImgs/' + piece)
+        state.detailPictures = pictures
+      },
+      () => {
+        ctx.ui.hideLoading()
+        if (mine === detailTicket) state.detailFailed = true
+      },
+    )
+  }
+
+  function retrydetail(): void {
+    if (detailRow) toproductdetail(detailRow)
+  }
+
+  function closepdetailmodal(): void {
+    detailTicket++
+    state.detailOpen = false
+  }
+
+  // SKU window
+
+  function selectfiledproduct(row: Row): void {
+    const mine = ++skuTicket
+    state.sproduct = row
+    state.skuproductinfo = []
+    state.skuFailed = false
+    state.skuLoaded = false
+    state.skuOpen = true
+    ctx.ui.loading(MSG.loadingSku)
+    sys.ajaxrequest(
+      { d: 'GetFieldproductjson', productid: text(row.productid), parkid: text(row.parkid) },
+      (answer) => {
+        ctx.ui.hideLoading()
+        if (mine !== skuTicket) return
+        if (!Array.isArray(answer)) {
+          state.skuFailed = true
+          return
+        }
+        state.skuproductinfo = recordList(answer).map((v) => ({
+          ...v,
+          buynum: card.quantityOf(row.productid, v.fieldproductid),
+        }))
+        state.skuLoaded = true
+      },
+      () => {
+        ctx.ui.hideLoading()
+        if (mine === skuTicket) state.skuFailed = true
+      },
+    )
+  }
+
+  function retrysku(): void {
+    if (state.sproduct) selectfiledproduct(state.sproduct)
+  }
+
+  function addsku(v: Variant): void {
+    v.buynum = count(v.buynum) + 1
+  }
+
+  function removesku(v: Variant): void {
+    v.buynum = Math.max(0, count(v.buynum) - 1)
+  }
+
+  /** Sets the product's variant quantities in the cart to the counts shown. */
+  function selectskuok(): void {
+    const row = state.sproduct
+    if (!row || !state.skuLoaded) return
+    if (wholesalePrice(row) === undefined) {
+      void ctx.ui.alert('提示', MSG.noPrice)
+      return
+    }
+    card.tiaozhengMany(
+      state.skuproductinfo.map((v): CartLine => ({
+        ...row,
+        fieldproductid: v.fieldproductid,
+        fieldvaluesname: v.fieldvaluesname,
+        saleNum: count(v.buynum),
+        saleprice: row.wholesaleprice,
+      })),
+    )
+    deleteshopcard()
+    closeskulistmodal()
+  }
+
+  function closeskulistmodal(): void {
+    skuTicket++
+    state.skuOpen = false
+    state.skuproductinfo = []
+    state.sproduct = null
+  }
+
+  // The wholesale cart
+
+  function addshopcart(row: Row): void {
+    if (!card.addshopcart(row)) {
+      void ctx.ui.alert('提示', MSG.noPrice)
+      return
+    }
+    rejisuan()
+  }
+
+  function removeshopcard(row: Row): void {
+    card.removeshopcard(row)
+    rejisuan()
+  }
+
+  function deleteshopcard(): void {
+    card.deleteshopcard()
+    rejisuan()
+  }
+
+  function tiaozhengshopcard(copy: CartLine): void {
+    card.tiaozhengshopcard(copy)
+  }
+
+  function deleteformshopcard(line: CartLine): void {
+    card.deleteformshopcard(line)
+    rejisuan()
+  }
+
+  function clearolshopcard(): void {
+    card.clearolshopcard()
+    rejisuan()
+  }
+
+  /** The cart window's quantity field: every change of its text sets the line and the totals. */
+  function setquantity(line: CartLine, typed: string): void {
+    line.saleNum = typedQuantity(typed)
+    rejisuan()
+  }
+
+  function rejisuan(): void {
+    Object.assign(state, card.totals())
+    _marrycardtoproductlist()
+  }
+
+  function _marrycardtoproductlist(): void {
+    card.marry(state.pifaproducts)
+  }
+
+  function showshopcard(): void {
+    state.cartOpen = true
+  }
+
+  function closeolsaleshopcard(): void {
+    state.cartOpen = false
+  }
+
+  // Checkout window
+
+  function tocheckout(): void {
+    state.cartOpen = false
+    state.checkoutOpen = true
+    state.reciveraddress = addressLines(sys.state.receiverdefaultaddress)
+  }
+
+  function closeolcheckout(): void {
+    state.checkoutOpen = false
+  }
+
+  function editreceiver(): void {
+    state.checkoutOpen = false
+    ctx.nav.open('/app/tab/memberaddress/;app;onlinesales;;;')
+  }
+
+  function changeshipping(shipping: AnyRecord): void {
+    void sys.getpays(shipping.shippingid)
+    applyShipping(sys, state.jiesuaninfo, shipping, {
+      amount: state.pifasummoney,
+      weight: state.pifawidth,
+      quantity: state.pifasum,
+    })
+  }
+
+  function changepay(pay: AnyRecord): void {
+    state.jiesuaninfo.pay = pay
+  }
+
+  function chooseShipping(index: number): void {
+    const s = sys.state.shippings[index]
+    if (s) changeshipping(s)
+  }
+
+  function choosePay(index: number): void {
+    const p = sys.state.pays[index]
+    if (p) changepay(p)
+  }
+
+  /** Chosen methods are matched by id: a new answer of the lists brings new records. */
+  function shippingChosen(s: AnyRecord): boolean {
+    return hasId(s.shippingid) && sameId(s.shippingid, state.jiesuaninfo.shipping.shippingid)
+  }
+
+  function payChosen(p: AnyRecord): boolean {
+    return hasId(p.paymentid) && sameId(p.paymentid, state.jiesuaninfo.pay.paymentid)
+  }
+
+  async function saveorder(): Promise<void> {
+    if (!state.checkoutOpen || state.submitting) return
+    const ok = await ctx.ui.confirm({
+      title: MSG.confirmTitle,
+      text: MSG.confirmText,
+      okText: '确认提交',
+      cancelText: '取消',
+    })
+    if (!ok || state.submitting) return
+    const j = state.jiesuaninfo
+    const info = sys.getcommoninfo()
+    const lines = card.state.pifashopcardinfo
+    if (!lines.length) {
+      await ctx.dialog.alert(MSG.emptyCart)
+      return
+    }
+    j.cartcontent = encodeCartContent(lines, info.configid)
+    const a = sys.state.receiverdefaultaddress
+    if (!a || !(num(a.receiverid) > 0)) {
+      await ctx.dialog.alert(MSG.noAddress)
+      return
+    }
+    takeReceiver(j, a)
+    if (!hasId(j.shipping.shippingid)) {
+      void ctx.ui.alert(MSG.title, MSG.noShipping)
+      return
+    }
+    if (!hasId(j.pay.paymentid)) {
+      void ctx.ui.alert(MSG.title, MSG.noPay)
+      return
+    }
+    const user = sys.getuser()
+    if (!user) return
+    // A wholesale order is never paid from the prepaid balance.
+    j.isadp = false
+    j.advmoney = 0
+    j.orderreview = state.message
+    state.submitting = true
+    ctx.ui.loading(MSG.saving)
+    const pay = j.pay
+    let answer: unknown
+    try {
+      answer = await sys.request(saveOrderParams(j, info, user))
+    } catch {
+      ctx.ui.hideLoading()
+      state.submitting = false
+      void ctx.ui.alert(MSG.title, MSG.remote)
+      return
+    }
+    ctx.ui.hideLoading()
+    state.submitting = false
+    const rec = firstRecord(answer)
+    if (!rec || rec.status !== 'yes') {
+      void ctx.ui.alert(MSG.title, text(rec?.status) || MSG.notSaved)
+      return
+    }
+    void ctx.ui.alert(MSG.title, MSG.saved)
+    void payOrder(
+      { platform: ctx.platform, ui: ctx.ui, ajaxrequest: (p, ok, fail) => sys.ajaxrequest(p, ok, fail) },
+      pay.interfaceid,
+      rec,
+    )
+    clearolshopcard()
+    state.jiesuaninfo = initialJiesuaninfo()
+    state.message = ''
+    state.checkoutOpen = false
+  }
+
+  return {
+    state,
+    entered,
+    loadproductlist,
+    loadMore,
+    moreDataCanBeLoaded,
+    retry,
+    toproductdetail,
+    closepdetailmodal,
+    retrydetail,
+    selectfiledproduct,
+    retrysku,
+    addsku,
+    removesku,
+    selectskuok,
+    closeskulistmodal,
+    addshopcart,
+    removeshopcard,
+    deleteshopcard,
+    tiaozhengshopcard,
+    deleteformshopcard,
+    clearolshopcard,
+    setquantity,
+    rejisuan,
+    _marrycardtoproductlist,
+    showshopcard,
+    closeolsaleshopcard,
+    tocheckout,
+    closeolcheckout,
+    editreceiver,
+    changeshipping,
+    changepay,
+    chooseShipping,
+    choosePay,
+    shippingChosen,
+    payChosen,
+    saveorder,
+    lines: () => card.state.pifashopcardinfo,
+  }
+}
+
+/** A count shown in the SKU window: anything unreadable or below 0 is 0. */
+function count(v: unknown): number {
+  const n = num(v)
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
+
+export type OnlinesalesController = ReturnType<typeof onlinesalesCtrl>
