@@ -7,6 +7,7 @@ const benchmarks: Array<[string, () => Promise<void>]> = [
   ['startup', startup],
   ['cart', cart],
   ['delivery', delivery],
+  ['orders', async () => (await import('./orders')).run()],
   ['wholesale', async () => (await import('./wholesale')).run()],
 ]
 

@@ -100,20 +100,40 @@ export function orderconfirmpay(deps: ConfirmDeps, orderno: unknown, total_fee: 
   })
 }
 
+/** What the shop is told of a paid order: its number and the amount paid. */
+export interface PaidOrder {
+  orderno: unknown
+  total_fee: unknown
+}
+
+/**
+ * Hands a payment descriptor to Alipay (interface id 2) or WeChat Pay (3), and nothing for any
+ * other id; once paid, confirms the order with the values `confirmation` gives, fixed at the start.
+ * `confirmed` hears whether the shop recorded the payment.
+ */
+export function payAndConfirm(
+  deps: Deps & ConfirmDeps,
+  interfaceid: unknown,
+  descriptor: unknown,
+  confirmation: PaidOrder | ((descriptor: AnyRecord) => PaidOrder),
+  confirmed: (ok: boolean) => void = () => {},
+): Promise<void> {
+  const id = num(interfaceid)
+  // Without a descriptor the provider's app could only fail; the order stays payable from the order list.
+  if (!isRecord(descriptor) || (id !== 2 && id !== 3)) return Promise.resolve()
+  const paid = typeof confirmation === 'function' ? confirmation(descriptor) : confirmation
+  const confirm = () => void orderconfirmpay(deps, paid.orderno, paid.total_fee).then(confirmed)
+  return id === 2 ? alipay(deps, descriptor, confirm) : weixinpay(deps, descriptor, confirm)
+}
+
 /**
  * Starts the online payment of a saved order: Alipay for interface id 2, WeChat Pay for 3, and
  * nothing for any other id. The confirmation carries the values fixed now.
  */
 export function payOrder(deps: Deps & ConfirmDeps, interfaceid: unknown, answer: AnyRecord): Promise<void> {
-  const id = num(interfaceid)
-  const descriptor = answer.payinterface
-  // Without a descriptor the provider's app could only fail; the order stays payable from the order list.
-  if (!isRecord(descriptor)) return Promise.resolve()
-  if (id === 2) {
-    return alipay(deps, descriptor, () => void orderconfirmpay(deps, descriptor.tradeNo, descriptor.price))
-  }
-  if (id === 3) {
-    return weixinpay(deps, descriptor, () => void orderconfirmpay(deps, answer.orderno, answer.price))
-  }
-  return Promise.resolve()
+  return payAndConfirm(deps, interfaceid, answer.payinterface, (descriptor) =>
+    num(interfaceid) === 2
+      ? { orderno: descriptor.tradeNo, total_fee: descriptor.price }
+      : { orderno: answer.orderno, total_fee: answer.price },
+  )
 }

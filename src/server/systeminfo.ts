@@ -69,6 +69,11 @@ export class SystemInfo {
     return this.requests.get(url, opts.cached === true)
   }
 
+  /** A GET of another endpoint of the site (logistics tracking): uncached and without the token. */
+  requestAt(path: string, params: Params): Promise<unknown> {
+    return this.requests.get(commandUrl(this.state.commoninfo.siteurl, params, path), false)
+  }
+
   /** Sends a command uncached; sets the caller's `poken` to the token, as the server expects. */
   ajaxrequest(params: Params, success: Success, failure: Failure): void {
     params.poken = this.settings.poken

@@ -1,0 +1,287 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../context'
+import { firstRecord, isRecord, num, sameId, text, type AnyRecord } from '../server/values'
+
+export const ADDRESS_DELAY_MS = 100
+export const MAX_ADDRESSES = 5
+export const MSG = {
+  tooMany: '收货地址最多设置5条，请删除后再新增！',
+  noProvince: '请选择省份',
+  noCity: '请选择城市',
+  noArea: '请选择区域',
+  noName: '请填写收货人名称',
+  noPhone: '请填写收货电话或移动电话',
+  noAddress: '请填写详细地址',
+  saving: '正在保存..',
+  saveFailed: '保存地址，链接服务器出错！',
+  deleting: '正在删除..',
+  deleteFailed: '链接服务器出错！',
+}
+
+/** The address being edited; `receiverid` 0 is a new one. */
+export interface AddressForm {
+  receiverid: unknown
+  recivername: string
+  mobile: string
+  phone: string
+  address: string
+  postcode: string
+  isdefault: boolean
+  povincedata: { povinceid: unknown; povince: string }
+  citydata: { cityid: unknown; city: string }
+  areadata: { areaid: unknown; area: string }
+}
+
+export function blankAddress(): AddressForm {
+  return {
+    receiverid: 0,
+    recivername: '',
+    mobile: '',
+    phone: '',
+    address: '',
+    postcode: '',
+    isdefault: true,
+    povincedata: { povinceid: 0, povince: '' },
+    citydata: { cityid: 0, city: '' },
+    areadata: { areaid: 0, area: '' },
+  }
+}
+
+const sub = (rec: unknown, field: string): unknown => (isRecord(rec) ? rec[field] : undefined)
+
+/** A copy of a list entry for the form: editing it leaves the entry alone until a save succeeds. */
+function formOf(a: AnyRecord): AddressForm {
+  return {
+    receiverid: a.receiverid,
+    recivername: text(a.recivername),
+    mobile: text(a.mobile),
+    phone: text(a.phone),
+    address: text(a.address),
+    postcode: text(a.postcode),
+    isdefault: num(a.isdefault) === 1,
+    povincedata: { povinceid: sub(a.povincedata, 'povinceid') ?? 0, povince: text(sub(a.povincedata, 'povince')) },
+    citydata: { cityid: sub(a.citydata, 'cityid') ?? 0, city: text(sub(a.citydata, 'city')) },
+    areadata: { areaid: sub(a.areadata, 'areaid') ?? 0, area: text(sub(a.areadata, 'area')) },
+  }
+}
+
+const idOf = (v: unknown) => (num(v) > 0 ? v : 0)
+
+/** The member's receiver addresses: add, change, delete, and choose the one used for orders. */
+export function memberaddressCtrl(ctx: AppContext, params: { returnpath: string }) {
+  const sys = ctx.s_systeminfo
+  const state = reactive({
+    address: blankAddress(),
+    formOpen: false,
+    /** A save or a deletion is under way. */
+    busy: false,
+    /** The member's list is being asked for: the book is not yet known to be empty. */
+    listLoading: false,
+  })
+
+  const user = sys.getuser()
+  if (!user) ctx.nav.open('/app/tab/logins/;app;tab;memberaddress;')
+  // A list the login could not load is asked for again, so the book does not stay empty.
+  else if (sys.state.receiveraddressarry === null) {
+    state.listLoading = true
+    void sys.getreceiveraddress(user.memberid).finally(() => (state.listLoading = false))
+  }
+  void ctx.platform.device.ready().then(() => setTimeout(() => void sys.getstates(), ADDRESS_DELAY_MS))
+
+  const list = (): AnyRecord[] => sys.state.receiveraddressarry ?? []
+  const find = (receiverid: unknown) => list().find((a) => sameId(a.receiverid, receiverid))
+
+  function userthisaddress(receiverid: unknown): void {
+    const a = find(receiverid)
+    if (!a) return
+    sys.state.receiverdefaultaddress = a
+    void sys.getshippings(sub(a.areadata, 'areaid'), sub(a.povincedata, 'povinceid'), sub(a.citydata, 'cityid'))
+    if (params.returnpath !== '') ctx.nav.open(ctx.filters.parsepath(params.returnpath))
+  }
+
+  function toaddress(receiverid: unknown): void {
+    const a = num(receiverid) > 0 ? find(receiverid) : undefined
+    // "新建" always starts blank, so it never saves over an address opened before and closed unsaved.
+    state.address = a ? formOf(a) : blankAddress()
+    if (a) {
+      // The choosers offer the lists of the address's own province and city.
+      if (num(state.address.povincedata.povinceid) > 0) void sys.getcitys(state.address.povincedata.povinceid)
+      if (num(state.address.citydata.cityid) > 0) void sys.getareas(state.address.citydata.cityid)
+    }
+    state.formOpen = true
+  }
+
+  function changepovince(): void {
+    // A city of the province left behind would only be refused by the shop.
+    state.address.citydata = { cityid: 0, city: '' }
+    state.address.areadata = { areaid: 0, area: '' }
+    sys.state.areas = []
+    void sys.getcitys(state.address.povincedata.povinceid)
+  }
+
+  function changecity(): void {
+    state.address.areadata = { areaid: 0, area: '' }
+    void sys.getareas(state.address.citydata.cityid)
+  }
+
+  /** The chooser's picks: a region record from the list on offer. */
+  function choosepovince(p: AnyRecord): void {
+    state.address.povincedata = { povinceid: idOf(p.povinceid), povince: text(p.povince) }
+    changepovince()
+  }
+  function choosecity(c: AnyRecord): void {
+    state.address.citydata = { cityid: idOf(c.cityid), city: text(c.city) }
+    changecity()
+  }
+  function choosearea(d: AnyRecord): void {
+    state.address.areadata = { areaid: idOf(d.areaid), area: text(d.area) }
+  }
+
+  function check(f: AddressForm): string | null {
+    const isNew = !(num(f.receiverid) > 0)
+    if (isNew && list().length >= MAX_ADDRESSES) return MSG.tooMany
+    if (!(num(f.povincedata.povinceid) > 0)) return MSG.noProvince
+    if (!(num(f.citydata.cityid) > 0)) return MSG.noCity
+    if (!(num(f.areadata.areaid) > 0)) return MSG.noArea
+    if (f.recivername.trim() === '') return MSG.noName
+    if (f.phone.trim() === '' && f.mobile.trim() === '') return MSG.noPhone
+    if (f.address.trim() === '') return MSG.noAddress
+    return null
+  }
+
+  async function saveaddress(): Promise<void> {
+    if (state.busy) return
+    const f = state.address
+    const refused = check(f)
+    if (refused) {
+      void ctx.dialog.alert(refused)
+      return
+    }
+    const member = sys.getuser()
+    if (!member) return
+    state.busy = true
+    ctx.ui.loading(MSG.saving)
+    let answer: unknown
+    try {
+      answer = await sys.request(
+        {
+          d: 'savereciveraddress',
+          reciverid: text(f.receiverid) || 0,
+          povincename: f.povincedata.povince,
+          cityname: f.citydata.city,
+          areaname: f.areadata.area,
+          povinceid: text(f.povincedata.povinceid),
+          cityid: text(f.citydata.cityid),
+          areaid: text(f.areadata.areaid),
+          postcode: f.postcode,
+          address: f.address,
+          delivername: f.recivername,
+          phone: f.phone,
+          mobile: f.mobile,
+          isdefault: f.isdefault ? 1 : 0,
+          memberid: text(member.memberid),
+          membername: text(member.name),
+        },
+        { cached: true },
+      )
+    } catch {
+      ctx.ui.hideLoading()
+      state.busy = false
+      void ctx.dialog.alert(MSG.saveFailed)
+      return
+    }
+    ctx.ui.hideLoading()
+    state.busy = false
+    const status = num(firstRecord(answer)?.status)
+    if (!(status > 0)) return
+    const values = {
+      address: f.address,
+      postcode: f.postcode,
+      recivername: f.recivername,
+      phone: f.phone,
+      mobile: f.mobile,
+      isdefault: f.isdefault ? 1 : 0,
+      povincedata: { ...f.povincedata },
+      citydata: { ...f.citydata },
+      areadata: { ...f.areadata },
+    }
+    if (num(f.receiverid) > 0) {
+      for (const a of list()) if (sameId(a.receiverid, f.receiverid)) Object.assign(a, values)
+      // The checkout's shipping methods follow the address in use to its new place.
+      const inUse = sys.state.receiverdefaultaddress
+      if (inUse && sameId(inUse.receiverid, f.receiverid))
+        void sys.getshippings(values.areadata.areaid, values.povincedata.povinceid, values.citydata.cityid)
+    } else {
+      if (sys.state.receiveraddressarry === null) sys.state.receiveraddressarry = []
+      sys.state.receiveraddressarry.push({ receiverid: status, ...values })
+    }
+    state.address = blankAddress()
+    state.formOpen = false
+  }
+
+  async function deladdress(address: AnyRecord): Promise<void> {
+    if (state.busy) return
+    const ok = await ctx.ui.confirm({ title: '提醒', text: '确认删除该地址吗？', okText: '删除', cancelText: '取消' })
+    const member = sys.getuser()
+    if (!ok || !member || state.busy) return
+    state.busy = true
+    ctx.ui.loading(MSG.deleting)
+    let answer: unknown
+    try {
+      answer = await sys.request(
+        { d: 'delreciveraddress', receiverid: text(address.receiverid), memberid: text(member.memberid) },
+        { cached: true },
+      )
+    } catch {
+      ctx.ui.hideLoading()
+      state.busy = false
+      void ctx.dialog.alert(MSG.deleteFailed)
+      return
+    }
+    ctx.ui.hideLoading()
+    state.busy = false
+    if (!(num(firstRecord(answer)?.status) > 0)) return
+    const arr = sys.state.receiveraddressarry
+    const i = arr ? arr.findIndex((a) => sameId(a.receiverid, address.receiverid)) : -1
+    if (arr && i >= 0) arr.splice(i, 1)
+    // An order must not go to an address the member has just deleted: checkout asks for another.
+    const inUse = sys.state.receiverdefaultaddress
+    if (inUse && sameId(inUse.receiverid, address.receiverid)) sys.state.receiverdefaultaddress = null
+  }
+
+  function closeaddress(): void {
+    state.formOpen = false
+  }
+
+  return {
+    state,
+    list,
+    userthisaddress,
+    toaddress,
+    changepovince,
+    changecity,
+    choosepovince,
+    choosecity,
+    choosearea,
+    saveaddress,
+    deladdress,
+    closeaddress,
+    inUse: (a: AnyRecord) => {
+      const d = sys.state.receiverdefaultaddress
+      return d !== null && sameId(d.receiverid, a.receiverid)
+    },
+    /** The two lines of an entry. */
+    lines: (a: AnyRecord): [string, string] => [
+      '收件人：' + text(a.recivername) + '，' + text(a.mobile) + ',' + text(a.phone),
+      text(sub(a.povincedata, 'povince')) +
+        text(sub(a.citydata, 'city')) +
+        text(sub(a.areadata, 'area')) +
+        ' ' +
+        text(a.address) +
+        ' ,' +
+        text(a.postcode),
+    ],
+  }
+}
+
+export type MemberaddressController = ReturnType<typeof memberaddressCtrl>

@@ -1,0 +1,348 @@
+import { markRaw, reactive } from 'vue'
+import type { AppContext } from '../context'
+import {
+  decimalText,
+  firstRecord,
+  isRecord,
+  num,
+  numOr,
+  recordList,
+  sameId,
+  text,
+  type AnyRecord,
+} from '../server/values'
+import { RequestFailure } from '../server/requests'
+import { payAndConfirm } from '../payment/payments'
+import { wuliuTracking } from './wuliuchaxunCtrl'
+
+export const ORDERS_DELAY_MS = 200
+export const MSG = {
+  loading: '正在加载订单列表..',
+  paying: '正在提交支付..',
+  detail: '正在读取详情..',
+  working: '正在执行..',
+  failed: '加载出错!',
+  refused: '操作失败',
+}
+
+/** The footer's status groups and the titles they give the screen. */
+export const GROUPS = [
+  { value: -1, button: '全部订单', title: '全部订单' },
+  { value: 6, button: '未付款', title: '未付款订单' },
+  { value: 4, button: '未收货', title: '未收货订单' },
+  { value: 5, button: '已取消', title: '已取消订单' },
+] as const
+
+export function groupTitle(type: unknown): string {
+  return GROUPS.find((g) => String(g.value) === text(type).trim())?.title ?? ''
+}
+
+const flag = (v: unknown) => numOr(v, 0)
+
+/** Which of a row's buttons an order offers; each follows its own flags. */
+export function orderButtons(o: AnyRecord) {
+  const cancelled = flag(o.iscancelled) === 1
+  const unpaidOnline = flag(o.interfaceid) > 1 && flag(o.paystatus) === 0
+  const shipped = flag(o.shippingstatus) === 1
+  return {
+    pay: unpaidOnline && !cancelled,
+    receive: shipped && !cancelled,
+    track: shipped && text(o.logisticscode) !== '' && !cancelled,
+    detail: true,
+    cancel: flag(o.isconfirm) === 0 || unpaidOnline,
+  }
+}
+
+/** Amounts go back to the server as they came: numbers in plain decimal form. */
+const sent = (v: unknown): string => (typeof v === 'number' ? decimalText(v) : text(v))
+
+/** The member's orders, page by page within a status group, with payment, receipt, cancellation and tracking. */
+export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
+  const sys = ctx.s_systeminfo
+  const tracking = wuliuTracking(ctx)
+  const typeid = (params.typeid ?? '').trim()
+  const state = reactive({
+    // An address naming a group shows that group's title, not "全部订单" over unpaid orders.
+    title: groupTitle(typeid !== '' ? typeid : -1) || '全部订单',
+    statustype: (typeid !== '' ? typeid : -1) as string | number,
+    orders: [] as AnyRecord[],
+    /** The same orders as they arrived, page by page: a page drawn once is not drawn again for the next. */
+    pages: [] as AnyRecord[][],
+    pageNumber: 0,
+    productcount: 0,
+    pagesize: 0,
+    orderdetail: {} as AnyRecord,
+    get wuliuinfo(): AnyRecord[] {
+      return tracking.state.wuliuinfo
+    },
+    detailOpen: false,
+    trackingOpen: false,
+    /** A page has been asked for and has not arrived. */
+    waiting: false,
+    /** The first page failed: the list shows the failure and a way to try again. */
+    failed: false,
+    /** A later page failed: the rows stay, with a way to ask for it again. */
+    moreFailed: false,
+    /** A page has arrived since the last reload: only then can the list say it is empty. */
+    answered: false,
+    /** An empty answer ends paging until the next reload. */
+    ended: false,
+    /** A payment, receipt or cancellation request is under way. */
+    busy: false,
+  })
+  // Answers asked before the latest reload are dropped, so a reload never mixes two groups.
+  let epoch = 0
+  let detailAsked = 0
+
+  const user = sys.getuser()
+  /** The member whose orders the list holds. */
+  let shownFor: unknown = user?.memberid
+  if (!user) {
+    // The address needs its group to match the order list again after the login.
+    ctx.nav.open('/app/tab/logins/;app;tab;orderlists;' + (typeid !== '' ? typeid : '-1'))
+  } else {
+    // A group chosen before the delay has run has already asked for its first page.
+    void ctx.platform.device
+      .ready()
+      .then(() => setTimeout(() => void (epoch === 0 && !state.waiting && loadorderlist()), ORDERS_DELAY_MS))
+  }
+
+  function loadorderlist(): Promise<void> {
+    const member = sys.getuser()
+    if (!member) return Promise.resolve()
+    const mine = epoch
+    shownFor = member.memberid
+    state.waiting = true
+    ctx.ui.loading(MSG.loading)
+    const failed = () => {
+      state.waiting = false
+      if (state.orders.length === 0 && state.pageNumber === 0) state.failed = true
+      else state.moreFailed = true
+      void ctx.dialog.alert(MSG.failed)
+    }
+    return sys
+      .request({
+        d: 'OrdersList',
+        orderstatus: state.statustype,
+        memberid: text(member.memberid),
+        nowpage: state.pageNumber,
+        RecordCount: state.productcount,
+      })
+      .then(
+        (answer) => {
+          if (mine !== epoch) return
+          ctx.ui.hideLoading()
+          state.answered = true
+          if (answer === '' || (Array.isArray(answer) && answer.length === 0)) {
+            state.waiting = false
+            state.ended = true
+            return
+          }
+          const first = firstRecord(answer)
+          const count = first ? num(first.count) : NaN
+          // A page the server cannot have meant (HTML, a record without orders or count) is a failure, not an end.
+          if (!first || !Array.isArray(first.orders) || !Number.isFinite(count)) return failed()
+          const arrived = recordList(first.orders)
+          state.orders.push(...arrived)
+          if (arrived.length) state.pages.push(markRaw(arrived))
+          state.productcount = count
+          state.pagesize = numOr(first.pagesize, 0)
+          state.waiting = false
+        },
+        () => {
+          if (mine !== epoch) return
+          ctx.ui.hideLoading()
+          failed()
+        },
+      )
+  }
+
+  function moreDataCanBeLoaded(): boolean {
+    if (state.ended || state.failed || state.moreFailed || !(state.pagesize > 0)) return false
+    return state.productcount / state.pagesize > state.pageNumber
+  }
+
+  function loadMore(): Promise<void> {
+    if (state.waiting || !moreDataCanBeLoaded()) return Promise.resolve()
+    state.pageNumber += 1
+    return loadorderlist()
+  }
+
+  /** Asks again for the page that failed. */
+  function retry(): Promise<void> {
+    if (state.waiting) return Promise.resolve()
+    state.failed = false
+    state.moreFailed = false
+    return loadorderlist()
+  }
+
+  function reloadorder(type: number | string): Promise<void> {
+    epoch += 1
+    state.statustype = type
+    state.orders.splice(0)
+    state.pages.splice(0)
+    state.pageNumber = 0
+    state.productcount = 0
+    state.pagesize = 0
+    state.title = groupTitle(type)
+    state.failed = false
+    state.moreFailed = false
+    state.ended = false
+    state.answered = false
+    return loadorderlist()
+  }
+
+  /**
+   * A kept screen entered again: after a log-out it sends the visitor to the login, and after
+   * another member's login it shows that member's orders, never the last member's.
+   */
+  function entered(): void {
+    const member = sys.getuser()
+    if (!member) {
+      ctx.nav.open('/app/tab/logins/;app;tab;orderlists;' + (typeid !== '' ? typeid : '-1'))
+      return
+    }
+    if (shownFor === undefined || !sameId(shownFor, member.memberid)) void reloadorder(state.statustype)
+  }
+
+  /** Pull-to-refresh: the group on show, from its first page. */
+  function refresh(): Promise<void> {
+    return reloadorder(state.statustype)
+  }
+
+  async function nowpay(
+    payid: unknown,
+    orderid: unknown,
+    orderno: unknown,
+    totalprice: unknown,
+    advmoney: unknown,
+  ): Promise<void> {
+    if (state.busy) return
+    state.busy = true
+    const info = sys.getcommoninfo()
+    ctx.ui.loading(MSG.paying)
+    let answer: unknown
+    try {
+      answer = await sys.request({
+        d: 'nowpay',
+        payid: text(payid),
+        orderid: text(orderid),
+        weixinappid: info.weixinappid,
+        weixinMCHID: info.weixinMCHID,
+        weixinkey: info.weixinkey,
+        orderno: text(orderno),
+        totalprice: sent(totalprice),
+        advmoney: sent(advmoney),
+      })
+    } catch {
+      ctx.ui.hideLoading()
+      state.busy = false
+      void ctx.dialog.alert(MSG.failed)
+      return
+    }
+    ctx.ui.hideLoading()
+    state.busy = false
+    const rec = firstRecord(answer)
+    if (!rec) return
+    if (text(rec.status) !== 'yes') {
+      void ctx.dialog.alert(text(rec.message) || MSG.refused)
+      return
+    }
+    const id = num(rec.interfaceid)
+    if (id !== 2 && id !== 3) return
+    // An approval without a descriptor could only fail in the provider's app.
+    if (!isRecord(rec.payinterface)) {
+      void ctx.dialog.alert(MSG.failed)
+      return
+    }
+    await payAndConfirm(
+      { platform: ctx.platform, ui: ctx.ui, ajaxrequest: (p, ok, fail) => sys.ajaxrequest(p, ok, fail) },
+      id,
+      rec.payinterface,
+      // The whole order total, as the list gave it, whatever the balance covered.
+      { orderno: text(orderno), total_fee: sent(totalprice) },
+      (ok) => {
+        if (ok) void reloadorder(-1)
+      },
+    )
+  }
+
+  /** Receipt and cancellation: one record whose positive status reloads all orders. */
+  async function act(command: 'confirmorder' | 'cannelorder', orderid: unknown): Promise<void> {
+    if (state.busy) return
+    state.busy = true
+    ctx.ui.loading(MSG.working)
+    let answer: unknown
+    try {
+      answer = await sys.request({ d: command, orderid: text(orderid) })
+    } catch (e) {
+      ctx.ui.hideLoading()
+      state.busy = false
+      void ctx.dialog.alert(MSG.failed + statusOf(e))
+      return
+    }
+    ctx.ui.hideLoading()
+    state.busy = false
+    if (isRecord(answer) && num(answer.status) > 0) void reloadorder(-1)
+    else void ctx.dialog.alert(MSG.refused)
+  }
+
+  const shouhuo = (orderid: unknown) => act('confirmorder', orderid)
+  const quxiao = (orderid: unknown) => act('cannelorder', orderid)
+
+  function showorderdetail(orderid: unknown): Promise<void> {
+    state.detailOpen = true
+    return loadorderdetail(orderid)
+  }
+
+  async function loadorderdetail(orderid: unknown): Promise<void> {
+    const mine = ++detailAsked
+    ctx.ui.loading(MSG.detail)
+    let answer: unknown
+    try {
+      answer = await sys.request({ d: 'loadorderdetail', orderid: text(orderid) })
+    } catch (e) {
+      if (mine !== detailAsked) return
+      ctx.ui.hideLoading()
+      void ctx.dialog.alert(MSG.failed + statusOf(e))
+      return
+    }
+    if (mine !== detailAsked) return
+    ctx.ui.hideLoading()
+    if (isRecord(answer) && Object.keys(answer).length > 0) state.orderdetail = answer
+  }
+
+  function chaxunwuliu(logisticsid: unknown, logisticscode: unknown): Promise<void> {
+    state.trackingOpen = true
+    return tracking.query(text(logisticsid), text(logisticscode))
+  }
+
+  return {
+    state,
+    loadorderlist,
+    loadMore,
+    moreDataCanBeLoaded,
+    retry,
+    reloadorder,
+    refresh,
+    entered,
+    nowpay,
+    shouhuo,
+    quxiao,
+    showorderdetail,
+    loadorderdetail,
+    chaxunwuliu,
+    closedetail: () => void (state.detailOpen = false),
+    closetracking: () => void (state.trackingOpen = false),
+    buttons: orderButtons,
+    /** What is left to pay after the balance. */
+    needpay: (o: AnyRecord) => numOr(o.totalprice, 0) - numOr(o.advmoney, 0),
+    products: () => recordList(state.orderdetail.products),
+  }
+}
+
+function statusOf(e: unknown): string {
+  return e instanceof RequestFailure && e.status !== undefined ? String(e.status) : ''
+}
+
+export type OrderlistsController = ReturnType<typeof orderlistsCtrl>

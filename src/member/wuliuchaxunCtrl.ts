@@ -1,0 +1,48 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../context'
+import { recordList, text, type AnyRecord } from '../server/values'
+
+export const EXPRESS_PATH = '/tool/express.aspx'
+export const MSG = {
+  querying: '正在查询..',
+  failed: '物流查询接口未付费！',
+}
+
+/** One carrier's progress messages for a waybill: the tracking window's content. */
+export function wuliuTracking(ctx: AppContext) {
+  const state = reactive({ wuliuinfo: [] as AnyRecord[] })
+  // The last query asked decides: an earlier answer arriving late would show another waybill.
+  let asked = 0
+
+  async function query(logisticsid: unknown, logisticscode: unknown): Promise<void> {
+    const mine = ++asked
+    ctx.ui.loading(MSG.querying)
+    let answer: unknown
+    try {
+      answer = await ctx.s_systeminfo.requestAt(EXPRESS_PATH, {
+        d: 'getexpressinfotojson',
+        logisticsid: text(logisticsid),
+        logistics_no: text(logisticscode),
+      })
+    } catch {
+      answer = undefined
+    }
+    if (mine !== asked) return
+    ctx.ui.hideLoading()
+    // A page of HTML or any other non-list comes from a failing interface, not from a waybill without news.
+    if (!Array.isArray(answer)) {
+      void ctx.dialog.alert(MSG.failed)
+      return
+    }
+    state.wuliuinfo = recordList(answer)
+  }
+
+  return { state, query }
+}
+
+/** The tracking screen of the table: the messages of the waybill its address names. */
+export function wuliuchaxunCtrl(ctx: AppContext, params: { logisticsno: string; logisticscode: string }) {
+  const tracking = wuliuTracking(ctx)
+  void ctx.platform.device.ready().then(() => tracking.query(params.logisticsno, params.logisticscode))
+  return { state: tracking.state, reload: () => tracking.query(params.logisticsno, params.logisticscode) }
+}
