@@ -161,9 +161,21 @@ export async function homeRows(page: Page): Promise<Locator> {
   return rows
 }
 
-/** The row of the product with this name on the screen on show. */
+/**
+ * The row of the product with this name on the screen on show, scrolled to: only the rows near
+ * the screen are in the document.
+ */
 export async function rowNamed(page: Page, name: string): Promise<Locator> {
-  return (await homeRows(page)).filter({ has: page.locator('h2', { hasText: name }) })
+  const row = (await homeRows(page)).filter({ has: page.locator('h2', { hasText: name }) })
+  const content = currentScreen(page).locator('ion-content')
+  for (let i = 0; i < 100 && (await row.count()) === 0; i++) {
+    await content.evaluate(async (el: HTMLIonContentElement) => {
+      const s = await el.getScrollElement()
+      s.scrollBy(0, s.clientHeight / 2)
+    })
+    await page.waitForTimeout(100)
+  }
+  return row
 }
 
 /**
