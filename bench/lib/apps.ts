@@ -6,6 +6,7 @@ import { startDevshop } from '../../devshop/server'
 import { seedDatabase } from '../../devshop/seed'
 import { baselineRoutes } from '../baseline/routes'
 import { viteBuild } from './build'
+import { gzipProxy } from './gzip_proxy'
 import { freePort } from './ports'
 import { serveStatic } from './static_server'
 
@@ -23,7 +24,10 @@ export interface Apps {
   close(): Promise<void>
 }
 
-/** Builds and serves the client and both builds of the bare app. */
+/**
+ * Builds and serves the client and both builds of the bare app, each behind a proxy that gzips
+ * text as a shop's web server would, so Lighthouse sees the bytes a phone would download.
+ */
 export async function startApps(label: string): Promise<Apps> {
   const work = mkdtempSync(join(tmpdir(), `bench-${label}-`))
   const clientDist = join(work, 'client-dist')
@@ -35,6 +39,7 @@ export async function startApps(label: string): Promise<Apps> {
   try {
     // The site address is compiled into the client, so its port is fixed before the build.
     const port = await freePort()
+    const shopPort = await freePort()
     const [clientBuild, ...baselineBuilds] = await Promise.allSettled([
       viteBuild(repoRoot, ['--outDir', clientDist, '--emptyOutDir'], { SHOP_SITE_URL: `http://127.0.0.1:${port}/` }),
       viteBuild(repoRoot, ['--config', 'bench/baseline/vite.config.ts']),
@@ -47,15 +52,21 @@ export async function startApps(label: string): Promise<Apps> {
       process.exitCode = 1
     } else {
       seedDatabase(dbFile)
-      const shop = await startDevshop({ port, dbFile, distDir: clientDist, quiet: true })
+      const shop = await startDevshop({ port: shopPort, dbFile, distDir: clientDist, quiet: true })
       cleanups.unshift(() => shop.close())
-      client = shop.url
+      const proxy = await gzipProxy(shop.url, port)
+      cleanups.unshift(() => proxy.close())
+      client = proxy.url
     }
-    const base = await serveStatic(baselineDist, baselineRoutes())
-    cleanups.unshift(() => base.close())
-    const perComponent = await serveStatic(perComponentDist, baselineRoutes())
-    cleanups.unshift(() => perComponent.close())
-    return { client, baseline: base.url, perComponent: perComponent.url, close }
+    const served: string[] = []
+    for (const dist of [baselineDist, perComponentDist]) {
+      const plain = await serveStatic(dist, baselineRoutes())
+      cleanups.unshift(() => plain.close())
+      const proxy = await gzipProxy(plain.url)
+      cleanups.unshift(() => proxy.close())
+      served.push(proxy.url)
+    }
+    return { client, baseline: served[0], perComponent: served[1], close }
   } catch (e) {
     await close()
     throw e
