@@ -31,8 +31,6 @@ async function start() {
   registerBackKey(ctx, () => document.querySelector('ion-loading') !== null)
   syncAddressWithLocation(ctx)
 
-  // Apart from evaluating the bundle, so neither makes one long task that holds up a tap.
-  await new Promise((resolve) => setTimeout(resolve, 0))
   app.mount('#app')
 
   // The phone shells carry the build inside the app; only the web build keeps an offline copy.
