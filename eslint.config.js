@@ -56,6 +56,7 @@ export default tseslint.config(
       'ios/',
       'devshop/data/',
       'bench/baseline/dist/',
+      'bench/baseline/dist-percomponent/',
       'bench/results/',
       'e2e/screenshots/',
     ],

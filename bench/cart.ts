@@ -6,8 +6,9 @@ import { serveClient } from './lib/client'
 import { median } from './lib/stats'
 
 const RATIO_TARGET = 15
+const TAP_TARGET = 50
 
-function product(id: number) {
+export function product(id: number) {
   return {
     productid: id,
     name: `商品${id}`,
@@ -39,28 +40,40 @@ function addTime(lines: number, rows: number): number {
   return median(samples)
 }
 
-// Runs in the page as plain text: the bench's own compiler must not touch it.
-const TAP_SCRIPT = `new Promise((resolve) => {
-  const row = document.querySelectorAll('.screen:not([style*="none"]) .product-row')[INDEX]
-  const button = row.querySelector('ion-button')
-  const before = row.querySelector('.buynum')?.textContent ?? ''
-  const t0 = performance.now()
+// Runs in the page as plain text before its scripts: from the pointer going down on a row's cart
+// icon to the first frame painted after that row's badge changed, and the Event Timing of the tap.
+const TAP_RECORDER = `window.__taps = [];
+window.__events = [];
+document.addEventListener('pointerdown', (e) => {
+  const row = e.target.closest && e.target.closest('.product-row');
+  if (!row || !e.target.closest('.to-cart')) return;
+  const t0 = e.timeStamp;
+  const before = row.querySelector('.buynum')?.textContent ?? '';
   const observer = new MutationObserver(() => {
-    const now = row.querySelector('.buynum')?.textContent ?? ''
-    if (now !== before) {
-      observer.disconnect()
-      resolve(performance.now() - t0)
-    }
-  })
-  observer.observe(row, { subtree: true, childList: true, characterData: true })
-  button.click()
-})`
+    if ((row.querySelector('.buynum')?.textContent ?? '') === before) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => window.__taps.push(performance.now() - t0)));
+  });
+  observer.observe(row, { subtree: true, childList: true, characterData: true });
+}, true);
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) if (e.interactionId) window.__events.push(e.duration);
+}).observe({ type: 'event', durationThreshold: 16, buffered: true });`
 
-/** Median ms from a tap on a row's cart icon to its badge, with `rows` rows on the home list. */
-async function tapToBadge(browser: Browser, url: string, rows: number): Promise<number> {
+export interface Taps {
+  /** median ms from pointer down to the painted badge */
+  badge: number
+  worstBadge: number
+  /** the longest Event Timing duration of the taps' events (0 when none reached 16 ms) */
+  worstEvent: number
+}
+
+/** Real pointer taps on the cart icons of rows on show, with `rows` rows on the home list. */
+export async function tapToBadge(browser: Browser, url: string, rows: number): Promise<Taps> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT })
   try {
     const page = await context.newPage()
+    await page.addInitScript(TAP_RECORDER)
     // The whole list in one page, so the screen really holds `rows` rows.
     await page.route(/[?&]d=loadmproduct(&|$)/, (route) =>
       route.fulfill({
@@ -73,16 +86,26 @@ async function tapToBadge(browser: Browser, url: string, rows: number): Promise<
     )
     await page.goto(url)
     await page.waitForFunction(
-      `document.querySelectorAll('.screen:not([style*="none"]) .product-row').length === ${rows}`,
+      `document.querySelector('.screen:not([style*="none"]) .product-row')?.getAttribute('aria-setsize') === '${rows}'`,
       undefined,
       { timeout: 60_000 },
     )
     await page.waitForFunction(`!document.querySelector('ion-loading')`, undefined, { timeout: 30_000 })
-    const times: number[] = []
-    for (let i = 0; i < 9; i++) {
-      times.push(await page.evaluate(TAP_SCRIPT.replace('INDEX', String(i * 2))))
+    await page.waitForTimeout(1000)
+    const TAPS = 9
+    for (let i = 0; i < TAPS; i++) {
+      const icon = page.locator('.screen:not([style*="none"]) .product-row .to-cart').nth(i % 4)
+      const box = await icon.boundingBox()
+      if (!box) throw new Error('no cart icon on show')
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+      await page.waitForFunction(`window.__taps.length === ${i + 1}`, undefined, { timeout: 10_000 })
+      await page.waitForTimeout(150)
     }
-    return median(times)
+    const { taps, events } = await page.evaluate(() => {
+      const w = window as unknown as { __taps: number[]; __events: number[] }
+      return { taps: w.__taps, events: w.__events }
+    })
+    return { badge: median(taps), worstBadge: Math.max(...taps), worstEvent: Math.max(0, ...events) }
   } finally {
     await context.close()
   }
@@ -106,10 +129,14 @@ export async function run(): Promise<void> {
   try {
     const few = await tapToBadge(browser, client.url, 20)
     const many = await tapToBadge(browser, client.url, 2000)
-    console.log("\nCart: tap on a row's cart icon until its badge shows (Chromium, median of 9 taps)")
-    console.log(`  20 rows                 ${few.toFixed(1)} ms`)
-    console.log(`  2000 rows               ${many.toFixed(1)} ms`)
-    console.log(`  ratio                   ${(many / few).toFixed(2)}x   (one frame is 16.7 ms)`)
+    console.log("\nCart: real pointer taps on a row's cart icon until its badge is painted (Chromium, 9 taps)")
+    const line = (name: string, t: Taps) =>
+      `  ${name.padEnd(24)}median ${t.badge.toFixed(1)} ms, worst ${t.worstBadge.toFixed(1)} ms; longest event (Event Timing) ${t.worstEvent ? `${t.worstEvent.toFixed(0)} ms` : '< 16 ms'}`
+    console.log(line('20 rows', few))
+    console.log(line('2000 rows', many))
+    console.log(`  ratio                   ${(many.badge / few.badge).toFixed(2)}x   (one frame is 16.7 ms)`)
+    const ok = many.worstBadge <= TAP_TARGET && many.worstEvent <= TAP_TARGET
+    console.log(`  target: badge painted within ${TAP_TARGET} ms at 2000 rows: ${ok ? 'met' : 'not met'}`)
   } finally {
     await browser.close()
     await client.close()

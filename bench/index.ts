@@ -1,11 +1,15 @@
 import { run as startup } from './startup'
 import { run as cart } from './cart'
 import { run as delivery } from './delivery'
+import { run as lighthouse } from './lighthouse'
+import { run as list } from './list'
 
 // Each benchmark prints its own report; they run one after the other so none disturbs another.
 const benchmarks: Array<[string, () => Promise<void>]> = [
   ['startup', startup],
+  ['lighthouse', lighthouse],
   ['cart', cart],
+  ['list', list],
   ['delivery', delivery],
   ['orders', async () => (await import('./orders')).run()],
   ['wholesale', async () => (await import('./wholesale')).run()],

@@ -1,24 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Browser, Response } from 'playwright-core'
-import { startDevshop } from '../devshop/server'
-import { seedDatabase } from '../devshop/seed'
-import { baselineRoutes } from './baseline/routes'
+import { startApps } from './lib/apps'
 import { launchChromium, PHONE_VIEWPORT } from './lib/browser'
-import { viteBuild } from './lib/build'
 import { gzipSize } from './lib/gzip'
-import { freePort } from './lib/ports'
-import { serveStatic } from './lib/static_server'
 import { median } from './lib/stats'
 
-const repoRoot = fileURLToPath(new URL('..', import.meta.url))
-const baselineDist = fileURLToPath(new URL('./baseline/dist', import.meta.url))
-
 const LOADS = 7
-const TIME_TARGET = 1.1
-const BYTES_TARGET = 0.6
+const TIME_TARGET = 1.0
+const BYTES_TARGET = 0.9
+const CLS_TARGET = 0.02
 
 interface Load {
   /** ms from navigation start until the first `.product-row` is visible */
@@ -27,6 +16,12 @@ interface Load {
   bytes: number
   /** the same, counting only what had arrived when the first row showed */
   bytesAtRow: number
+  /** layout shift score of the whole load, shifts after input excluded */
+  cls: number
+  /** the SQLite engine chunk or its wasm was fetched */
+  engine: boolean
+  /** the first row was visible before the slideshow (true when there is no slideshow) */
+  rowFirst: boolean
 }
 
 function isCode(r: Response): boolean {
@@ -35,24 +30,42 @@ function isCode(r: Response): boolean {
   return type === 'script' || type === 'stylesheet' || path.endsWith('.js') || path.endsWith('.css')
 }
 
+const isEngine = (url: string) => /sql_engine|sql-wasm|\.wasm$/.test(new URL(url).pathname)
+
+// Runs in the page before its own scripts: sums layout shifts as Chromium reports them for CLS.
+const SHIFT_RECORDER = `window.__cls = 0;
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) if (!e.hadRecentInput) window.__cls += e.value
+}).observe({ type: 'layout-shift', buffered: true });`
+
 /** One load in a fresh incognito context: empty cache, empty storage. */
 async function coldLoad(browser: Browser, url: string): Promise<Load> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT })
   try {
     const page = await context.newPage()
+    await page.addInitScript(SHIFT_RECORDER)
     const sizes: Promise<number>[] = []
+    let engine = false
+    page.on('request', (r) => {
+      if (isEngine(r.url())) engine = true
+    })
     page.on('response', (r) => {
       if (isCode(r)) sizes.push(r.body().then(gzipSize))
     })
     await page.goto(url, { waitUntil: 'commit' })
     await page.waitForSelector('.product-row', { state: 'visible', timeout: 30_000 })
-    const ms = await page.evaluate(() => performance.now())
+    const [ms, slidesBefore] = await page.evaluate(() => [
+      performance.now(),
+      document.querySelector('.slideshow') !== null,
+    ])
     const atRow = sizes.slice()
     // Chunks fetched right after the first screen still belong to the start.
     await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => {})
+    await page.waitForTimeout(1000)
     const bytesAtRow = (await Promise.all(atRow)).reduce((a, b) => a + b, 0)
     const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0)
-    return { ms, bytes, bytesAtRow }
+    const cls = await page.evaluate(() => (window as unknown as { __cls: number }).__cls)
+    return { ms, bytes, bytesAtRow, cls, engine, rowFirst: !slidesBefore }
   } finally {
     await context.close()
   }
@@ -60,78 +73,84 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
 
 const fmtMs = (n: number) => n.toFixed(1)
 const fmtBytes = (n: number) => String(Math.round(n))
-const verdict = (ratio: number, target: number) => (ratio <= target ? 'met' : 'not met')
+const verdict = (ok: boolean) => (ok ? 'met' : 'not met')
+const ms = (loads: Load[]) => median(loads.map((l) => l.ms))
+const bytes = (loads: Load[]) => median(loads.map((l) => l.bytes))
 
-function report(client: Load[] | undefined, baseline: Load[]): void {
+function report(client: Load[] | undefined, baseline: Load[], perComponent: Load[]): void {
   const row = (name: string, loads: Load[]) =>
-    `  ${name.padEnd(17)}${fmtMs(median(loads.map((l) => l.ms))).padStart(14)}${fmtBytes(median(loads.map((l) => l.bytes))).padStart(22)}`
+    `  ${name.padEnd(26)}${fmtMs(ms(loads)).padStart(14)}${fmtBytes(bytes(loads)).padStart(22)}`
   console.log(
     `\nStartup: cold load until the first product row is visible (${LOADS} loads each, alternating, fresh context, ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height})`,
   )
-  console.log(`  ${''.padEnd(17)}${'first row (ms)'.padStart(14)}${'JS+CSS gzip (bytes)'.padStart(22)}`)
+  console.log(`  ${''.padEnd(26)}${'first row (ms)'.padStart(14)}${'JS+CSS gzip (bytes)'.padStart(22)}`)
   if (client) console.log(row('client', client))
-  else console.log(`  ${'client'.padEnd(17)}  not measured`)
-  console.log(row('baseline', baseline))
+  else console.log(`  ${'client'.padEnd(26)}  not measured`)
+  console.log(row('bare app', baseline))
+  console.log(row('bare app, per-component', perComponent))
   if (client) {
-    const t = median(client.map((l) => l.ms)) / median(baseline.map((l) => l.ms))
-    const b = median(client.map((l) => l.bytes)) / median(baseline.map((l) => l.bytes))
-    console.log(`  ${'client/baseline'.padEnd(17)}${`${t.toFixed(3)}x`.padStart(14)}${`${b.toFixed(3)}x`.padStart(22)}`)
+    for (const [name, other] of [
+      ['client/bare app', baseline],
+      ['client/per-component', perComponent],
+    ] as const) {
+      const t = ms(client) / ms(other)
+      const b = bytes(client) / bytes(other)
+      console.log(`  ${name.padEnd(26)}${`${t.toFixed(3)}x`.padStart(14)}${`${b.toFixed(3)}x`.padStart(22)}`)
+    }
+    const t = ms(client) / ms(perComponent)
+    const b = bytes(client) / bytes(perComponent)
     console.log(
-      `  ${'target'.padEnd(17)}${`<= ${TIME_TARGET.toFixed(2)}x`.padStart(14)}${`<= ${BYTES_TARGET.toFixed(2)}x`.padStart(22)}`,
+      `  ${'target (vs per-component)'.padEnd(26)}${`<= ${TIME_TARGET.toFixed(2)}x`.padStart(14)}${`<= ${BYTES_TARGET.toFixed(2)}x`.padStart(22)}`,
     )
     console.log(
-      `  ${'result'.padEnd(17)}${verdict(t, TIME_TARGET).padStart(14)}${verdict(b, BYTES_TARGET).padStart(22)}`,
+      `  ${'result'.padEnd(26)}${verdict(t <= TIME_TARGET).padStart(14)}${verdict(b <= BYTES_TARGET).padStart(22)}`,
+    )
+    const worstCls = Math.max(...client.map((l) => l.cls))
+    const engineLoads = client.filter((l) => l.engine).length
+    const rowFirst = client.filter((l) => l.rowFirst).length
+    console.log(
+      `  client CLS of the cold start (shop with slides): median ${median(client.map((l) => l.cls)).toFixed(4)}, worst ${worstCls.toFixed(4)}   (target <= ${CLS_TARGET}: ${verdict(worstCls <= CLS_TARGET)})`,
+    )
+    console.log(
+      `  SQLite engine or wasm fetched on a start with no database: ${engineLoads} of ${client.length} loads   (target 0: ${verdict(engineLoads === 0)})`,
+    )
+    console.log(
+      `  first row shown before the slideshow: ${rowFirst} of ${client.length} loads   (target all: ${verdict(rowFirst === client.length)})`,
     )
   }
   const series = (name: string, loads: Load[]) =>
-    `  ${name.padEnd(9)} ms [${loads.map((l) => fmtMs(l.ms)).join(', ')}]  bytes [${loads.map((l) => fmtBytes(l.bytes)).join(', ')}]  bytes by first row [${loads.map((l) => fmtBytes(l.bytesAtRow)).join(', ')}]`
+    `  ${name.padEnd(14)} ms [${loads.map((l) => fmtMs(l.ms)).join(', ')}]  bytes [${loads.map((l) => fmtBytes(l.bytes)).join(', ')}]  bytes by first row [${loads.map((l) => fmtBytes(l.bytesAtRow)).join(', ')}]`
   console.log('  per load:')
   if (client) console.log(series('client', client))
-  console.log(series('baseline', baseline))
+  console.log(series('bare', baseline))
+  console.log(series('per-component', perComponent))
 }
 
 export async function run(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'bench-startup-'))
-  const clientDist = join(work, 'client-dist')
-  const dbFile = join(work, 'devshop.db')
-  const cleanups: Array<() => Promise<void> | void> = [() => rmSync(work, { recursive: true, force: true })]
+  console.log('startup: building the client and both builds of the bare app ...')
+  const apps = await startApps('startup')
   try {
-    // The site address is compiled into the client, so its port is fixed before the build.
-    const port = await freePort()
-    console.log('startup: building the client and the baseline ...')
-    const [clientBuild, baselineBuild] = await Promise.allSettled([
-      viteBuild(repoRoot, ['--outDir', clientDist, '--emptyOutDir'], { SHOP_SITE_URL: `http://127.0.0.1:${port}/` }),
-      viteBuild(repoRoot, ['--config', 'bench/baseline/vite.config.ts']),
-    ])
-    if (baselineBuild.status === 'rejected') throw baselineBuild.reason
-    let clientUrl: string | undefined
-    if (clientBuild.status === 'rejected') {
-      console.error(`startup: the client did not build; measuring the baseline only.\n${String(clientBuild.reason)}`)
-      process.exitCode = 1
-    } else {
-      seedDatabase(dbFile)
-      const shop = await startDevshop({ port, dbFile, distDir: clientDist, quiet: true })
-      cleanups.unshift(() => shop.close())
-      clientUrl = shop.url
-    }
-    const base = await serveStatic(baselineDist, baselineRoutes())
-    cleanups.unshift(() => base.close())
     const browser = await launchChromium()
-    cleanups.unshift(() => browser.close())
+    try {
+      // One unrecorded load of each first, so none pays for the browser's own warm-up.
+      if (apps.client) await coldLoad(browser, apps.client)
+      await coldLoad(browser, apps.baseline)
+      await coldLoad(browser, apps.perComponent)
 
-    // One unrecorded load of each first, so neither pays for the browser's own warm-up.
-    if (clientUrl) await coldLoad(browser, clientUrl)
-    await coldLoad(browser, base.url)
-
-    const client: Load[] = []
-    const baseline: Load[] = []
-    for (let i = 0; i < LOADS; i++) {
-      if (clientUrl) client.push(await coldLoad(browser, clientUrl))
-      baseline.push(await coldLoad(browser, base.url))
+      const client: Load[] = []
+      const baseline: Load[] = []
+      const perComponent: Load[] = []
+      for (let i = 0; i < LOADS; i++) {
+        if (apps.client) client.push(await coldLoad(browser, apps.client))
+        baseline.push(await coldLoad(browser, apps.baseline))
+        perComponent.push(await coldLoad(browser, apps.perComponent))
+      }
+      report(apps.client ? client : undefined, baseline, perComponent)
+      console.log('  (one unrecorded warm-up load of each app ran before the series)')
+    } finally {
+      await browser.close()
     }
-    report(clientUrl ? client : undefined, baseline)
-    console.log('  (one unrecorded warm-up load of each app ran before the series)')
   } finally {
-    for (const c of cleanups) await c()
+    await apps.close()
   }
 }

@@ -10,6 +10,7 @@ import {
   currentScreen,
   db,
   homeRows,
+  rowNamed,
   loginFromBar,
   loginIn,
   openApp,
@@ -31,8 +32,7 @@ const product = (id: number) =>
 
 /** The home row of a product, found by its name. */
 async function rowOf(page: Page, id: number) {
-  const rows = await homeRows(page)
-  return rows.filter({ has: page.locator('h2', { hasText: product(id).name }) })
+  return rowNamed(page, product(id).name)
 }
 
 /** Opens a product of the home list's first page by its name, as a shopper would. */

@@ -10,6 +10,7 @@ import {
   openApp,
   poll,
   recordToasts,
+  rowNamed,
   useBrowser,
 } from './lib'
 
@@ -53,9 +54,7 @@ const order = (orderno: string) => db<OrderRow>('SELECT * FROM orders WHERE orde
 const yuan = (n: number) => '￥' + n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
 
 async function homeRow(page: Page, id: number) {
-  const rows = currentScreen(page).locator('.product-row')
-  await poll(() => rows.count()).toBeGreaterThan(0)
-  return rows.filter({ has: page.locator('h2', { hasText: product(id).name }) })
+  return rowNamed(page, product(id).name)
 }
 
 /** The shop's commands the page has sent, by name. */

@@ -57,14 +57,16 @@ describe('home list', () => {
     })
     const rows = currentScreen(page).locator('.product-row')
     await expect.poll(() => rows.count()).toBeGreaterThan(0)
+    // Only the rows near the screen are in the document; each says how many the list holds.
+    const listed = async () => Number(await rows.first().getAttribute('aria-setsize'))
     const total = await productCount()
-    for (let i = 0; i < 40 && (await rows.count()) < total; i++) {
+    for (let i = 0; i < 40 && (await listed()) < total; i++) {
       await currentScreen(page)
         .locator('ion-content')
         .evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0))
       await page.waitForTimeout(150)
     }
-    await expect.poll(() => rows.count()).toBe(total)
+    await expect.poll(listed).toBe(total)
     await page.waitForTimeout(500)
     expect(pages.map((p) => Number(p.nowpage))).toEqual(Array.from({ length: pages.length }, (_, i) => i + 1))
     expect(pages.length).toBeGreaterThan(3)

@@ -161,9 +161,49 @@ export async function homeRows(page: Page): Promise<Locator> {
   return rows
 }
 
-/** The row of the product with this name on the screen on show. */
+/**
+ * The row of the product with this name on the screen on show, scrolled to: only the rows near
+ * the screen are in the document.
+ */
 export async function rowNamed(page: Page, name: string): Promise<Locator> {
-  return (await homeRows(page)).filter({ has: page.locator('h2', { hasText: name }) })
+  const row = (await homeRows(page)).filter({ has: page.locator('h2', { hasText: name }) })
+  const content = currentScreen(page).locator('ion-content')
+  for (let i = 0; i < 100 && (await row.count()) === 0; i++) {
+    await content.evaluate(async (el: HTMLIonContentElement) => {
+      const s = await el.getScrollElement()
+      s.scrollBy(0, s.clientHeight / 2)
+    })
+    await page.waitForTimeout(100)
+  }
+  return row
+}
+
+/**
+ * Scrolls the list on show from the top until `count` rows have passed, and returns every row's
+ * name in list order: only the rows near the screen are in the document at a time.
+ */
+export async function allRowNames(page: Page, count: number): Promise<string[]> {
+  const names = new Map<number, string>()
+  const content = currentScreen(page).locator('ion-content')
+  await homeRows(page)
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0))
+  for (let i = 0; i < 400; i++) {
+    const seen = await currentScreen(page)
+      .locator('.product-row')
+      .evaluateAll((els) =>
+        els.map((e) => [Number(e.getAttribute('aria-posinset')), e.querySelector('h2')?.textContent ?? ''] as const),
+      )
+    for (const [at, name] of seen) names.set(at, name)
+    const bottom = await content.evaluate(async (el: HTMLIonContentElement) => {
+      const s = await el.getScrollElement()
+      s.scrollBy(0, s.clientHeight)
+      return s.scrollTop + s.clientHeight >= s.scrollHeight - 1
+    })
+    if (bottom && names.size >= count) break
+    await page.waitForTimeout(100)
+  }
+  expect(names.size).toBe(count)
+  return [...names.entries()].sort((a, b) => a[0] - b[0]).map(([, name]) => name)
 }
 
 export const cartBadge = (page: Page) => page.locator('.cart-badge')

@@ -1,7 +1,17 @@
 import { statSync } from 'node:fs'
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { currentAddress, currentScreen, db, openApp, openSideMenu, recordCommands, setShop, useBrowser } from './lib'
+import {
+  allRowNames,
+  currentAddress,
+  currentScreen,
+  db,
+  openApp,
+  openSideMenu,
+  recordCommands,
+  setShop,
+  useBrowser,
+} from './lib'
 import { APK_SIZE } from '../devshop/pages'
 
 useBrowser()
@@ -35,18 +45,6 @@ function deviceStoreWritten(page: Page): Promise<boolean> {
         }
       }),
   )
-}
-
-/** Scrolls the current list until it holds `count` rows; returns the rows' names. */
-async function allRowNames(page: Page, count: number): Promise<string[]> {
-  for (let i = 0; i < 40 && (await rows(page).count()) < count; i++) {
-    await currentScreen(page)
-      .locator('ion-content')
-      .evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0))
-    await page.waitForTimeout(150)
-  }
-  await expect.poll(() => rows(page).count()).toBe(count)
-  return rows(page).locator('h2').allTextContents()
 }
 
 async function dismissAlert(page: Page) {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { firstRecord, num, recordList, type AnyRecord } from '../server/values'
+import { firstRecord, hasId, num, recordList, sameId, text, type AnyRecord } from '../server/values'
 import { salePrice } from './filters'
 import type { Product } from './catalogue_state'
 import { loadsystemset } from '../server/session'
@@ -135,12 +135,39 @@ export function indexCtrl(ctx: AppContext, params: IndexParams) {
     if (await ctx.shopcard.addshopcart(copy)) ctx.shopcard.marrycardtoproductlist()
   }
 
+  /**
+   * What the list shows besides the shop's title: the keyword searched for, or the category's name
+   * from the (cached) category list; nothing for all products, or for a category it does not name.
+   */
+  const selection = reactive({
+    /** Known from the address, so the line's box is there before its text arrives. */
+    shown: params.keyword !== '' || hasId(params.catid),
+    label: '',
+  })
+  function loadselection(): Promise<void> {
+    if (params.keyword !== '') {
+      selection.label = '搜索：' + params.keyword
+      return Promise.resolve()
+    }
+    if (!hasId(params.catid)) return Promise.resolve()
+    return ctx.s_systeminfo.request({ d: 'loadcategory' }, { cached: true }).then(
+      (answer) => {
+        const found = recordList(answer).find((c) => sameId(c.id, params.catid))
+        selection.label = found ? text(found.name) : ''
+      },
+      // The list itself says whether the shop answers; the label just stays away.
+      () => {},
+    )
+  }
+
   function toproductdetail(productid: unknown): void {
     ctx.nav.open('/app/tab/pdetail/' + String(productid ?? ''))
   }
 
   return {
     state,
+    selection,
+    loadselection,
     products: ctx.catalogue.products,
     entered,
     loadproductlist,

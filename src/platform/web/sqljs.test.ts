@@ -75,3 +75,53 @@ describe('the web database file', () => {
     expect(await names(new SqlJsStore(engine, files))).toEqual(['x'])
   })
 })
+
+describe('a device with no stored database', () => {
+  /** An engine loader that counts how often the engine was asked for. */
+  function countingEngine() {
+    const counter = { loads: 0, load: () => (counter.loads++, initSqlJs()) }
+    return counter
+  }
+
+  it('reads the empty schema without loading the engine', async () => {
+    const engineCalls = countingEngine()
+    const db = await new SqlJsStore(engineCalls.load, mapFiles().files).open('usertavrel.db')
+    const rows = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", ['u'])
+    expect({ rows, loads: engineCalls.loads }).toEqual({ rows: [], loads: 0 })
+  })
+
+  it('loads the engine for a read beyond the schema, and reports the missing table', async () => {
+    const engineCalls = countingEngine()
+    const db = await new SqlJsStore(engineCalls.load, mapFiles().files).open('usertavrel.db')
+    await expect(db.query('SELECT name FROM u')).rejects.toThrow(/no such table/)
+    expect(engineCalls.loads).toBe(1)
+  })
+
+  it('creates the database on the first write and keeps it in the file', async () => {
+    const { files } = mapFiles()
+    const db = await new SqlJsStore(engine, files).open('usertavrel.db')
+    await db.run('CREATE TABLE u (name TEXT)')
+    await db.run('INSERT INTO u (name) VALUES (?)', ['x'])
+    expect(await names(new SqlJsStore(engine, files))).toEqual(['x'])
+  })
+
+  it('tries the engine again after a failed load', async () => {
+    let fail = true
+    const flaky = () => (fail ? Promise.reject(new Error('chunk')) : initSqlJs())
+    const db = await new SqlJsStore(flaky, mapFiles().files).open('usertavrel.db')
+    await expect(db.run('CREATE TABLE u (name TEXT)')).rejects.toThrow('chunk')
+    fail = false
+    await db.run('CREATE TABLE u (name TEXT)')
+    expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'u' }])
+  })
+
+  it('still loads the engine when a stored file exists', async () => {
+    const { files } = mapFiles()
+    const first = await new SqlJsStore(engine, files).open('usertavrel.db')
+    await first.run('CREATE TABLE u (name TEXT)')
+    const engineCalls = countingEngine()
+    const db = await new SqlJsStore(engineCalls.load, files).open('usertavrel.db')
+    expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'u' }])
+    expect(engineCalls.loads).toBe(1)
+  })
+})

@@ -12,8 +12,18 @@ export interface DbFiles {
  * every connection by that name sees the same data; with `files`, the database is loaded from there
  * on first open and written back after every change.
  */
+// On a database with no tables such a read has no rows, whatever its condition.
+const SCHEMA_READ = /^\s*SELECT\s+[\w\s,.*]+\s+FROM\s+sqlite_master\b[^;()]*$/i
+
+/**
+ * SQLite through sql.js. Each name maps to one in-memory database for the life of the store, so
+ * every connection by that name sees the same data; with `files`, the database is loaded from there
+ * on first open and written back after every change. A name with no stored file needs no engine
+ * until something writes to it or reads more than the (empty) schema, so a first visit never
+ * downloads it.
+ */
 export class SqlJsStore implements SqlStore {
-  private readonly dbs = new Map<string, Promise<Database>>()
+  private readonly dbs = new Map<string, Promise<Slot>>()
   private writes: Promise<void> = Promise.resolve()
 
   constructor(
@@ -22,20 +32,21 @@ export class SqlJsStore implements SqlStore {
   ) {}
 
   async open(name: string): Promise<SqlConnection> {
-    let db = this.dbs.get(name)
-    if (!db) {
-      db = this.load(name)
-      this.dbs.set(name, db)
-      db.catch(() => this.dbs.delete(name))
+    let slot = this.dbs.get(name)
+    if (!slot) {
+      slot = this.load(name)
+      this.dbs.set(name, slot)
+      slot.catch(() => this.dbs.delete(name))
     }
-    const opened = await db
-    return new SqlJsConnection(opened, () => this.persist(name, opened))
+    const opened = await slot
+    return new SqlJsConnection(opened, (db) => this.persist(name, db))
   }
 
-  private async load(name: string): Promise<Database> {
-    const SQL = await this.engine()
-    const saved = this.files ? await this.files.read(name) : null
-    return saved ? new SQL.Database(saved) : new SQL.Database()
+  private async load(name: string): Promise<Slot> {
+    if (!this.files) return new Slot(new (await this.engine()).Database(), this.engine)
+    const saved = await this.files.read(name)
+    if (!saved) return new Slot(null, this.engine)
+    return new Slot(new (await this.engine()).Database(saved), this.engine)
   }
 
   /** Snapshots now and writes in call order, so an older snapshot never lands after a newer one. */
@@ -49,23 +60,53 @@ export class SqlJsStore implements SqlStore {
   }
 }
 
+/** One named database: created empty on first real use when there was nothing stored. */
+class Slot {
+  private pending: Promise<Database> | null = null
+
+  constructor(
+    public db: Database | null,
+    private readonly engine: () => Promise<SqlJsStatic>,
+  ) {}
+
+  get empty(): boolean {
+    return this.db === null
+  }
+
+  async get(): Promise<Database> {
+    if (this.db) return this.db
+    // A failed engine load leaves the slot empty, so the next use tries again.
+    this.pending ??= this.engine().then(
+      (SQL) => (this.db ??= new SQL.Database()),
+      (e: unknown) => {
+        this.pending = null
+        throw e
+      },
+    )
+    return this.pending
+  }
+}
+
 class SqlJsConnection implements SqlConnection {
   private closed = false
 
   constructor(
-    private readonly db: Database,
-    private readonly changed: () => Promise<void>,
+    private readonly slot: Slot,
+    private readonly changed: (db: Database) => Promise<void>,
   ) {}
 
   async run(sql: string, params?: SqlValue[]): Promise<void> {
     this.check()
-    exec(this.db, sql, params)
-    await this.changed()
+    const db = await this.slot.get()
+    exec(db, sql, params)
+    await this.changed(db)
   }
 
   async query(sql: string, params?: SqlValue[]): Promise<SqlRow[]> {
     this.check()
-    const stmt = this.db.prepare(sql)
+    if (this.slot.empty && SCHEMA_READ.test(sql)) return []
+    const db = await this.slot.get()
+    const stmt = db.prepare(sql)
     try {
       if (params?.length) stmt.bind(params)
       const rows: SqlRow[] = []
@@ -78,19 +119,20 @@ class SqlJsConnection implements SqlConnection {
 
   async batch(statements: { sql: string; params?: SqlValue[] }[]): Promise<void> {
     this.check()
-    this.db.exec('BEGIN')
+    const db = await this.slot.get()
+    db.exec('BEGIN')
     try {
-      for (const s of statements) exec(this.db, s.sql, s.params)
-      this.db.exec('COMMIT')
+      for (const s of statements) exec(db, s.sql, s.params)
+      db.exec('COMMIT')
     } catch (e) {
       try {
-        this.db.exec('ROLLBACK')
+        db.exec('ROLLBACK')
       } catch {
         // A failed COMMIT may already have ended the transaction.
       }
       throw e
     }
-    await this.changed()
+    await this.changed(db)
   }
 
   async close(): Promise<void> {

@@ -1,0 +1,214 @@
+import { createRequire } from 'node:module'
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import {
+  currentAddress,
+  currentScreen,
+  homeRows,
+  loginFromBar,
+  loginWindow,
+  openApp,
+  openSideMenu,
+  poll,
+  useBrowser,
+} from './lib'
+
+useBrowser()
+
+const AXE_SOURCE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'best-practice']
+/** The smallest box a thumb can hit reliably, in CSS pixels. */
+const THUMB = 44
+
+interface Screen {
+  name: string
+  /** Brings a fresh device to the screen or window, settled. */
+  open(page: Page): Promise<void>
+  /** The part of the page whose controls are on show there. */
+  scope(page: Page): Locator
+}
+
+async function addFirstRowToCart(page: Page) {
+  const rows = await homeRows(page)
+  await rows.first().getByRole('button', { name: '加入购物车' }).click()
+  await poll(() => page.locator('.cart-badge').count()).toBe(1)
+}
+
+async function toCart(page: Page) {
+  await page.getByRole('tab', { name: '购物车' }).click()
+  await poll(() => currentAddress(page)).toBe('/app/tab/shopcard')
+  await poll(() => currentScreen(page).locator('.cart-line').count()).toBeGreaterThan(0)
+}
+
+/** Waits until the toolkit's own transitions and the loading overlay are over. */
+async function settled(page: Page) {
+  await poll(() => page.locator('ion-loading').count()).toBe(0)
+  await page.waitForTimeout(600)
+}
+
+// Screens that other areas add are one record each.
+const screens = [
+  {
+    name: 'home list',
+    open: async (page) => {
+      await homeRows(page)
+    },
+    scope: currentScreen,
+  },
+  {
+    name: 'side menu',
+    open: async (page) => {
+      await homeRows(page)
+      await openSideMenu(page)
+    },
+    scope: (page) => page.locator('ion-menu'),
+  },
+  {
+    name: 'product detail',
+    open: async (page) => {
+      const rows = await homeRows(page)
+      await rows.first().locator('h2').click()
+      await poll(() => currentAddress(page)).toMatch(/^\/app\/tab\/pdetail\/\d+$/)
+      await poll(() => currentScreen(page).locator('.marketprice').textContent()).toMatch(/￥/)
+    },
+    scope: currentScreen,
+  },
+  {
+    name: 'cart',
+    open: async (page) => {
+      await addFirstRowToCart(page)
+      await toCart(page)
+    },
+    scope: currentScreen,
+  },
+  {
+    name: 'checkout',
+    open: async (page) => {
+      await homeRows(page)
+      await loginFromBar(page, '13800000001')
+      await addFirstRowToCart(page)
+      await toCart(page)
+      await currentScreen(page).getByRole('button', { name: '去结算' }).click()
+      await poll(() => currentAddress(page)).toMatch(/^\/app\/tab\/checkout\//)
+      await poll(() => currentScreen(page).locator('select[name=pay] option').count()).toBeGreaterThan(0)
+    },
+    scope: currentScreen,
+  },
+  {
+    name: 'login window',
+    open: async (page) => {
+      await homeRows(page)
+      await currentScreen(page).locator('.account-login').click()
+      await poll(() => loginWindow(page).count()).toBe(1)
+    },
+    scope: loginWindow,
+  },
+  {
+    name: 'registration window',
+    open: async (page) => {
+      await homeRows(page)
+      await currentScreen(page).locator('.account-regist').click()
+      await poll(() => page.getByRole('dialog', { name: '会员注册' }).count()).toBe(1)
+    },
+    scope: (page) => page.getByRole('dialog', { name: '会员注册' }),
+  },
+] satisfies Screen[]
+
+interface Violation {
+  rule: string
+  targets: string[]
+}
+
+async function axeViolations(page: Page): Promise<Violation[]> {
+  await page.addScriptTag({ path: AXE_SOURCE })
+  return page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags } })
+    return result.violations.map((v) => ({ rule: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }))
+  }, AXE_TAGS)
+}
+
+/** Controls on show in `scope` whose tap box is smaller than a thumb, with their sizes. */
+function smallTargets(scope: Locator, min: number): Promise<string[]> {
+  return scope.evaluate((root, min) => {
+    const controls = root.querySelectorAll<HTMLElement>(
+      'button, a[href], input, select, textarea, ion-button, [role=button], [role=tab]',
+    )
+    const small: string[] = []
+    for (const el of controls) {
+      // A toolkit button wraps a native one; the outer box is what the thumb meets.
+      if (el.parentElement?.closest('ion-button')) continue
+      // A box or a choice is tapped through its label.
+      const box = (el.matches('input[type=checkbox], input[type=radio]') ? el.closest('label') : el) ?? el
+      const r = box.getBoundingClientRect()
+      const shown = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && !el.closest('[inert]')
+      if (shown && (r.width < min || r.height < min)) {
+        const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)
+        small.push(`${el.tagName.toLowerCase()} "${name}" ${Math.round(r.width)}x${Math.round(r.height)}`)
+      }
+    }
+    return small
+  }, min)
+}
+
+describe('every screen and window', () => {
+  it.each(screens)('$name: axe finds no violation of WCAG 2 A/AA or best practice', async (screen) => {
+    const { page, context } = await openApp()
+    await screen.open(page)
+    await settled(page)
+    expect(await axeViolations(page)).toEqual([])
+    await context.close()
+  })
+
+  it.each(screens)('$name: every control a thumb taps is at least 44x44', async (screen) => {
+    const { page, context } = await openApp()
+    await screen.open(page)
+    await settled(page)
+    expect(await smallTargets(screen.scope(page), THUMB)).toEqual([])
+    await context.close()
+  })
+})
+
+interface Window {
+  name: string
+  /** The header button that opens it. */
+  opener: string
+  title: string
+}
+
+const windows = [
+  { name: 'login', opener: '.account-login', title: '会员登录' },
+  { name: 'registration', opener: '.account-regist', title: '会员注册' },
+] satisfies Window[]
+
+/** The title of the window holding the focus, or what else holds it. */
+const focusedIn = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement
+    return el?.closest('[role=dialog]')?.getAttribute('aria-label') ?? el?.className ?? ''
+  })
+
+describe('windows', () => {
+  it.each(windows)('the $name window takes the focus and puts the screen behind it out of reach', async (w) => {
+    const { page, context } = await openApp()
+    await homeRows(page)
+    await currentScreen(page).locator(w.opener).click()
+    await poll(() => focusedIn(page)).toBe(w.title)
+    expect(await page.locator('#main').evaluate((el) => (el as HTMLElement).inert)).toBe(true)
+    expect(await page.locator('ion-menu').evaluate((el) => (el as HTMLElement).inert)).toBe(true)
+    await context.close()
+  })
+
+  it.each(windows)('the $name window gives the focus back to its button on close', async (w) => {
+    const { page, context } = await openApp()
+    await homeRows(page)
+    await currentScreen(page).locator(w.opener).click()
+    const dialog = page.getByRole('dialog', { name: w.title })
+    await poll(() => focusedIn(page)).toBe(w.title)
+    await dialog.getByRole('button', { name: '关闭' }).click()
+    await poll(() => dialog.count()).toBe(0)
+    await poll(() => page.evaluate((sel) => document.activeElement?.matches(sel) ?? false, w.opener)).toBe(true)
+    expect(await page.locator('#main').evaluate((el) => (el as HTMLElement).inert)).toBe(false)
+    await context.close()
+  })
+})
