@@ -46,6 +46,23 @@ async function settled(page: Page) {
   await page.waitForTimeout(600)
 }
 
+/** A member's screen by its address, once the member has logged in and the screen has settled. */
+function memberScreen(name: string, address: string, ready: (page: Page) => Locator): Screen {
+  return {
+    name,
+    open: async (page) => {
+      await homeRows(page)
+      await loginFromBar(page, '13800000001')
+      await page.evaluate((a) => (location.hash = a), address)
+      await poll(() => currentAddress(page)).toBe(address)
+      await poll(() => ready(page).count()).toBeGreaterThan(0)
+    },
+    scope: currentScreen,
+  }
+}
+
+const titled = (title: string) => (page: Page) => currentScreen(page).locator('ion-title').filter({ hasText: title })
+
 // Screens that other areas add are one record each.
 const screens = [
   {
@@ -112,6 +129,17 @@ const screens = [
     },
     scope: (page) => page.getByRole('dialog', { name: '会员注册' }),
   },
+  memberScreen('member centre', '/app/tab/membercenter', (page) => currentScreen(page).locator('.hello')),
+  memberScreen('order list', '/app/tab/orderlists/-1', titled('全部订单')),
+  memberScreen('address book', '/app/tab/memberaddress/', titled('收货地址')),
+  memberScreen('recharge', '/app/tab/membercongzhi', titled('会员充值')),
+  memberScreen('referral rewards', '/app/tab/tuiguangjiangli', titled('推广奖励')),
+  memberScreen('franchise application', '/app/tab/jiamengbaoming', titled('我要加盟')),
+  memberScreen('alliance links', '/app/tab/lianmeng', titled('名宿预订')),
+  memberScreen('favourites', '/app/tab/wodeshoucang', titled('我的收藏')),
+  memberScreen('password change', '/app/tab/updatepass', titled('修改密码')),
+  memberScreen('help articles', '/app/tab/about', titled('会员须知')),
+  memberScreen('wholesale catalogue', '/app/onlinesales/0//', (page) => currentScreen(page).locator('.product-row')),
 ] satisfies Screen[]
 
 interface Violation {

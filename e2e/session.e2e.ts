@@ -79,7 +79,8 @@ describe('session', () => {
     expect(await alertBox(page).locator('.alert-message').textContent()).toBe('注册成功！')
     // The follow-up login runs behind the popup.
     await expect.poll(() => accountButton(page).textContent()).toBe(truename)
-    expect(await registButton(page).textContent()).toBe('')
+    // The register button empties for a member, and an empty button is left out.
+    expect(await registButton(page).count()).toBe(0)
     await expect.poll(() => form.count()).toBe(0)
     await dismissAlert(page)
 
@@ -101,7 +102,7 @@ describe('session', () => {
     let again: Record<string, string>[] = []
     const restarted = await openApp('', { context, onPage: (p) => (again = recordCommands(p)) })
     await expect.poll(() => accountButton(restarted.page).textContent()).toBe(truename)
-    expect(await registButton(restarted.page).textContent()).toBe('')
+    expect(await registButton(restarted.page).count()).toBe(0)
     expect(again.filter((c) => c.d === 'appuserlogin')).toEqual([])
     expect(again.filter((c) => c.d === 'app_autologin_byuuid').map((c) => c.uuid)).toEqual([login.uuid])
     await context.close()
