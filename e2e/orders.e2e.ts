@@ -89,7 +89,8 @@ async function listsExactly(page: Page, expected: string[]) {
 }
 
 const title = (page: Page) => currentScreen(page).locator('ion-title').first().textContent()
-const group = (page: Page, name: string) => currentScreen(page).locator('footer').getByRole('button', { name })
+const group = (page: Page, name: string) =>
+  currentScreen(page).getByRole('navigation', { name: '订单分组' }).getByRole('button', { name })
 
 describe('opening the order list', () => {
   it('sends a visitor to the login screen and comes back to the list, now loaded', async () => {
