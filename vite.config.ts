@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { isLazyElement } from './src/lazy_elements.ts'
 import { readBuildSettings, BuildSettingError } from './src/server/build_settings.ts'
 
 function settings() {
@@ -22,7 +23,7 @@ const sideEffectFree = /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components[\\
 export default defineConfig(({ command }) => ({
   base: './',
   plugins: [
-    vue(),
+    vue({ template: { compilerOptions: { isCustomElement: isLazyElement } } }),
     // The web build precaches itself, so a started app keeps every screen when the server stops
     // answering. Only the build's own files: shop requests and the shop's pages always go to the server.
     VitePWA({

@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { isLazyElement } from './src/lazy_elements.ts'
 import { readBuildSettings } from './src/server/build_settings.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: isLazyElement } } })],
   define: { __SHOP_SETTINGS__: JSON.stringify(readBuildSettings({})) },
   test: {
     include: ['src/**/*.test.ts', 'devshop/**/*.test.ts'],
