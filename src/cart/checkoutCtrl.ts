@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { firstRecord, hasId, num, sameId, type AnyRecord } from '../server/values'
-import { payOrder } from '../payment/payments'
+import { hasId, num, sameId, type AnyRecord } from '../server/values'
 import {
   addressLines,
   applyShipping,
   encodeCartContent,
   initialJiesuaninfo,
   saveOrderParams,
+  sendSaveOrder,
   takeReceiver,
 } from '../server/saveorder'
 
@@ -23,10 +23,6 @@ export const MSG = {
   noAddress: '请先设置收货地址！',
   noShipping: '请选择配送方式！',
   noPay: '请选择支付方式！',
-  saving: '正在保存..',
-  saved: '保存成功！',
-  notSaved: '保存失败！',
-  remote: '远程连接错误！',
 }
 
 /** The checkout of the retail cart into an order on the shop server. */
@@ -139,30 +135,13 @@ export function checkoutCtrl(ctx: AppContext, frame: { tologin(): void }, params
     }
     j.orderreview = state.message
     state.submitting = true
-    ctx.ui.loading(MSG.saving)
-    const pay = j.pay
-    let answer: unknown
-    try {
-      answer = await sys.request(saveOrderParams(j, info, user))
-    } catch {
-      ctx.ui.hideLoading()
-      state.submitting = false
-      void ctx.ui.alert(MSG.title, MSG.remote)
-      return
-    }
-    ctx.ui.hideLoading()
-    state.submitting = false
-    const rec = firstRecord(answer)
-    if (!rec || rec.status !== 'yes') {
-      void ctx.ui.alert(MSG.title, MSG.notSaved)
-      return
-    }
-    void ctx.ui.alert(MSG.title, MSG.saved)
-    void payOrder(
-      { platform: ctx.platform, ui: ctx.ui, ajaxrequest: (p, ok, fail) => sys.ajaxrequest(p, ok, fail) },
-      pay.interfaceid,
-      rec,
+    const saved = await sendSaveOrder(
+      { sys, ui: ctx.ui, platform: ctx.platform },
+      saveOrderParams(j, info, user),
+      j.pay.interfaceid,
     )
+    state.submitting = false
+    if (!saved) return
     card.clearshopcard()
     state.jiesuaninfo = initialJiesuaninfo()
     state.active = false

@@ -1,8 +1,11 @@
 // The order a checkout sends: the settlement record, the cart content and the SaveOrder request,
 // shared by the retail and the wholesale checkout.
-import { decimalText, hasId, isRecord, text, type AnyRecord } from './values'
+import { decimalText, firstRecord, hasId, isRecord, text, type AnyRecord } from './values'
 import type { Member } from './system_state'
 import type { CommonInfo } from './site_config'
+import type { SystemInfo } from './systeminfo'
+import type { Feedback, Platform } from '../platform/types'
+import { payOrder } from '../payment/payments'
 
 export interface Jiesuaninfo {
   member_povinceid: unknown
@@ -152,4 +155,52 @@ export function saveOrderParams(j: Jiesuaninfo, info: CommonInfo, user: Member):
     Invoicehead: j.Invoicehead,
     memberid: text(user.memberid),
   }
+}
+
+export const SAVE_MSG = {
+  title: '提示！',
+  saving: '正在保存..',
+  saved: '保存成功！',
+  notSaved: '保存失败！',
+  remote: '远程连接错误！',
+}
+
+/**
+ * Sends SaveOrder under the loading overlay and hands a saved order to its payment. Resolves the
+ * saved record, or null once the shopper has been told why there is none (`refused` words a
+ * refusal from the answer).
+ */
+export async function sendSaveOrder(
+  deps: {
+    sys: Pick<SystemInfo, 'request' | 'ajaxrequest'>
+    ui: Feedback
+    platform: Pick<Platform, 'alipay' | 'weixinpay'>
+  },
+  params: Record<string, string | number>,
+  interfaceid: unknown,
+  refused: (rec: AnyRecord | undefined) => string = () => SAVE_MSG.notSaved,
+): Promise<AnyRecord | null> {
+  const { sys, ui } = deps
+  ui.loading(SAVE_MSG.saving)
+  let answer: unknown
+  try {
+    answer = await sys.request(params)
+  } catch {
+    ui.hideLoading()
+    void ui.alert(SAVE_MSG.title, SAVE_MSG.remote)
+    return null
+  }
+  ui.hideLoading()
+  const rec = firstRecord(answer)
+  if (!rec || rec.status !== 'yes') {
+    void ui.alert(SAVE_MSG.title, refused(rec))
+    return null
+  }
+  void ui.alert(SAVE_MSG.title, SAVE_MSG.saved)
+  void payOrder(
+    { platform: deps.platform, ui, ajaxrequest: (p, ok, fail) => sys.ajaxrequest(p, ok, fail) },
+    interfaceid,
+    rec,
+  )
+  return rec
 }

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { firstRecord, hasId, isRecord, num, recordList, sameId, text, type AnyRecord } from '../server/values'
-import { payOrder } from '../payment/payments'
 import { hasWholesaleRight } from '../shell/shell'
 import {
   addressLines,
@@ -9,6 +8,7 @@ import {
   encodeCartContent,
   initialJiesuaninfo,
   saveOrderParams,
+  sendSaveOrder,
   takeReceiver,
 } from '../server/saveorder'
 import { typedQuantity, wholesalePrice } from './pifashopcard'
@@ -34,10 +34,7 @@ export const MSG = {
   noAddress: '请先设置收货地址',
   noShipping: '请选择配送方式！',
   noPay: '请选择支付方式！',
-  saving: '正在保存..',
-  saved: '保存成功！',
   notSaved: '保存失败！',
-  remote: '远程连接错误！',
 }
 
 export type Row = AnyRecord & { buynum?: number }
@@ -424,30 +421,15 @@ export function onlinesalesCtrl(ctx: AppContext, params: OnlinesalesParams) {
     j.advmoney = 0
     j.orderreview = state.message
     state.submitting = true
-    ctx.ui.loading(MSG.saving)
-    const pay = j.pay
-    let answer: unknown
-    try {
-      answer = await sys.request(saveOrderParams(j, info, user))
-    } catch {
-      ctx.ui.hideLoading()
-      state.submitting = false
-      void ctx.ui.alert(MSG.title, MSG.remote)
-      return
-    }
-    ctx.ui.hideLoading()
-    state.submitting = false
-    const rec = firstRecord(answer)
-    if (!rec || rec.status !== 'yes') {
-      void ctx.ui.alert(MSG.title, text(rec?.status) || MSG.notSaved)
-      return
-    }
-    void ctx.ui.alert(MSG.title, MSG.saved)
-    void payOrder(
-      { platform: ctx.platform, ui: ctx.ui, ajaxrequest: (p, ok, fail) => sys.ajaxrequest(p, ok, fail) },
-      pay.interfaceid,
-      rec,
+    const saved = await sendSaveOrder(
+      { sys, ui: ctx.ui, platform: ctx.platform },
+      saveOrderParams(j, info, user),
+      j.pay.interfaceid,
+      // The shop's reason for a refusal (a price, a stock point) tells the wholesale buyer what to change.
+      (rec) => text(rec?.status) || MSG.notSaved,
     )
+    state.submitting = false
+    if (!saved) return
     clearolshopcard()
     state.jiesuaninfo = initialJiesuaninfo()
     state.message = ''
