@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue'
+import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import {
   decimalText,
@@ -66,8 +66,6 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     title: groupTitle(typeid !== '' ? typeid : -1) || '全部订单',
     statustype: (typeid !== '' ? typeid : -1) as string | number,
     orders: [] as AnyRecord[],
-    /** The same orders as they arrived, page by page: a page drawn once is not drawn again for the next. */
-    pages: [] as AnyRecord[][],
     pageNumber: 0,
     productcount: 0,
     pagesize: 0,
@@ -144,7 +142,6 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
           if (!first || !Array.isArray(first.orders) || !Number.isFinite(count)) return failed()
           const arrived = recordList(first.orders)
           state.orders.push(...arrived)
-          if (arrived.length) state.pages.push(markRaw(arrived))
           state.productcount = count
           state.pagesize = numOr(first.pagesize, 0)
           state.waiting = false
@@ -180,7 +177,6 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     epoch += 1
     state.statustype = type
     state.orders.splice(0)
-    state.pages.splice(0)
     state.pageNumber = 0
     state.productcount = 0
     state.pagesize = 0

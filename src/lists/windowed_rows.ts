@@ -1,0 +1,69 @@
+import { computed, ref, watch } from 'vue'
+import { useVirtualizer, type VirtualItem } from '@tanstack/vue-virtual'
+
+/**
+ * A long list drawn the way the home list is: only the rows near the screen are in the document,
+ * each measured once drawn, so thousands of rows keep the DOM and the heap small. `list` is the
+ * element the rows sit in, anywhere inside the toolkit's scrolling content (a screen or a window);
+ * each row binds `row(r)` and `:ref="measure"`.
+ */
+export function useWindowedRows<T>(opts: { items: () => T[]; estimate: number; key?: (item: T) => unknown }) {
+  const list = ref<HTMLElement | null>(null)
+  const scroller = ref<HTMLElement | null>(null)
+  // What stands above the rows in the same scroll (a balance card), so the window knows where they start.
+  const margin = ref(0)
+  watch(
+    list,
+    async (el) => {
+      const content = el?.closest('ion-content')
+      const s = content ? await content.getScrollElement() : null
+      if (list.value !== el) return
+      margin.value = el && s ? el.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop : 0
+      scroller.value = s
+    },
+    { flush: 'post' },
+  )
+  const virtualizer = useVirtualizer(
+    computed(() => ({
+      count: opts.items().length,
+      getScrollElement: () => scroller.value,
+      estimateSize: () => opts.estimate,
+      getItemKey: (i: number) => (opts.key ? String(opts.key(opts.items()[i])) : i),
+      overscan: 6,
+      scrollMargin: margin.value,
+    })),
+  )
+  return {
+    list,
+    /** Style of the list element: as tall as all its rows together. */
+    box: computed(() => ({
+      position: 'relative' as const,
+      width: '100%',
+      height: `${virtualizer.value.getTotalSize()}px`,
+      contain: 'strict',
+    })),
+    /** The rows near the screen, each with its item. */
+    shown: computed(() => {
+      const items = opts.items()
+      return virtualizer.value.getVirtualItems().map((r) => ({ r, item: items[r.index], key: String(r.key) }))
+    }),
+    /** Attributes of a row: out of the flow at its place, and its place told to assistive technology. */
+    row: (r: VirtualItem) => ({
+      role: 'listitem',
+      'data-index': r.index,
+      'aria-setsize': opts.items().length,
+      'aria-posinset': r.index + 1,
+      style: {
+        position: 'absolute' as const,
+        top: 0,
+        left: 0,
+        width: '100%',
+        transform: `translateY(${r.start - margin.value}px)`,
+      },
+    }),
+    /** Template ref of a row: rows of any height are measured, never guessed. */
+    measure(el: unknown) {
+      if (el instanceof Element) virtualizer.value.measureElement(el)
+    },
+  }
+}
