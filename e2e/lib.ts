@@ -154,20 +154,46 @@ export async function recordToasts(page: Page, opts: { reload?: boolean } = {}) 
   return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice())
 }
 
-/** The product rows of the screen on show, once the first has arrived. */
-export async function homeRows(page: Page): Promise<Locator> {
-  const rows = currentScreen(page).locator('.product-row')
+/** Where the rows of a windowed list are, and what in a row names it. */
+export interface RowKind {
+  row: string
+  name: string
+  /** The screen or window the list is in: the screen on show unless told. */
+  within?: (page: Page) => Locator
+}
+export const PRODUCT_ROWS: RowKind = { row: '.product-row', name: 'h2' }
+
+const scope = (page: Page, kind: RowKind) => (kind.within ?? currentScreen)(page)
+
+/** The rows of the list on show that are in the document, once the first has arrived. */
+export async function homeRows(page: Page, kind: RowKind = PRODUCT_ROWS): Promise<Locator> {
+  const rows = scope(page, kind).locator(kind.row)
   await poll(() => rows.count()).toBeGreaterThan(0)
   return rows
 }
 
+/** How many rows the list holds, drawn or not: each row tells the size of its list. */
+export async function listedRows(page: Page, kind: RowKind = PRODUCT_ROWS): Promise<number> {
+  const first = scope(page, kind).locator(kind.row).first()
+  return (await first.count()) ? Number(await first.getAttribute('aria-setsize')) : 0
+}
+
+/** The scrolling content the list sits in (a window's, when one is open over the screen). */
+const listContent = (page: Page, kind: RowKind) =>
+  scope(page, kind)
+    .locator('ion-content')
+    .filter({ has: page.locator(kind.row) })
+    .last()
+
 /**
- * The row of the product with this name on the screen on show, scrolled to: only the rows near
- * the screen are in the document.
+ * The row named so in the list on show, scrolled to from the top: only the rows near the screen
+ * are in the document.
  */
-export async function rowNamed(page: Page, name: string): Promise<Locator> {
-  const row = (await homeRows(page)).filter({ has: page.locator('h2', { hasText: name }) })
-  const content = currentScreen(page).locator('ion-content')
+export async function rowNamed(page: Page, name: string, kind: RowKind = PRODUCT_ROWS): Promise<Locator> {
+  const row = (await homeRows(page, kind)).filter({ has: page.locator(kind.name, { hasText: name }) })
+  if ((await row.count()) > 0) return row
+  const content = listContent(page, kind)
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0))
   for (let i = 0; i < 100 && (await row.count()) === 0; i++) {
     await content.evaluate(async (el: HTMLIonContentElement) => {
       const s = await el.getScrollElement()
@@ -182,16 +208,18 @@ export async function rowNamed(page: Page, name: string): Promise<Locator> {
  * Scrolls the list on show from the top until `count` rows have passed, and returns every row's
  * name in list order: only the rows near the screen are in the document at a time.
  */
-export async function allRowNames(page: Page, count: number): Promise<string[]> {
+export async function allRowNames(page: Page, count: number, kind: RowKind = PRODUCT_ROWS): Promise<string[]> {
   const names = new Map<number, string>()
-  const content = currentScreen(page).locator('ion-content')
-  await homeRows(page)
+  const content = listContent(page, kind)
+  await homeRows(page, kind)
   await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0))
   for (let i = 0; i < 400; i++) {
-    const seen = await currentScreen(page)
-      .locator('.product-row')
-      .evaluateAll((els) =>
-        els.map((e) => [Number(e.getAttribute('aria-posinset')), e.querySelector('h2')?.textContent ?? ''] as const),
+    const seen = await scope(page, kind)
+      .locator(kind.row)
+      .evaluateAll(
+        (els, name) =>
+          els.map((e) => [Number(e.getAttribute('aria-posinset')), e.querySelector(name)?.textContent ?? ''] as const),
+        kind.name,
       )
     for (const [at, name] of seen) names.set(at, name)
     const bottom = await content.evaluate(async (el: HTMLIonContentElement) => {

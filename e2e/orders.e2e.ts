@@ -1,19 +1,23 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
+  allRowNames,
   alertSays,
   closeAlert,
   currentAddress,
   currentScreen,
   db,
+  listedRows,
   loginFromBar,
   loginIn,
   openApp,
   poll,
   recordCommands,
   recordToasts,
+  rowNamed,
   setShop,
   useBrowser,
+  type RowKind,
 } from './lib'
 
 useBrowser()
@@ -59,33 +63,21 @@ async function memberAt(mobile: string, address: string) {
   return { ...opened, dialogs, sent }
 }
 
-const orderRows = (page: Page) => currentScreen(page).locator('.order-row')
+const ORDER_ROWS: RowKind = { row: '.order-row', name: '.orderno' }
+const orderRows = (page: Page) => currentScreen(page).locator(ORDER_ROWS.row)
 
-/** Scrolls the order list until the row of this order has arrived. */
+/** Scrolls the order list until the row of this order is drawn. */
 async function orderRow(page: Page, orderno: string): Promise<Locator> {
-  const row = orderRows(page).filter({ has: page.locator('.orderno', { hasText: orderno }) })
-  await poll(async () => {
-    if ((await row.count()) > 0) return true
-    await currentScreen(page)
-      .locator('ion-content')
-      .evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0))
-    return false
-  }).toBe(true)
+  const row = await rowNamed(page, orderno, ORDER_ROWS)
+  await poll(() => row.count()).toBeGreaterThan(0)
   return row
 }
 
-/** Scrolls the list on show until its order numbers are these; after one more scroll nothing else comes. */
+/** Scrolls the list on show through until its order numbers are these; a moment later it still holds no more. */
 async function listsExactly(page: Page, expected: string[]) {
-  const ordernos = async () => {
-    await currentScreen(page)
-      .locator('ion-content')
-      .evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0))
-    return (await orderRows(page).locator('.orderno').allTextContents()).sort()
-  }
-  const want = [...expected].sort()
-  await poll(ordernos).toEqual(want)
+  expect((await allRowNames(page, expected.length, ORDER_ROWS)).sort()).toEqual([...expected].sort())
   await page.waitForTimeout(500)
-  expect(await ordernos()).toEqual(want)
+  expect(await listedRows(page, ORDER_ROWS)).toBe(expected.length)
 }
 
 const title = (page: Page) => currentScreen(page).locator('ion-title').first().textContent()
@@ -289,7 +281,7 @@ describe('pull-to-refresh', () => {
     await poll(pull).toBeGreaterThan(before)
     const last = sent.filter((c) => c.d === 'OrdersList').at(-1)!
     expect([last.orderstatus, last.nowpage]).toEqual(['6', '0'])
-    await poll(() => orderRows(page).count()).toBe(
+    await poll(() => listedRows(page, ORDER_ROWS)).toBe(
       ordersWhere('13800000004', 'interfaceid > 1 AND paystatus = 0 AND iscancelled = 0').length,
     )
     // The gesture's indicator ends once the page is there.
