@@ -7,6 +7,7 @@ import {
   currentAddress,
   currentScreen,
   db,
+  listedRows,
   loginFromBar,
   openApp,
   poll,
@@ -14,6 +15,7 @@ import {
   recordToasts,
   setShop,
   useBrowser,
+  type RowKind,
 } from './lib'
 
 useBrowser()
@@ -76,6 +78,12 @@ async function recharge(page: Page, button: '支付宝支付' | '微信支付', 
   await poll(() => el!.evaluate((n) => n.isConnected)).toBe(false)
 }
 
+const RECORD_ROWS: RowKind = {
+  row: '.record',
+  name: '.remark',
+  within: (page) => page.getByRole('dialog', { name: '账户明细' }),
+}
+
 /** The balance records of the window "账户明细", scrolled to the end. */
 async function recordWindow(page: Page) {
   await currentScreen(page).getByRole('button', { name: '历史记录' }).click()
@@ -130,7 +138,7 @@ describe('recharging the balance', () => {
       // The shop writes the recharge and its bonus as two records, newest first.
       const win = await recordWindow(page)
       expect(await win.locator('.balance').textContent()).toBe(yuan(after))
-      await poll(() => win.locator('.record').count()).toBe(Math.min(recordsBefore + 2, 15))
+      await poll(() => listedRows(page, RECORD_ROWS)).toBe(Math.min(recordsBefore + 2, 15))
       expect(await win.locator('.record .remark').first().textContent()).toBe('充值奖励')
       expect(await win.locator('.record .amount').nth(1).textContent()).toBe(yuan(100))
       expect(await win.locator('.record .remark').nth(1).textContent()).toMatch(/^在线充值 CZ\d+$/)
@@ -403,7 +411,7 @@ describe('alliance links', () => {
 
     // The further page holds the link whose picture is missing: its placeholder shows.
     await screen.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0))
-    await poll(() => rows.count()).toBe(links.length)
+    await poll(() => listedRows(page, { row: '.link-row', name: '.name' })).toBe(links.length)
     const last = rows.last().locator('img')
     await poll(() => last.evaluate((i: HTMLImageElement) => i.dataset.fallback === '1' && i.naturalWidth > 0)).toBe(
       true,

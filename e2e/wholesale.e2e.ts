@@ -1,16 +1,19 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
+  allRowNames,
   alertSays,
   closeAlert,
   currentAddress,
   currentScreen,
   db,
+  listedRows,
   loginFromBar,
   openApp,
   openSideMenu,
   poll,
   pressBack,
+  rowNamed,
   useBrowser,
 } from './lib'
 
@@ -55,11 +58,7 @@ async function wholesaleAs(page: Page, mobile: string) {
   await typeAddress(page, '/app/onlinesales/0//')
 }
 
-async function wholesaleRow(page: Page, name: string): Promise<Locator> {
-  const rows = currentScreen(page).locator('.product-row')
-  await poll(() => rows.count()).toBeGreaterThan(0)
-  return rows.filter({ has: page.locator('h2', { hasText: name }) })
-}
+const wholesaleRow = (page: Page, name: string): Promise<Locator> => rowNamed(page, name)
 
 /** Width and height of a control, at least the 44 px a thumb needs. */
 async function thumbSized(l: Locator): Promise<boolean> {
@@ -327,13 +326,8 @@ describe('the wholesale list, its detail window and failures', () => {
     const all = db<{ name: string }>(
       'SELECT name FROM products WHERE isonline = 1 AND parkid = 2 ORDER BY sortorder, productid',
     ).map((r) => r.name)
-    const rows = currentScreen(page).locator('.product-row')
-    await poll(() => rows.count()).toBe(10)
-    for (let i = 0; i < 10 && (await rows.count()) < all.length; i++) {
-      await rows.last().scrollIntoViewIfNeeded()
-      await page.waitForTimeout(300)
-    }
-    await poll(() => rows.locator('h2').allTextContents()).toEqual(all)
+    await poll(() => listedRows(page)).toBe(10)
+    expect(await allRowNames(page, all.length)).toEqual(all)
     expect(sent).toEqual(Array.from({ length: Math.ceil(all.length / 10) }, (_, i) => String(i + 1)))
     await context.close()
   })

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -30,4 +31,16 @@ export async function serveClient(label: string): Promise<{ url: string; close()
     rmSync(work, { recursive: true, force: true })
     throw e
   }
+}
+
+/** Opens the client and logs a demo member in from the home list's bar. */
+export async function loginAs(page: Page, url: string, mobile: string): Promise<void> {
+  await page.goto(url)
+  await page.locator('.screen:visible .product-row').first().waitFor({ timeout: 60_000 })
+  await page.locator('.screen:visible .account-login').click()
+  const form = page.getByRole('dialog', { name: '会员登录' })
+  await form.locator('input[name=username]').fill(mobile)
+  await form.locator('input[name=password]').fill('123456')
+  await form.getByRole('button', { name: '登录' }).click()
+  await form.waitFor({ state: 'detached' })
 }
