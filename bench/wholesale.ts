@@ -1,7 +1,8 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { PifaShopCard } from '../src/wholesale/pifashopcard'
 import { launchChromium, PHONE_VIEWPORT } from './lib/browser'
-import { serveClient } from './lib/client'
+import { loginAs, serveClient } from './lib/client'
+import { printTargets, RECORDER, SCREEN, scrollThrough, type Figures } from './lib/scroll'
 import { median } from './lib/stats'
 
 const RATIO_TARGET = 15
@@ -61,15 +62,79 @@ const CONFIRM_SCRIPT = `new Promise((resolve) => {
   ok.click()
 })`
 
-async function login(page: Page, url: string): Promise<void> {
-  await page.goto(url)
-  await page.locator('.screen:visible .product-row').first().waitFor({ timeout: 60_000 })
-  await page.locator('.screen:visible .account-login').click()
-  const form = page.getByRole('dialog', { name: '会员登录' })
-  await form.locator('input[name=username]').fill('13800000001')
-  await form.locator('input[name=password]').fill('123456')
-  await form.getByRole('button', { name: '登录' }).click()
-  await form.waitFor({ state: 'detached' })
+const PAGE_SIZE = 20
+const CATALOGUE = { content: `${SCREEN} ion-content.onlinesales-page`, row: `${SCREEN} .product-row` }
+const CART_WINDOW = '[role=dialog][aria-label="订单清单"]'
+const CART = { content: `${CART_WINDOW} ion-content`, row: `${CART_WINDOW} [role=listitem]` }
+
+// Runs in the page as plain text: taps "增加" once on every row of the catalogue, scrolling it
+// from the top, so the cart holds one line per row.
+const FILL_CART_SCRIPT = `(async () => {
+  const screen = document.querySelector('.screen:not([style*="none"])')
+  const s = await screen.querySelector('ion-content.onlinesales-page').getScrollElement()
+  const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+  const done = new Set()
+  s.scrollTop = 0
+  for (let i = 0; i < 10000; i++) {
+    const rows = [...screen.querySelectorAll('.product-row')]
+    for (const row of rows) {
+      const at = row.getAttribute('aria-posinset')
+      if (done.has(at)) continue
+      done.add(at)
+      row.querySelector('.plus').click()
+    }
+    if (rows.length && done.size >= Number(rows[0].getAttribute('aria-setsize'))) return done.size
+    s.scrollBy(0, s.clientHeight)
+    await frame()
+  }
+  return done.size
+})()`
+
+/**
+ * A wholesale catalogue of `total` plain products in pages of twenty, wheel-scrolled to its end;
+ * then one line of each in the cart, and the cart window wheel-scrolled to its end.
+ */
+async function catalogueAndCart(
+  browser: Browser,
+  url: string,
+  total: number,
+): Promise<{ catalogue: Figures; cart: Figures }> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT })
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(RECORDER)
+    await page.route(/[?&]d=online_buy_productlist(&|$)/, (route) => {
+      const nowpage = Number(new URL(route.request().url()).searchParams.get('nowpage'))
+      const from = (nowpage - 1) * PAGE_SIZE
+      const list = Array.from({ length: Math.max(0, Math.min(PAGE_SIZE, total - from)) }, (_, i) => row(from + i + 1))
+      return route.fulfill({
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: JSON.stringify({ recordcount: total, list }),
+      })
+    })
+    await loginAs(page, url, '13800000001')
+    await page.evaluate(() => (location.hash = '/app/onlinesales/0//'))
+    await page.waitForFunction(
+      `Number(document.querySelector('${CATALOGUE.row}')?.getAttribute('aria-setsize')) > 0`,
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    )
+    await page.waitForFunction(`!document.querySelector('ion-loading')`, undefined, { timeout: 30_000 })
+    await page.waitForTimeout(1000)
+    const catalogue = await scrollThrough(page, { ...CATALOGUE, rows: total })
+    const added = await page.evaluate(FILL_CART_SCRIPT)
+    if (added !== total) throw new Error(`tapped ${added} of ${total} rows`)
+    await page.locator(`${SCREEN} .order-sum`).click()
+    await page.locator(CART.row).first().waitFor({ timeout: 30_000 })
+    await page.waitForTimeout(1000)
+    const cart = await scrollThrough(page, { ...CART, rows: total })
+    return { catalogue, cart }
+  } finally {
+    await context.close()
+  }
 }
 
 /** Median ms from "确认选择" to the footer's new totals, with `variants` variants in the window. */
@@ -99,7 +164,7 @@ async function confirmToFooter(browser: Browser, url: string, variants: number):
         ),
       ),
     )
-    await login(page, url)
+    await loginAs(page, url, '13800000001')
     await page.evaluate(() => (location.hash = '/app/onlinesales/0//'))
     const skuButton = page.locator('.screen:visible .sku-button')
     await skuButton.waitFor({ timeout: 30_000 })
@@ -152,6 +217,19 @@ export async function run(): Promise<void> {
       `  200 variants            ${many.toFixed(1)} ms   (one frame is ${FRAME_MS} ms: ${many <= FRAME_MS ? 'within' : 'over'})`,
     )
     console.log(`  ratio                   ${(many / few).toFixed(2)}x`)
+
+    const small = await catalogueAndCart(browser, client.url, PAGE_SIZE)
+    const large = await catalogueAndCart(browser, client.url, 1000)
+    console.log(
+      `\nWholesale catalogue: scrolled to the end with the mouse wheel, pages of ${PAGE_SIZE} (Chromium, windowed rows)`,
+    )
+    printTargets(
+      [`${PAGE_SIZE} products`, small.catalogue],
+      ['1000 products', large.catalogue],
+      [small.catalogue, large.catalogue],
+    )
+    console.log('\nWholesale cart window: one line per product, scrolled to the end with the mouse wheel')
+    printTargets([`${PAGE_SIZE} lines`, small.cart], ['1000 lines', large.cart], [small.cart, large.cart])
   } finally {
     await browser.close()
     await client.close()

@@ -61,9 +61,12 @@ export function useWindowedRows<T>(opts: { items: () => T[]; estimate: number; k
         transform: `translateY(${r.start - margin.value}px)`,
       },
     }),
-    /** Template ref of a row: rows of any height are measured, never guessed. */
+    /**
+     * Template ref of a row: rows of any height are measured, never guessed. A row leaving calls
+     * it with null, which lets the virtualizer drop the rows no longer drawn; else it keeps them all.
+     */
     measure(el: unknown) {
-      if (el instanceof Element) virtualizer.value.measureElement(el)
+      virtualizer.value.measureElement(el instanceof Element ? el : null)
     },
   }
 }
