@@ -50,7 +50,7 @@ describe('server texts of a megabyte', () => {
     expect((await heading.textContent())!.length).toBeLessThan(600)
     expect((await currentScreen(page).locator('ion-title').textContent())!.length).toBeLessThan(200)
     await openSideMenu(page)
-    const entry = page.locator('ion-menu ion-item').nth(1)
+    const entry = page.locator('ion-menu .category').nth(1)
     await poll(async () => ((await entry.textContent()) ?? '').length).toBeGreaterThan(100)
     expect((await entry.textContent())!.length).toBeLessThan(200)
     await page.keyboard.press('Escape')

@@ -164,7 +164,7 @@ describe('session', () => {
     const categories = db<{ id: number; name: string }>('SELECT id, name FROM categories ORDER BY sortorder, id')
     expect(categories.length).toBeGreaterThan(1)
     await openSideMenu(page)
-    const entries = page.locator('ion-menu ion-item')
+    const entries = page.locator('ion-menu .category')
     await expect.poll(() => entries.allTextContents()).toEqual(['全部商品', ...categories.map((c) => c.name)])
 
     const picked = categories[1]

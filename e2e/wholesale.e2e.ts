@@ -287,7 +287,7 @@ describe('the side menu while the wholesale catalogue is shown', () => {
     await poll(() => rowNames(page)).toEqual(wholesaleNames('1 = 1'))
 
     await openSideMenu(page)
-    await page.locator('ion-menu ion-item', { hasText: '休闲零食' }).click()
+    await page.locator('ion-menu .category', { hasText: '休闲零食' }).click()
     await poll(() => currentAddress(page)).toBe('/app/onlinesales/2//')
     await poll(() => rowNames(page)).toEqual(wholesaleNames('categoryid = 2'))
     expect(await currentScreen(page).locator('.wholesaleprice').count()).toBeGreaterThan(0)
@@ -306,7 +306,7 @@ describe('the side menu while the wholesale catalogue is shown', () => {
     }
     await poll(() => currentAddress(page)).toBe('/app/tab/tindex/0//')
     await openSideMenu(page)
-    await page.locator('ion-menu ion-item', { hasText: '休闲零食' }).click()
+    await page.locator('ion-menu .category', { hasText: '休闲零食' }).click()
     await poll(() => currentAddress(page)).toBe('/app/tab/tindex/2//')
     await poll(() => currentScreen(page).locator('.myprice').count()).toBeGreaterThan(0)
     expect(await currentScreen(page).locator('.wholesaleprice').count()).toBe(0)
