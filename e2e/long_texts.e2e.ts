@@ -48,7 +48,7 @@ describe('server texts of a megabyte', () => {
     const heading = currentScreen(page).locator('h2.name')
     await poll(async () => ((await heading.textContent()) ?? '').length).toBeGreaterThan(100)
     expect((await heading.textContent())!.length).toBeLessThan(600)
-    expect((await currentScreen(page).locator('ion-title').textContent())!.length).toBeLessThan(200)
+    expect((await currentScreen(page).locator('.tk-title').textContent())!.length).toBeLessThan(200)
     await openSideMenu(page)
     const entry = page.locator('ion-menu .category').nth(1)
     await poll(async () => ((await entry.textContent()) ?? '').length).toBeGreaterThan(100)

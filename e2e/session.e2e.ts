@@ -16,7 +16,7 @@ import { APK_SIZE } from '../devshop/pages'
 
 useBrowser()
 
-const header = (page: Page) => currentScreen(page).locator('ion-header')
+const header = (page: Page) => currentScreen(page).locator('.tk-header')
 const accountButton = (page: Page) => header(page).locator('.account-login')
 const registButton = (page: Page) => header(page).locator('.account-regist')
 const alertBox = (page: Page) => page.locator('ion-alert')

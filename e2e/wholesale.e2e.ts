@@ -84,7 +84,7 @@ describe('the wholesale order of a member with the right', () => {
     const { page, context } = await openApp()
     await wholesaleAs(page, '13800000001')
     await poll(() => currentAddress(page)).toBe('/app/onlinesales/0//')
-    await poll(() => currentScreen(page).locator('ion-title').textContent()).toBe('Vaskel批发')
+    await poll(() => currentScreen(page).locator('.tk-title').textContent()).toBe('Vaskel批发')
     const a = plain()
     const row = await wholesaleRow(page, a.name)
     await poll(() => shown(row.locator('.wholesaleprice'))).toBe('批发价:' + yuan(a.wholesaleprice))
@@ -132,7 +132,7 @@ describe('the wholesale order of a member with the right', () => {
     await bRow.getByRole('button', { name: 'sku' }).click()
     await poll(() => skuRows.first().locator('.count').textContent()).toBe('2')
     await skuRows.nth(0).getByRole('button', { name: '增加' }).click()
-    await sku.locator('ion-header').getByRole('button', { name: '关闭' }).click()
+    await sku.locator('.tk-header').getByRole('button', { name: '关闭' }).click()
     await poll(() => sku.count()).toBe(0)
     await poll(() => bRow.locator('.buynum').textContent()).toBe('3')
 
