@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { isLazyElement } from './src/lazy_elements.ts'
+import { isToolkitElement, toolkitElements } from './vite.toolkit.ts'
 import { readBuildSettings, BuildSettingError } from './src/server/build_settings.ts'
 
 function settings() {
@@ -23,7 +23,8 @@ const sideEffectFree = /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components[\\
 export default defineConfig(({ command }) => ({
   base: './',
   plugins: [
-    vue({ template: { compilerOptions: { isCustomElement: isLazyElement } } }),
+    vue({ template: { compilerOptions: { isCustomElement: isToolkitElement } } }),
+    toolkitElements(),
     // The web build precaches itself, so a started app keeps every screen when the server stops
     // answering. Only the build's own files: shop requests and the shop's pages always go to the server.
     VitePWA({

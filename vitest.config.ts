@@ -1,13 +1,13 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { isLazyElement } from './src/lazy_elements.ts'
+import { isToolkitElement, toolkitElements } from './vite.toolkit.ts'
 import { readBuildSettings } from './src/server/build_settings.ts'
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: isLazyElement } } })],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: isToolkitElement } } }), toolkitElements()],
   define: { __SHOP_SETTINGS__: JSON.stringify(readBuildSettings({})) },
   test: {
-    include: ['src/**/*.test.ts', 'devshop/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'devshop/**/*.test.ts', '*.test.ts'],
     environment: 'node',
     pool: 'threads',
   },

@@ -65,7 +65,7 @@ const CONFIRM_SCRIPT = `new Promise((resolve) => {
 const PAGE_SIZE = 20
 const CATALOGUE = { content: `${SCREEN} ion-content.onlinesales-page`, row: `${SCREEN} .product-row` }
 const CART_WINDOW = '[role=dialog][aria-label="订单清单"]'
-const CART = { content: `${CART_WINDOW} ion-content`, row: `${CART_WINDOW} [role=listitem]` }
+const CART = { content: `${CART_WINDOW} ion-content`, row: `${CART_WINDOW} .cart-row` }
 
 // Runs in the page as plain text: taps "增加" once on every row of the catalogue, scrolling it
 // from the top, so the cart holds one line per row.
@@ -75,6 +75,7 @@ const FILL_CART_SCRIPT = `(async () => {
   const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
   const done = new Set()
   s.scrollTop = 0
+  await frame()
   for (let i = 0; i < 10000; i++) {
     const rows = [...screen.querySelectorAll('.product-row')]
     for (const row of rows) {

@@ -61,7 +61,7 @@ function memberScreen(name: string, address: string, ready: (page: Page) => Loca
   }
 }
 
-const titled = (title: string) => (page: Page) => currentScreen(page).locator('ion-title').filter({ hasText: title })
+const titled = (title: string) => (page: Page) => currentScreen(page).locator('.tk-title').filter({ hasText: title })
 
 // Screens that other areas add are one record each.
 const screens = [

@@ -29,7 +29,7 @@ describe('home list', () => {
     expect(await page.getByRole('tab').allTextContents()).toEqual(
       ['会员中心', '充值', '采购中心', '购物车', '会员须知'].map((t) => expect.stringContaining(t)),
     )
-    const header = currentScreen(page).locator('ion-header')
+    const header = currentScreen(page).locator('.tk-header')
     await expect.poll(() => header.locator('.account-login').textContent()).toBe('登录')
     expect(await header.locator('.account-regist').textContent()).toBe('注册')
     const first = rows.first()
@@ -86,7 +86,7 @@ describe('home list', () => {
     await expect.poll(() => rows.count()).toBeGreaterThan(0)
     await page.getByRole('tab', { name: '购物车' }).click()
     await expect.poll(() => currentAddress(page)).toBe('/app/tab/shopcard')
-    await expect.poll(() => currentScreen(page).locator('ion-title').textContent()).toBe('购物车')
+    await expect.poll(() => currentScreen(page).locator('.tk-title').textContent()).toBe('购物车')
     const reloads: string[] = []
     page.on('request', (r) => {
       const u = new URL(r.url())

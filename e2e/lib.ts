@@ -255,6 +255,6 @@ export async function loginFromBar(page: Page, mobile: string) {
 }
 
 export async function openSideMenu(page: Page) {
-  await currentScreen(page).locator('ion-header').getByRole('button', { name: '分类' }).click()
+  await currentScreen(page).locator('.tk-header').getByRole('button', { name: '分类' }).click()
   await poll(() => page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(true)
 }

@@ -215,7 +215,7 @@ describe('member centre', () => {
       await poll(() => currentAddress(page)).toBe('/app/tab/membercenter')
       await entry(page, label).click()
       await poll(() => currentAddress(page)).toBe(address)
-      await poll(() => currentScreen(page).locator('ion-title').first().textContent()).toBe(title)
+      await poll(() => currentScreen(page).locator('.tk-title').first().textContent()).toBe(title)
     }
     await tab(page, '会员中心').click()
     await poll(() => currentAddress(page)).toBe('/app/tab/membercenter')

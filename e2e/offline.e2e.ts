@@ -25,7 +25,7 @@ describe('the web build without its server', () => {
         .count(),
     ).toBe(1)
     await page.getByRole('tab', { name: '会员须知' }).click()
-    await poll(() => currentScreen(page).locator('ion-title').textContent()).toBe('会员须知')
+    await poll(() => currentScreen(page).locator('.tk-title').textContent()).toBe('会员须知')
     await context.close()
   })
 

@@ -80,7 +80,7 @@ async function listsExactly(page: Page, expected: string[]) {
   expect(await listedRows(page, ORDER_ROWS)).toBe(expected.length)
 }
 
-const title = (page: Page) => currentScreen(page).locator('ion-title').first().textContent()
+const title = (page: Page) => currentScreen(page).locator('.tk-title').first().textContent()
 const group = (page: Page, name: string) =>
   currentScreen(page).getByRole('navigation', { name: '订单分组' }).getByRole('button', { name })
 

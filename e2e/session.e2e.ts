@@ -16,7 +16,7 @@ import { APK_SIZE } from '../devshop/pages'
 
 useBrowser()
 
-const header = (page: Page) => currentScreen(page).locator('ion-header')
+const header = (page: Page) => currentScreen(page).locator('.tk-header')
 const accountButton = (page: Page) => header(page).locator('.account-login')
 const registButton = (page: Page) => header(page).locator('.account-regist')
 const alertBox = (page: Page) => page.locator('ion-alert')
@@ -164,7 +164,7 @@ describe('session', () => {
     const categories = db<{ id: number; name: string }>('SELECT id, name FROM categories ORDER BY sortorder, id')
     expect(categories.length).toBeGreaterThan(1)
     await openSideMenu(page)
-    const entries = page.locator('ion-menu ion-item')
+    const entries = page.locator('ion-menu .category')
     await expect.poll(() => entries.allTextContents()).toEqual(['全部商品', ...categories.map((c) => c.name)])
 
     const picked = categories[1]

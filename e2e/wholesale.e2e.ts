@@ -83,7 +83,7 @@ describe('the wholesale order of a member with the right', () => {
     const { page, context } = await openApp()
     await wholesaleAs(page, '13800000001')
     await poll(() => currentAddress(page)).toBe('/app/onlinesales/0//')
-    await poll(() => currentScreen(page).locator('ion-title').textContent()).toBe('Vaskel批发')
+    await poll(() => currentScreen(page).locator('.tk-title').textContent()).toBe('Vaskel批发')
     const a = plain()
     const row = await wholesaleRow(page, a.name)
     await poll(() => shown(row.locator('.wholesaleprice'))).toBe('批发价:' + yuan(a.wholesaleprice))
@@ -131,7 +131,7 @@ describe('the wholesale order of a member with the right', () => {
     await bRow.getByRole('button', { name: 'sku' }).click()
     await poll(() => skuRows.first().locator('.count').textContent()).toBe('2')
     await skuRows.nth(0).getByRole('button', { name: '增加' }).click()
-    await sku.locator('ion-header').getByRole('button', { name: '关闭' }).click()
+    await sku.locator('.tk-header').getByRole('button', { name: '关闭' }).click()
     await poll(() => sku.count()).toBe(0)
     await poll(() => bRow.locator('.buynum').textContent()).toBe('3')
 
@@ -286,7 +286,7 @@ describe('the side menu while the wholesale catalogue is shown', () => {
     await poll(() => rowNames(page)).toEqual(wholesaleNames('1 = 1'))
 
     await openSideMenu(page)
-    await page.locator('ion-menu ion-item', { hasText: '休闲零食' }).click()
+    await page.locator('ion-menu .category', { hasText: '休闲零食' }).click()
     await poll(() => currentAddress(page)).toBe('/app/onlinesales/2//')
     await poll(() => rowNames(page)).toEqual(wholesaleNames('categoryid = 2'))
     expect(await currentScreen(page).locator('.wholesaleprice').count()).toBeGreaterThan(0)
@@ -305,7 +305,7 @@ describe('the side menu while the wholesale catalogue is shown', () => {
     }
     await poll(() => currentAddress(page)).toBe('/app/tab/tindex/0//')
     await openSideMenu(page)
-    await page.locator('ion-menu ion-item', { hasText: '休闲零食' }).click()
+    await page.locator('ion-menu .category', { hasText: '休闲零食' }).click()
     await poll(() => currentAddress(page)).toBe('/app/tab/tindex/2//')
     await poll(() => currentScreen(page).locator('.myprice').count()).toBeGreaterThan(0)
     expect(await currentScreen(page).locator('.wholesaleprice').count()).toBe(0)

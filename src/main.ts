@@ -1,10 +1,10 @@
 import { createApp, watch } from 'vue'
-import { IonicVue } from '@ionic/vue'
 import { Capacitor } from '@capacitor/core'
-import '@ionic/vue/css/core.css'
-import '@ionic/vue/css/normalize.css'
-import '@ionic/vue/css/structure.css'
-import '@ionic/vue/css/typography.css'
+import { initialize } from '@ionic/core/components'
+import '@ionic/core/css/core.css'
+import '@ionic/core/css/normalize.css'
+import '@ionic/core/css/structure.css'
+import '@ionic/core/css/typography.css'
 import './theme.css'
 import App from './App.vue'
 import type { Platform } from './platform/types'
@@ -24,7 +24,9 @@ async function start() {
   const ctx = createContext(platform, __SHOP_SETTINGS__)
 
   const app = createApp(App)
-  app.use(IonicVue, { hardwareBackButton: true, backButtonText: '', swipeBackEnabled: false })
+  // The toolkit's elements are used without its Vue layer: its start-up is these two lines.
+  document.documentElement.classList.add('ion-ce')
+  initialize({ hardwareBackButton: true, backButtonText: '', swipeBackEnabled: false })
   installFilters(app, ctx.filters)
   app.provide(contextKey, ctx)
 

@@ -73,9 +73,11 @@ describe('settings load', () => {
       feedback.confirmAnswers = [false, false]
       await loadsystemset(sessionDeps(ctx))
       await loadsystemset(sessionDeps(ctx))
+      const confirms = () => feedback.shown.filter((s) => s.kind === 'confirm')
+      // The offer's code is fetched on first use: wait for it, then give a second offer its chance.
+      await vi.waitFor(() => expect(confirms()).not.toHaveLength(0))
       await settle()
-      const confirms = feedback.shown.filter((s) => s.kind === 'confirm')
-      expect(confirms).toEqual([
+      expect(confirms()).toEqual([
         {
           kind: 'confirm',
           title: '版本升级',

@@ -1,14 +1,13 @@
 import { reactive } from 'vue'
 import type { Feedback, Platform } from '../platform/types'
-import { Delivery } from './delivery'
+import type { Delivery } from './delivery'
 import { jisuanshoppingprice } from './shipping_fee'
-import { alipay, weixinpay, type Continuation } from '../payment/payments'
+import type { Continuation } from '../payment/payments'
 import type { BuildSettings } from './build_settings'
 import { createCommonInfo, type CommonInfo } from './site_config'
 import { commandUrl, Requests, type Params } from './requests'
 import type { Member, SystemState } from './system_state'
 import { saveBinding } from './local_store'
-import { showUpdateConfirm } from './update'
 
 export type Success = (answer: unknown) => void
 export type Failure = (error: unknown) => void
@@ -16,7 +15,7 @@ export type Failure = (error: unknown) => void
 export class SystemInfo {
   readonly state: SystemState
   private requests: Requests
-  private delivery: Delivery
+  private deliveryLoad: Promise<Delivery> | undefined
   private ui: Feedback
 
   constructor(
@@ -26,7 +25,6 @@ export class SystemInfo {
   ) {
     this.ui = opts.ui ?? platform.feedback
     this.requests = new Requests(platform.http, opts.timeoutMs)
-    this.delivery = new Delivery(this, platform)
     this.state = reactive({
       commoninfo: createCommonInfo(settings),
       user: null,
@@ -80,28 +78,43 @@ export class SystemInfo {
     this.requests.get(commandUrl(this.state.commoninfo.siteurl, params), false).then(success, failure)
   }
 
-  getstates(): Promise<void> {
-    return this.delivery.getstates()
+  /**
+   * Regions, addresses, shipping and payment methods are first wanted after the home list has
+   * shown, so their code arrives then. A failed download is tried again on the next call.
+   */
+  private delivery(): Promise<Delivery> {
+    this.deliveryLoad ??= import('./delivery').then(
+      (m) => new m.Delivery(this, this.platform),
+      (e: unknown) => {
+        this.deliveryLoad = undefined
+        throw e
+      },
+    )
+    return this.deliveryLoad
   }
 
-  getcitys(povinceid: unknown): Promise<void> {
-    return this.delivery.getcitys(povinceid)
+  async getstates(): Promise<void> {
+    return (await this.delivery()).getstates()
   }
 
-  getareas(cityid: unknown): Promise<void> {
-    return this.delivery.getareas(cityid)
+  async getcitys(povinceid: unknown): Promise<void> {
+    return (await this.delivery()).getcitys(povinceid)
   }
 
-  getshippings(areaid: unknown, statecode: unknown, citycode: unknown): Promise<void> {
-    return this.delivery.getshippings(areaid, statecode, citycode)
+  async getareas(cityid: unknown): Promise<void> {
+    return (await this.delivery()).getareas(cityid)
   }
 
-  getpays(shippingid: unknown): Promise<void> {
-    return this.delivery.getpays(shippingid)
+  async getshippings(areaid: unknown, statecode: unknown, citycode: unknown): Promise<void> {
+    return (await this.delivery()).getshippings(areaid, statecode, citycode)
   }
 
-  getreceiveraddress(memberid: unknown): Promise<void> {
-    return this.delivery.getreceiveraddress(memberid)
+  async getpays(shippingid: unknown): Promise<void> {
+    return (await this.delivery()).getpays(shippingid)
+  }
+
+  async getreceiveraddress(memberid: unknown): Promise<void> {
+    return (await this.delivery()).getreceiveraddress(memberid)
   }
 
   /** Forgets the receiver addresses and the chosen one (log-out), so the next login loads its member's own. */
@@ -123,17 +136,20 @@ export class SystemInfo {
   }
 
   /** Offers the version the server announced; on iOS its download page opens, elsewhere the package installs. */
-  showUpdateConfirm(): Promise<void> {
+  async showUpdateConfirm(): Promise<void> {
+    const { showUpdateConfirm } = await import('./update')
     return showUpdateConfirm({ ui: this.ui, platform: this.platform }, this.state.commoninfo)
   }
 
   /** Pays through the Alipay app; `paid` runs at most once, after a "9000". */
-  alipay(descriptor: unknown, paid: Continuation): Promise<void> {
+  async alipay(descriptor: unknown, paid: Continuation): Promise<void> {
+    const { alipay } = await import('../payment/payments')
     return alipay({ platform: this.platform, ui: this.ui }, descriptor, paid)
   }
 
   /** Pays through the WeChat app; `paid` runs at most once, after a success. */
-  weixinpay(descriptor: unknown, paid: Continuation): Promise<void> {
+  async weixinpay(descriptor: unknown, paid: Continuation): Promise<void> {
+    const { weixinpay } = await import('../payment/payments')
     return weixinpay({ platform: this.platform, ui: this.ui }, descriptor, paid)
   }
 

@@ -1,4 +1,3 @@
-import { loadingController } from '@ionic/vue'
 import type { ChooseOptions, ConfirmOptions, Feedback } from '../types'
 import { OverlaySlot } from './overlay_slot'
 
@@ -25,7 +24,7 @@ const plain = (title: string, text: string) => [title, text].filter((t) => t !==
 /** Ionic's popups, and one overlay slot shared by the loading overlay and the toasts. */
 export function createIonicFeedback(): Feedback {
   const slot = new OverlaySlot({
-    loading: (text) => loadingController.create({ message: text }),
+    loading: async (text) => (await overlays()).createLoading({ message: text }),
     toast: async (text) => (await overlays()).createToast({ message: text, duration: 0, position: 'middle' }),
   })
 
