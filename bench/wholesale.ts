@@ -63,6 +63,9 @@ const CONFIRM_SCRIPT = `new Promise((resolve) => {
 })`
 
 const PAGE_SIZE = 20
+// Filling the cart taps every row, which takes about a second per screenful of rows here: more
+// lines than this make the bench run for many minutes.
+const MANY = 200
 const CATALOGUE = { content: `${SCREEN} ion-content.onlinesales-page`, row: `${SCREEN} .product-row` }
 const CART_WINDOW = '[role=dialog][aria-label="订单清单"]'
 const CART = { content: `${CART_WINDOW} ion-content`, row: `${CART_WINDOW} .cart-row` }
@@ -220,17 +223,17 @@ export async function run(): Promise<void> {
     console.log(`  ratio                   ${(many / few).toFixed(2)}x`)
 
     const small = await catalogueAndCart(browser, client.url, PAGE_SIZE)
-    const large = await catalogueAndCart(browser, client.url, 1000)
+    const large = await catalogueAndCart(browser, client.url, MANY)
     console.log(
       `\nWholesale catalogue: scrolled to the end with the mouse wheel, pages of ${PAGE_SIZE} (Chromium, windowed rows)`,
     )
     printTargets(
       [`${PAGE_SIZE} products`, small.catalogue],
-      ['1000 products', large.catalogue],
+      [`${MANY} products`, large.catalogue],
       [small.catalogue, large.catalogue],
     )
     console.log('\nWholesale cart window: one line per product, scrolled to the end with the mouse wheel')
-    printTargets([`${PAGE_SIZE} lines`, small.cart], ['1000 lines', large.cart], [small.cart, large.cart])
+    printTargets([`${PAGE_SIZE} lines`, small.cart], [`${MANY} lines`, large.cart], [small.cart, large.cart])
   } finally {
     await browser.close()
     await client.close()

@@ -12,6 +12,7 @@ export function useWindowedRows<T>(opts: { items: () => T[]; estimate: number; k
   const scroller = ref<HTMLElement | null>(null)
   // What stands above the rows in the same scroll (a balance card), so the window knows where they start.
   const margin = ref(0)
+  const measured = new WeakSet<Element>()
   watch(
     list,
     async (el) => {
@@ -66,7 +67,13 @@ export function useWindowedRows<T>(opts: { items: () => T[]; estimate: number; k
      * it with null, which lets the virtualizer drop the rows no longer drawn; else it keeps them all.
      */
     measure(el: unknown) {
-      virtualizer.value.measureElement(el instanceof Element ? el : null)
+      // Vue calls the ref on every render of the list's component, and each measuring forces a
+      // layout: a new row is measured once, its resize observer follows it from then on.
+      if (!(el instanceof Element)) virtualizer.value.measureElement(null)
+      else if (!measured.has(el)) {
+        measured.add(el)
+        virtualizer.value.measureElement(el)
+      }
     },
   }
 }
