@@ -55,7 +55,7 @@ async function scrollThrough(browser: Browser, url: string, rows: number, pageSi
     await serveRows(page, rows, pageSize)
     await page.goto(url)
     await page.waitForSelector(`${screen} .product-row`, { timeout: 30_000 })
-    await page.waitForFunction(`!document.querySelector('ion-loading')`, undefined, { timeout: 30_000 })
+    await page.waitForFunction(`!document.querySelector('.app-loading')`, undefined, { timeout: 30_000 })
     await page.waitForTimeout(1500)
     // Only what happens while scrolling counts, not the start.
     await page.evaluate(() => {

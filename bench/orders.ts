@@ -89,7 +89,7 @@ export async function run(): Promise<void> {
     const first = await heapAndNodes(page)
     const times: number[] = []
     for (let p = 1; p < PAGES; p++) {
-      await page.waitForFunction(`!document.querySelector('ion-loading')`, undefined, { timeout: 30_000 })
+      await page.waitForFunction(`!document.querySelector('.app-loading')`, undefined, { timeout: 30_000 })
       times.push(await page.evaluate(NEXT_PAGE_SCRIPT))
     }
     const rows = await page.locator('.screen:visible .order-row').count()
