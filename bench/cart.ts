@@ -90,7 +90,7 @@ export async function tapToBadge(browser: Browser, url: string, rows: number): P
       undefined,
       { timeout: 60_000 },
     )
-    await page.waitForFunction(`!document.querySelector('ion-loading')`, undefined, { timeout: 30_000 })
+    await page.waitForFunction(`!document.querySelector('.app-loading')`, undefined, { timeout: 30_000 })
     await page.waitForTimeout(1000)
     const TAPS = 9
     for (let i = 0; i < TAPS; i++) {

@@ -15,7 +15,9 @@ const benchmarks: Array<[string, () => Promise<void>]> = [
   ['wholesale', async () => (await import('./wholesale')).run()],
 ]
 
-for (const [name, run] of benchmarks) {
+// `npm run bench -- startup lighthouse` runs just those; no names runs them all.
+const wanted = process.argv.slice(2)
+for (const [name, run] of benchmarks.filter(([n]) => wanted.length === 0 || wanted.includes(n))) {
   try {
     await run()
   } catch (e) {

@@ -32,7 +32,7 @@ async function scrollList(browser: Browser, url: string, rows: number, pageSize:
     await serveRows(page, rows, pageSize)
     await page.goto(url)
     await page.waitForSelector(`${SCREEN} .product-row`, { timeout: 30_000 })
-    await page.waitForFunction(`!document.querySelector('ion-loading')`, undefined, { timeout: 30_000 })
+    await page.waitForFunction(`!document.querySelector('.app-loading')`, undefined, { timeout: 30_000 })
     await page.waitForTimeout(1500)
     return await scrollThrough(page, { content: `${SCREEN} ion-content`, row: `${SCREEN} .product-row`, rows })
   } finally {

@@ -69,7 +69,7 @@ async function openOrders(browser: Browser, url: string, total: number): Promise
     undefined,
     { timeout: 30_000 },
   )
-  await page.waitForFunction(`!document.querySelector('ion-loading')`, undefined, { timeout: 30_000 })
+  await page.waitForFunction(`!document.querySelector('.app-loading')`, undefined, { timeout: 30_000 })
   await page.waitForTimeout(1000)
   return context
 }
@@ -81,7 +81,7 @@ async function nextPageTimes(browser: Browser, url: string): Promise<number[]> {
     const page = context.pages()[0]
     const times: number[] = []
     for (let p = 1; p < PAGES; p++) {
-      await page.waitForFunction(`!document.querySelector('ion-loading')`, undefined, { timeout: 30_000 })
+      await page.waitForFunction(`!document.querySelector('.app-loading')`, undefined, { timeout: 30_000 })
       times.push(await page.evaluate(NEXT_PAGE_SCRIPT))
     }
     return times

@@ -126,7 +126,7 @@ async function catalogueAndCart(
         timeout: 30_000,
       },
     )
-    await page.waitForFunction(`!document.querySelector('ion-loading')`, undefined, { timeout: 30_000 })
+    await page.waitForFunction(`!document.querySelector('.app-loading')`, undefined, { timeout: 30_000 })
     await page.waitForTimeout(1000)
     const catalogue = await scrollThrough(page, { ...CATALOGUE, rows: total })
     const added = await page.evaluate(FILL_CART_SCRIPT)
@@ -175,7 +175,7 @@ async function confirmToFooter(browser: Browser, url: string, variants: number):
     const dialog = page.getByRole('dialog', { name: '选择SKU' })
     const times: number[] = []
     for (let i = 0; i < 9; i++) {
-      await page.waitForFunction(`!document.querySelector('ion-loading')`, undefined, { timeout: 30_000 })
+      await page.waitForFunction(`!document.querySelector('.app-loading')`, undefined, { timeout: 30_000 })
       await skuButton.click()
       const rows = dialog.locator('.sku-row')
       await page.waitForFunction(
@@ -183,7 +183,7 @@ async function confirmToFooter(browser: Browser, url: string, variants: number):
         undefined,
         { timeout: 30_000 },
       )
-      await page.waitForFunction(`!document.querySelector('ion-loading')`, undefined, { timeout: 30_000 })
+      await page.waitForFunction(`!document.querySelector('.app-loading')`, undefined, { timeout: 30_000 })
       // A different variant each round, so every confirmation changes the totals.
       await rows
         .nth((i * 7) % variants)

@@ -42,7 +42,7 @@ async function toCart(page: Page) {
 
 /** Waits until the toolkit's own transitions and the loading overlay are over. */
 async function settled(page: Page) {
-  await poll(() => page.locator('ion-loading').count()).toBe(0)
+  await poll(() => page.locator('.app-loading').count()).toBe(0)
   await page.waitForTimeout(600)
 }
 

@@ -64,7 +64,7 @@ export async function pressBack(page: Page) {
   await page.evaluate(async () => {
     for (let i = 0; i < 100; i++) {
       // Under a loading overlay the key does nothing, so a person waits for it to go.
-      if (document.querySelector('ion-loading')) {
+      if (document.querySelector('.app-loading')) {
         await new Promise((r) => setTimeout(r, 50))
         continue
       }

@@ -250,7 +250,7 @@ describe('receipt, cancellation, detail and tracking', () => {
       await poll(() => dialogs).toEqual(['物流查询接口未付费！'])
       // The previous messages stay, and no overlay is left behind.
       expect(await window.locator('.wuliu-msg').allTextContents()).toEqual(msgs)
-      await poll(() => page.locator('ion-loading').count()).toBe(0)
+      await poll(() => page.locator('.app-loading').count()).toBe(0)
     } finally {
       await setShop({ expressfail: '0' })
     }
@@ -299,7 +299,7 @@ describe('a list that cannot be loaded', () => {
     const failed = currentScreen(page).locator('.list-failed')
     await poll(() => failed.textContent()).toContain('加载出错!')
     expect(await currentScreen(page).getByText('没有订单!').count()).toBe(0)
-    await poll(() => page.locator('ion-loading').count()).toBe(0)
+    await poll(() => page.locator('.app-loading').count()).toBe(0)
     await page.unroute(/[?&]d=OrdersList(&|$)/)
     await failed.getByRole('button', { name: '重新加载' }).click()
     await poll(() => orderRows(page).count()).toBeGreaterThan(0)

@@ -227,7 +227,7 @@ describe('recharging the balance', () => {
     const screen = await rechargeTab(page)
     await recharge(page, '支付宝支付', '100', '模拟成功')
     await alertSays(page, '提示！', '因网络原因充值失败！')
-    await poll(() => page.locator('ion-loading').count()).toBe(0)
+    await poll(() => page.locator('.app-loading').count()).toBe(0)
     expect(await screen.locator('.balance').textContent()).toBe(yuan(before.advancepayment))
     expect(member(mobile).advancepayment).toBe(before.advancepayment)
     const pending = db<{ status: number; money: number }>(

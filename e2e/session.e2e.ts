@@ -22,7 +22,7 @@ const registButton = (page: Page) => header(page).locator('.account-regist')
 const alertBox = (page: Page) => page.locator('ion-alert')
 const loginWindow = (page: Page) => page.getByRole('dialog', { name: '会员登录' })
 const rows = (page: Page) => currentScreen(page).locator('.product-row')
-const loadingText = (page: Page) => page.locator('ion-loading .loading-content')
+const loadingText = (page: Page) => page.locator('.app-loading .app-loading-text')
 
 /** Whether the web build has written the device database (it lives in IndexedDB). */
 function deviceStoreWritten(page: Page): Promise<boolean> {
@@ -226,7 +226,7 @@ describe.sequential('shop settings at start', () => {
     // A person taps where the tab shows; the overlay's backdrop is what is hit.
     const box = (await cartTab.boundingBox())!
     const hit = await page.evaluate(
-      ([x, y]) => !!document.elementFromPoint(x, y)?.closest('ion-loading'),
+      ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.app-loading'),
       [box.x + box.width / 2, box.y + box.height / 2],
     )
     expect(hit).toBe(true)
@@ -253,7 +253,7 @@ describe.sequential('shop settings at start', () => {
             const seen: string[] = []
             ;(window as unknown as { loadingTexts: string[] }).loadingTexts = seen
             new MutationObserver(() => {
-              for (const el of document.querySelectorAll('ion-loading .loading-content')) {
+              for (const el of document.querySelectorAll('.app-loading .app-loading-text')) {
                 const t = el.textContent ?? ''
                 if (seen[seen.length - 1] !== t) seen.push(t)
               }
@@ -293,7 +293,7 @@ describe.sequential('shop settings at start', () => {
     })
     expect(percents).toEqual([...percents].sort((a, b) => a - b))
     expect(Math.max(...percents)).toBeLessThanOrEqual(99)
-    await expect.poll(() => page.locator('ion-loading').count()).toBe(0)
+    await expect.poll(() => page.locator('.app-loading').count()).toBe(0)
     await context.close()
   })
 })

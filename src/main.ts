@@ -9,6 +9,7 @@ import './theme.css'
 import App from './App.vue'
 import type { Platform } from './platform/types'
 import { createWebPlatform } from './platform/web'
+import { LOADING_CLASS } from './platform/web/loading'
 import { applyReadySettings } from './platform/native/ready_settings'
 import { installFilters } from './catalogue/filters'
 import { registerBackKey } from './shell/shell'
@@ -30,7 +31,7 @@ async function start() {
   installFilters(app, ctx.filters)
   app.provide(contextKey, ctx)
 
-  registerBackKey(ctx, () => document.querySelector('ion-loading') !== null)
+  registerBackKey(ctx, () => document.querySelector(`.${LOADING_CLASS}`) !== null)
   syncAddressWithLocation(ctx)
 
   app.mount('#app')

@@ -4,6 +4,11 @@ import { FakeHttp, type Route } from '../platform/fake/http'
 import { FakeFeedback } from '../platform/fake/feedback'
 import { createFakePlatform, type Fakes } from '../platform/fake'
 import { readBuildSettings } from '../server/build_settings'
+// The app fetches these on first use; loaded up front here, a fake answer's follow-ups run within
+// `settle()` as they would on a device that has the code already.
+import '../server/delivery'
+import '../server/update'
+import '../payment/payments'
 
 export const settings = readBuildSettings({})
 

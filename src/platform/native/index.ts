@@ -1,7 +1,7 @@
 import type { Platform } from '../types'
 import { createSystemDialog } from '../web/dialog'
 import { createIonicFeedback } from '../web/feedback'
-import { createCanvasQr } from '../web/qr'
+import { createQrOnDemand } from '../web/qr_on_demand'
 import { createNativeAppControl } from './app_control'
 import { createNativeBackKey } from './back_key'
 import { createNativeBridges } from './bridges'
@@ -23,7 +23,7 @@ export async function createNativePlatform(): Promise<Platform> {
     app: createNativeAppControl(),
     backKey: createNativeBackKey(),
     ...createNativeBridges(),
-    qr: createCanvasQr(),
+    qr: createQrOnDemand(),
     browser: createNativeBrowser(),
     files: createNativeFiles(root),
   }

@@ -1,5 +1,6 @@
 import type { ChooseOptions, ConfirmOptions, Feedback } from '../types'
 import { OverlaySlot } from './overlay_slot'
+import { createLoading } from './loading'
 
 const ALERT_OK = '确定'
 const STRONG = 'alert-button-strong'
@@ -24,7 +25,7 @@ const plain = (title: string, text: string) => [title, text].filter((t) => t !==
 /** Ionic's popups, and one overlay slot shared by the loading overlay and the toasts. */
 export function createIonicFeedback(): Feedback {
   const slot = new OverlaySlot({
-    loading: async (text) => (await overlays()).createLoading({ message: text }),
+    loading: async (text) => createLoading(text),
     toast: async (text) => (await overlays()).createToast({ message: text, duration: 0, position: 'middle' }),
   })
 

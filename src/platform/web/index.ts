@@ -7,7 +7,7 @@ import { createSystemDialog } from './dialog'
 import { createIonicFeedback } from './feedback'
 import { createWebFiles } from './files'
 import { createFetchHttp } from './http'
-import { createCanvasQr } from './qr'
+import { createQrOnDemand } from './qr_on_demand'
 import { createWebSqlStore } from './sql'
 import {
   createAlipayStandIn,
@@ -30,7 +30,7 @@ export function createWebPlatform(): Platform {
     weixinpay: createWeixinPayStandIn(),
     weixinshare: createWeixinShareStandIn(),
     pictures: createPictureSaverStandIn(),
-    qr: createCanvasQr(),
+    qr: createQrOnDemand(),
     browser: createWebBrowser(),
     files: createWebFiles(),
   }

@@ -3,8 +3,7 @@
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js'
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js'
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js'
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js'
-import type { AlertOptions, ActionSheetOptions, LoadingOptions, ToastOptions } from '@ionic/core/components'
+import type { AlertOptions, ActionSheetOptions, ToastOptions } from '@ionic/core/components'
 
 type Overlay<R> = HTMLElement & {
   present(): Promise<void>
@@ -25,6 +24,5 @@ async function create<R = object>(tag: string, define: () => void, opts: object)
 }
 
 export const createAlert = (opts: AlertOptions) => create('ion-alert', defineAlert, opts)
-export const createLoading = (opts: LoadingOptions) => create('ion-loading', defineLoading, opts)
 export const createToast = (opts: ToastOptions) => create('ion-toast', defineToast, opts)
 export const createActionSheet = (opts: ActionSheetOptions) => create('ion-action-sheet', defineActionSheet, opts)

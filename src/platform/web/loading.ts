@@ -1,0 +1,42 @@
+import type { SlotOverlay } from './overlay_slot'
+
+/** The root class of the loading overlay, for whoever must know whether one is up (the back key). */
+export const LOADING_CLASS = 'app-loading'
+
+/**
+ * The loading overlay, drawn in the toolkit's look without its element: it shows at every start,
+ * and the popups' code would otherwise have to arrive before the first row. It covers the screen and
+ * takes every tap until dismissed.
+ */
+export function createLoading(text: string): SlotOverlay {
+  const root = document.createElement('div')
+  root.className = LOADING_CLASS
+  root.setAttribute('role', 'status')
+  const box = root.appendChild(document.createElement('div'))
+  box.className = 'app-loading-box'
+  box.appendChild(document.createElement('span')).className = 'app-loading-spinner'
+  const label = box.appendChild(document.createElement('span'))
+  label.className = 'app-loading-text'
+  label.textContent = text
+  let dismissed!: () => void
+  const didDismiss = new Promise<void>((resolve) => (dismissed = resolve))
+  return {
+    get message() {
+      return label.textContent
+    },
+    set message(value: unknown) {
+      label.textContent = String(value ?? '')
+    },
+    async present() {
+      document.body.appendChild(root)
+    },
+    async dismiss() {
+      if (!root.isConnected) return false
+      root.remove()
+      dismissed()
+      return true
+    },
+    onDidDismiss: () => didDismiss,
+    remove: () => root.remove(),
+  }
+}
