@@ -78,7 +78,8 @@ const FILL_CART_SCRIPT = `(async () => {
   const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
   const done = new Set()
   s.scrollTop = 0
-  await frame()
+  // The window follows the jump back to the top a few frames later: start once the first row is drawn.
+  for (let i = 0; i < 100 && !screen.querySelector('.product-row[aria-posinset="1"]'); i++) await frame()
   for (let i = 0; i < 10000; i++) {
     const rows = [...screen.querySelectorAll('.product-row')]
     for (const row of rows) {
@@ -88,7 +89,8 @@ const FILL_CART_SCRIPT = `(async () => {
       row.querySelector('.plus').click()
     }
     if (rows.length && done.size >= Number(rows[0].getAttribute('aria-setsize'))) return done.size
-    s.scrollBy(0, s.clientHeight)
+    // Half a screen a step: the window has drawn the rows ahead before the next step.
+    s.scrollBy(0, s.clientHeight / 2)
     await frame()
   }
   return done.size

@@ -1,5 +1,5 @@
 import { computed, ref, watch } from 'vue'
-import { useVirtualizer, type VirtualItem } from '@tanstack/vue-virtual'
+import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
 
 /**
  * A long list drawn the way the home list is: only the rows near the screen are in the document,
@@ -32,6 +32,13 @@ export function useWindowedRows<T>(opts: { items: () => T[]; estimate: number; k
       getItemKey: (i: number) => (opts.key ? String(opts.key(opts.items()[i])) : i),
       overscan: 6,
       scrollMargin: margin.value,
+      // A row's size comes from its resize observer, which reports it without forcing a layout;
+      // reading it on the spot would lay out the whole window once per new row.
+      measureElement: (el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>) => {
+        const box = entry?.borderBoxSize?.[0]
+        if (box) return Math.round(box.blockSize)
+        return v.measurementsCache[v.indexFromElement(el)]?.size ?? opts.estimate
+      },
     })),
   )
   return {
