@@ -39,6 +39,13 @@ describe('home list', () => {
       .poll(() => first.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0)
     expect(await first.getByRole('button', { name: '加入购物车' }).count()).toBe(1)
+    // Every drawn row has its own cart picture (one parsed, the rest cloned), and so has the tab bar.
+    const pictures = await rows.evaluateAll((els) =>
+      els.map((el) => el.querySelectorAll('.to-cart .light-icon > svg path, .to-cart .light-icon > svg circle').length),
+    )
+    expect(pictures.length).toBeGreaterThan(1)
+    expect(pictures.every((n) => n > 0)).toBe(true)
+    expect(await page.locator('[role="tab"] .light-icon > svg').count()).toBe(5)
     // No cart yet: the badge is hidden.
     expect(await page.locator('.cart-badge').count()).toBe(0)
     await context.close()
@@ -87,6 +94,8 @@ describe('home list', () => {
     await page.getByRole('tab', { name: '购物车' }).click()
     await expect.poll(() => currentAddress(page)).toBe('/app/tab/shopcard')
     await expect.poll(() => currentScreen(page).locator('.tk-title').textContent()).toBe('购物车')
+    // The selected tab swaps its picture; each tab still shows exactly one.
+    expect(await page.locator('[role="tab"] .light-icon > svg').count()).toBe(5)
     const reloads: string[] = []
     page.on('request', (r) => {
       const u = new URL(r.url())
