@@ -23,7 +23,8 @@ const sideEffectFree = /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components[\\
 export default defineConfig(({ command }) => ({
   base: './',
   plugins: [
-    vue({ template: { compilerOptions: { isCustomElement: isToolkitElement } } }),
+    // No screen uses the options API; without it Vue is smaller and sets up each component faster.
+    vue({ template: { compilerOptions: { isCustomElement: isToolkitElement } }, features: { optionsAPI: false } }),
     toolkitElements(),
     // The web build precaches itself, so a started app keeps every screen when the server stops
     // answering. Only the build's own files: shop requests and the shop's pages always go to the server.

@@ -4,7 +4,10 @@ import { isToolkitElement, toolkitElements } from './vite.toolkit.ts'
 import { readBuildSettings } from './src/server/build_settings.ts'
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: isToolkitElement } } }), toolkitElements()],
+  plugins: [
+    vue({ template: { compilerOptions: { isCustomElement: isToolkitElement } }, features: { optionsAPI: false } }),
+    toolkitElements(),
+  ],
   define: { __SHOP_SETTINGS__: JSON.stringify(readBuildSettings({})) },
   test: {
     include: ['src/**/*.test.ts', 'devshop/**/*.test.ts', '*.test.ts'],
