@@ -18,6 +18,11 @@ describe('toolkit elements in compiled components', () => {
       tags: [],
     },
     {
+      name: 'the side menu, which its component defines itself',
+      code: '_h("ion-menu", [_h("ion-list")])',
+      tags: ['ion-list'],
+    },
+    {
       name: 'a longer tag is not taken for its prefix',
       code: '_h("ion-infinite-scroll-content")',
       tags: ['ion-infinite-scroll-content'],

@@ -23,6 +23,12 @@ function isElementModule(tag: string): boolean {
 }
 
 /**
+ * Elements their component defines itself, when it chooses: the side menu is hidden at start, and
+ * waking it up would only lengthen the first drawing.
+ */
+export const DEFINED_BY_THEIR_COMPONENT: ReadonlySet<string> = new Set(['ion-menu'])
+
+/**
  * `@ion-refresh` on a plain element listens for "ion-refresh", which the toolkit never sends; only
  * `@ionRefresh` keeps the event's own case. Stop the build rather than ship a dead listener.
  */
@@ -37,7 +43,9 @@ export function checkToolkitListeners(code: string, id: string): void {
  * before anything renders.
  */
 export function withElementDefinitions(code: string): string {
-  const tags = [...new Set(code.match(TAG) ?? [])].filter(isElementModule).sort()
+  const tags = [...new Set(code.match(TAG) ?? [])]
+    .filter((t) => isElementModule(t) && !DEFINED_BY_THEIR_COMPONENT.has(t))
+    .sort()
   if (tags.length === 0) return code
   const imports = tags.map(
     (t, i) => `import { defineCustomElement as __define${i} } from '@ionic/core/components/${t}.js'`,

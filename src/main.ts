@@ -13,6 +13,7 @@ import { LOADING_CLASS } from './platform/web/loading'
 import { applyReadySettings } from './platform/native/ready_settings'
 import { installFilters } from './catalogue/filters'
 import { registerBackKey } from './shell/shell'
+import { afterLoad } from './shell/after_load'
 import { contextKey } from './shell/screen_view'
 import { createContext, type AppContext } from './context'
 
@@ -38,10 +39,7 @@ async function start() {
 
   // The phone shells carry the build inside the app; only the web build keeps an offline copy.
   if (import.meta.env.PROD && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
-    const register = () => void navigator.serviceWorker.register('./sw.js').catch(() => {})
-    // Off the start path: after the page has loaded, which may already have happened.
-    if (document.readyState === 'complete') register()
-    else window.addEventListener('load', register, { once: true })
+    afterLoad(() => void navigator.serviceWorker.register('./sw.js').catch(() => {}))
   }
 
   void applyReadySettings(platform)
