@@ -278,6 +278,25 @@ describe('files', () => {
     expect((await fetch(`${shop.url}devshop/settings?nosuch=1`)).status).toBe(400)
     await fetch(`${shop.url}devshop/settings?shopstop=1&appversion=1.0.0.9`)
   })
+
+  it('runs the command named by badcommand and answers badanswer in its place', async () => {
+    const set = (q: string) => fetch(`${shop.url}devshop/settings?${q}`)
+    await set(`badcommand=DelFavourite&badanswer=${encodeURIComponent('[{"status":')}`)
+    const added = { d: 'AddFavourite', memberid: '3', productid: '8', parkid: '1', productname: 'x', price: '1' }
+    const { status: favoriteid } = (await answer(added)) as { status: number }
+    const stored = () => shop.db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE favoriteid = ?').get(favoriteid)
+    expect(stored()).toEqual({ n: 1 })
+    try {
+      const res = await command({ d: 'DelFavourite', favouriteID: String(favoriteid) })
+      expect([res.status, await res.text()]).toEqual([200, '[{"status":'])
+      expect((await command({ d: 'loadcategory' })).status).toBe(200)
+      expect(await answer({ d: 'loadcategory' })).not.toHaveLength(0)
+    } finally {
+      await set('badcommand=&badanswer=')
+    }
+    expect(stored()).toEqual({ n: 0 })
+    expect(((await answer({ d: 'loadsystemset' })) as Rec[])[0]).not.toHaveProperty('badcommand')
+  })
 })
 
 describe('product', () => {

@@ -7,7 +7,8 @@ import { resolve } from 'node:path'
 import { readBuildSettings } from '../src/server/build_settings'
 import { expressCommands, mallappCommands } from './commands/index'
 import { HttpAnswer, type CommandContext, type CommandTable } from './commands/types'
-import { consoleSink, requestLine, type LogSink } from './log'
+import { readSettings } from './commands/shared'
+import { consoleSink, oneLinePerCall, requestLine, requestTarget, type LogSink } from './log'
 import { apk, appDownloadPage, memberRegisterPage, memberRegisterSubmit, page, showPage } from './pages'
 import { registerMember } from './commands/session'
 import { pictureFor } from './pictures'
@@ -35,7 +36,7 @@ function isLoopback(address: string | undefined): boolean {
 }
 
 export async function startDevshop(opts: DevshopOptions): Promise<Devshop> {
-  const log: LogSink = opts.log ?? (opts.quiet ? () => {} : consoleSink)
+  const log: LogSink = oneLinePerCall(opts.log ?? (opts.quiet ? () => {} : consoleSink))
   const build = readBuildSettings(process.env)
   const token = build.poken
   const folder = build.uploadFolder
@@ -78,7 +79,7 @@ export async function startDevshop(opts: DevshopOptions): Promise<Devshop> {
     // of their own; that is the answer, not a fault of devshop.
     const status = (err as { statusCode?: unknown }).statusCode
     if (typeof status === 'number' && status >= 400 && status < 500) {
-      log(`refused ${req.method} ${req.url}: ${status} ${message}`)
+      log(`refused ${requestTarget(req.method, req.raw.url ?? req.url)}: ${status} ${message}`)
       void reply.code(status).type('text/plain; charset=utf-8').send(`devshop: refused (${status})`)
       return
     }
@@ -127,7 +128,12 @@ export async function startDevshop(opts: DevshopOptions): Promise<Devshop> {
         imgpath: `${o}/upload/${folder}/`,
         log,
       }
-      return send(reply, await handler(ctx))
+      const answer = await handler(ctx)
+      // The fault switch: the shop has acted, but its answer arrives broken.
+      const fault = readSettings(db)
+      if (fault.badcommand !== '' && fault.badcommand === d)
+        return reply.type('text/plain; charset=utf-8').send(fault.badanswer)
+      return send(reply, answer)
     }
   }
 
