@@ -45,6 +45,7 @@ const SERVICES = [
   'src/catalogue/catalogue_state.ts',
   'src/catalogue/rich_text.ts',
   'src/wholesale/pifashopcard.ts',
+  'src/lists/paging.ts',
 ]
 
 export default tseslint.config(

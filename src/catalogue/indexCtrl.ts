@@ -4,6 +4,7 @@ import { firstRecord, hasId, num, recordList, sameId, text, type AnyRecord } fro
 import { salePrice } from './filters'
 import type { Product } from './catalogue_state'
 import { loadsystemset } from '../server/session'
+import { pagedList } from '../lists/paging'
 
 export interface IndexParams {
   catid: string
@@ -16,23 +17,26 @@ export const SETTINGS_DELAY_MS = 200
 
 /** The home product list of one selection (category, keyword or the redemption list). */
 export function indexCtrl(ctx: AppContext, params: IndexParams) {
+  const paging = pagedList({ more: () => moreDataCanBeLoaded() })
   const state = reactive({
     pageNumber: 1,
     productcount: 0,
     pagesize: 0,
-    /** True while a page has been asked for and not yet reported loaded. */
-    waiting: false,
-    /** A failed or empty page ends paging until the next entry (or a retry). */
-    stalled: false,
+    /** A page has been asked for and not yet reported loaded. */
+    get waiting(): boolean {
+      return paging.state.status === 'loading'
+    },
     /** The first page could not be loaded: the list shows the failure and a way to try again. */
-    failed: false,
+    get failed(): boolean {
+      return paging.firstFailed()
+    },
     /** A later page could not be loaded: the rows stay, with a way to ask for it again. */
-    moreFailed: false,
+    get moreFailed(): boolean {
+      return paging.moreFailed()
+    },
     /** Bumped on every entry so the slideshow restarts its loop. */
     slideEpoch: 0,
   })
-  // Answers to an earlier entry's requests are dropped, so a quick return never doubles the rows.
-  let entry = 0
 
   // Each home list instance loads the shop's settings once, shortly after the platform is ready.
   void ctx.platform.device.ready().then(() => {
@@ -44,81 +48,53 @@ export function indexCtrl(ctx: AppContext, params: IndexParams) {
   })
 
   function entered(): void {
-    entry += 1
+    paging.reset()
     ctx.catalogue.products.splice(0)
     state.productcount = 0
     state.pageNumber = 1
-    state.stalled = false
-    state.failed = false
-    state.moreFailed = false
-    state.waiting = false
     state.slideEpoch += 1
-    loadproductlist()
+    void loadproductlist()
   }
 
   /** Asks again for the page that failed: the first one afresh, or the later one where paging stopped. */
   function retry(): Promise<void> {
-    if (state.waiting) return Promise.resolve()
-    state.stalled = false
-    state.failed = false
-    state.moreFailed = false
-    return loadproductlist()
+    return paging.state.status === 'failed' ? loadproductlist() : Promise.resolve()
   }
 
   function loadproductlist(): Promise<void> {
-    const mine = entry
-    state.waiting = true
-    ctx.ui.loading(LOADING_PRODUCTS)
-    const failed = () => {
-      state.stalled = true
-      state.waiting = false
-      if (state.pageNumber === 1) state.failed = true
-      else state.moreFailed = true
-    }
-    return ctx.s_systeminfo
-      .request({
-        d: 'loadmproduct',
-        CatID: params.catid,
-        keyword: params.keyword,
-        isscorehuan: params.isscorehuan,
-        nowpage: state.pageNumber,
-        RecordCount: state.productcount,
-      })
-      .then(
-        (answer) => {
-          ctx.ui.hideLoading()
-          if (mine !== entry) return
-          // A page the server could not have meant (a page of HTML, a record without a count)
-          // is a failure; only an empty answer or a count of 0 says there is nothing.
-          if (answer === '' || (Array.isArray(answer) && answer.length === 0)) {
-            state.stalled = true
-            state.waiting = false
-            return
-          }
-          const first = firstRecord(answer)
-          const count = first ? num(first.count) : NaN
-          if (!first || !Number.isFinite(count)) return failed()
-          if (!(count > 0)) {
-            state.stalled = true
-            state.waiting = false
-            return
-          }
-          ctx.catalogue.products.push(...(recordList(first.products) as Product[]))
-          ctx.shopcard.marrycardtoproductlist()
-          state.productcount = count
-          state.pagesize = num(first.pagesize)
-          state.waiting = false
-        },
-        () => {
-          ctx.ui.hideLoading()
-          if (mine === entry) failed()
-        },
-      )
+    return paging.load({
+      request: () => {
+        ctx.ui.loading(LOADING_PRODUCTS)
+        return ctx.s_systeminfo.request({
+          d: 'loadmproduct',
+          CatID: params.catid,
+          keyword: params.keyword,
+          isscorehuan: params.isscorehuan,
+          nowpage: state.pageNumber,
+          RecordCount: state.productcount,
+        })
+      },
+      settled: () => ctx.ui.hideLoading(),
+      apply: (answer) => {
+        // A page the server could not have meant (a page of HTML, a record without a count)
+        // is a failure; only an empty answer or a count of 0 says there is nothing.
+        if (answer === '' || (Array.isArray(answer) && answer.length === 0)) return 'end'
+        const first = firstRecord(answer)
+        const count = first ? num(first.count) : NaN
+        if (!first || !Number.isFinite(count)) return 'bad'
+        if (!(count > 0)) return 'end'
+        ctx.catalogue.products.push(...(recordList(first.products) as Product[]))
+        ctx.shopcard.marrycardtoproductlist()
+        state.productcount = count
+        state.pagesize = num(first.pagesize)
+        return 'page'
+      },
+    })
   }
 
   /** Asks for the next page, once the previous one has been reported loaded. */
   function loadMore(): Promise<void> {
-    if (state.waiting || state.stalled || !moreDataCanBeLoaded()) return Promise.resolve()
+    if (!paging.canLoadMore()) return Promise.resolve()
     state.pageNumber += 1
     return loadproductlist()
   }
@@ -166,6 +142,7 @@ export function indexCtrl(ctx: AppContext, params: IndexParams) {
 
   return {
     state,
+    paging,
     selection,
     loadselection,
     products: ctx.catalogue.products,

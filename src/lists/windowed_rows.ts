@@ -7,19 +7,36 @@ import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vu
  * element the rows sit in, anywhere inside the toolkit's scrolling content (a screen or a window);
  * each row binds `row(r)` and `:ref="measure"`.
  */
-export function useWindowedRows<T>(opts: { items: () => T[]; estimate: number; key?: (item: T) => unknown }) {
+export function useWindowedRows<T>(opts: {
+  items: () => T[]
+  estimate: number
+  key?: (item: T) => unknown
+  /**
+   * Where the rows start in the scroll, for a list that moves them there itself (the home list
+   * glides under its slideshow); by default it is measured where the list element sits.
+   */
+  margin?: () => number
+}) {
   const list = ref<HTMLElement | null>(null)
   const scroller = ref<HTMLElement | null>(null)
   // What stands above the rows in the same scroll (a balance card), so the window knows where they start.
-  const margin = ref(0)
+  const measuredMargin = ref(0)
+  const margin = computed(() => (opts.margin ? opts.margin() : measuredMargin.value))
   const measured = new WeakSet<Element>()
+  // Until the first scroll only the rows on screen are drawn: the first page is quicker to show.
+  const scrolled = ref(false)
+  const onScroll = () => (scrolled.value = true)
   watch(
     list,
     async (el) => {
       const content = el?.closest('ion-content')
       const s = content ? await content.getScrollElement() : null
       if (list.value !== el) return
-      margin.value = el && s ? el.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop : 0
+      measuredMargin.value = el && s ? el.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop : 0
+      if (s !== scroller.value) {
+        scroller.value?.removeEventListener('scroll', onScroll)
+        if (!scrolled.value) s?.addEventListener('scroll', onScroll, { once: true, passive: true })
+      }
       scroller.value = s
     },
     { flush: 'post' },
@@ -30,7 +47,7 @@ export function useWindowedRows<T>(opts: { items: () => T[]; estimate: number; k
       getScrollElement: () => scroller.value,
       estimateSize: () => opts.estimate,
       getItemKey: (i: number) => (opts.key ? String(opts.key(opts.items()[i])) : i),
-      overscan: 6,
+      overscan: scrolled.value ? 6 : 1,
       scrollMargin: margin.value,
       // A row's size comes from its resize observer, which reports it without forcing a layout;
       // reading it on the spot would lay out the whole window once per new row.
@@ -41,6 +58,7 @@ export function useWindowedRows<T>(opts: { items: () => T[]; estimate: number; k
       },
     })),
   )
+  watch(margin, () => virtualizer.value.measure())
   return {
     list,
     /** Style of the list element: as tall as all its rows together. */

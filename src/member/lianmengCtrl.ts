@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { isRecord, num, recordList, text, type AnyRecord } from '../server/values'
+import { pagedList } from '../lists/paging'
 
 export const LIST_DELAY_MS = 200
 export const LINK_PAGE_SIZE = 6
@@ -22,73 +23,68 @@ export function webAddress(url: unknown): string | null {
 /** The partner links: a growing list, page by page, each visit recorded before the page opens. */
 export function lianmengCtrl(ctx: AppContext, frame: { tologin(): void }) {
   const sys = ctx.s_systeminfo
+  const paging = pagedList({ more: () => state.linkerlist.length < state.productcount })
   const state = reactive({
     linkerlist: [] as AnyRecord[],
     pageNumber: 0,
     productcount: 0,
     pagesize: LINK_PAGE_SIZE,
-    waiting: false,
-    failed: false,
-    loaded: false,
-    /** A page came back empty: the server has no more, whatever it counted. */
-    ended: false,
+    get waiting(): boolean {
+      return paging.state.status === 'loading'
+    },
+    get failed(): boolean {
+      return paging.firstFailed()
+    },
+    get loaded(): boolean {
+      return paging.state.answered
+    },
     visiting: false,
   })
-  let epoch = 0
 
   void ctx.platform.device.ready().then(() => {
     setTimeout(() => void tolist(), LIST_DELAY_MS)
   })
 
-  async function tolist(): Promise<void> {
-    if (state.waiting) return
-    const mine = epoch
-    state.waiting = true
-    state.failed = false
-    ctx.ui.loading(LOADING)
-    let answer: unknown
-    try {
-      answer = await sys.request({ d: 'loadlinkerlist', nowpage: state.pageNumber, RecordCount: state.productcount })
-    } catch {
-      ctx.ui.hideLoading()
-      if (mine !== epoch) return
-      state.waiting = false
-      state.failed = true
-      return
-    }
-    ctx.ui.hideLoading()
-    if (mine !== epoch) return
-    state.waiting = false
-    const count = isRecord(answer) ? num(answer.RecordCount) : NaN
-    if (!isRecord(answer) || !Array.isArray(answer.list) || !Number.isFinite(count)) {
-      state.failed = true
-      return
-    }
-    const page = recordList(answer.list)
-    state.linkerlist.push(...page)
-    state.productcount = count
-    state.pageNumber += 1
-    state.loaded = true
-    if (!page.length) state.ended = true
+  /** The page `pageNumber`, appended: the list grows as the shopper scrolls. */
+  function tolist(): Promise<void> {
+    return paging.load({
+      request: () => {
+        ctx.ui.loading(LOADING)
+        return sys.request({ d: 'loadlinkerlist', nowpage: state.pageNumber, RecordCount: state.productcount })
+      },
+      settled: () => ctx.ui.hideLoading(),
+      apply: (answer) => {
+        const count = isRecord(answer) ? num(answer.RecordCount) : NaN
+        if (!isRecord(answer) || !Array.isArray(answer.list) || !Number.isFinite(count)) return 'bad'
+        const page = recordList(answer.list)
+        state.linkerlist.push(...page)
+        state.productcount = count
+        state.pageNumber += 1
+        // A page that comes back empty says the server has no more, whatever it counted.
+        return page.length ? 'page' : 'end'
+      },
+    })
   }
 
   function moreDataCanBeLoaded(): boolean {
-    return state.loaded && !state.failed && !state.ended && state.linkerlist.length < state.productcount
+    return paging.canLoadMore()
   }
 
   async function loadMore(): Promise<void> {
-    if (moreDataCanBeLoaded()) await tolist()
+    if (paging.canLoadMore()) await tolist()
+  }
+
+  /** Asks again for the page that failed. */
+  function retry(): Promise<void> {
+    return paging.state.status === 'failed' ? tolist() : Promise.resolve()
   }
 
   /** The pull-down gesture: the first page again. */
   async function refresh(): Promise<void> {
-    epoch += 1
+    paging.reset()
     state.linkerlist = []
     state.pageNumber = 0
     state.productcount = 0
-    state.waiting = false
-    state.loaded = false
-    state.ended = false
     await tolist()
   }
 
@@ -119,5 +115,5 @@ export function lianmengCtrl(ctx: AppContext, frame: { tologin(): void }) {
     await ctx.platform.browser.open(url, { toolbar: true, closeText: '关闭' }).catch(() => {})
   }
 
-  return { state, tolist, loadMore, moreDataCanBeLoaded, refresh, tobrowers }
+  return { state, paging, tolist, loadMore, retry, moreDataCanBeLoaded, refresh, tobrowers }
 }

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { twoDecimals } from '../catalogue/filters'
 import { isRecord, num, recordList, sameId, text, type AnyRecord } from '../server/values'
+import { pagedList } from '../lists/paging'
 
 export const POLICY_DELAY_MS = 200
 export const BALANCE_PAGE_SIZE = 15
@@ -70,6 +71,8 @@ const PROVIDERS: Record<2 | 3, Provider> = {
 /** The recharge of the prepaid balance through Alipay or WeChat Pay, and the balance records. */
 export function membercongzhiCtrl(ctx: AppContext, frame: { tologin(): void }) {
   const sys = ctx.s_systeminfo
+  // Answers to an earlier opening of the record list are dropped.
+  const records = pagedList({ more: () => moreDataCanBeLoaded() })
   const state = reactive({
     data: { money: '0' },
     jianglizhengce: [] as RechargePolicy[],
@@ -83,16 +86,20 @@ export function membercongzhiCtrl(ctx: AppContext, frame: { tologin(): void }) {
     },
     listOpen: false,
     /** A page has been asked for and not yet answered. */
-    listWaiting: false,
+    get listWaiting(): boolean {
+      return records.state.status === 'loading'
+    },
     /** The last page asked for could not be loaded: the list says so, apart from an empty one. */
-    listFailed: false,
+    get listFailed(): boolean {
+      return records.state.status === 'failed'
+    },
     /** The first page has arrived. */
-    listLoaded: false,
+    get listLoaded(): boolean {
+      return records.state.answered
+    },
     /** A descriptor is being asked for: a second tap starts nothing. */
     starting: false,
   })
-  // Answers to an earlier opening of the record list are dropped.
-  let opening = 0
 
   void ctx.platform.device.ready().then(() => {
     setTimeout(readjianglizhengce, POLICY_DELAY_MS)
@@ -199,16 +206,13 @@ export function membercongzhiCtrl(ctx: AppContext, frame: { tologin(): void }) {
       frame.tologin()
       return
     }
-    opening += 1
+    records.reset()
     state.listOpen = true
     state.chongzhilist = []
     state.listinfo.nowpage = 1
     state.listinfo.RecordCount = 0
     state.listinfo.pagesize = BALANCE_PAGE_SIZE
     state.listinfo.memberid = text(user.memberid)
-    state.listWaiting = false
-    state.listFailed = false
-    state.listLoaded = false
     void loadproductlist()
   }
 
@@ -216,46 +220,43 @@ export function membercongzhiCtrl(ctx: AppContext, frame: { tologin(): void }) {
     state.listOpen = false
   }
 
-  async function loadproductlist(): Promise<void> {
-    const mine = opening
+  function loadproductlist(): Promise<void> {
     const li = state.listinfo
-    state.listWaiting = true
-    state.listFailed = false
-    ctx.ui.loading(MSG.listLoading)
-    let answer: unknown
-    try {
-      answer = await sys.request({ ...li })
-    } catch {
-      ctx.ui.hideLoading()
-      if (mine !== opening) return
-      state.listWaiting = false
-      state.listFailed = true
-      await ctx.dialog.alert(MSG.listServer)
-      return
-    }
-    ctx.ui.hideLoading()
-    if (mine !== opening) return
-    state.listWaiting = false
-    const count = isRecord(answer) ? num(answer.count) : NaN
-    if (!isRecord(answer) || !Number.isFinite(count)) {
-      state.listFailed = true
-      return
-    }
-    state.listLoaded = true
-    if (!(count > 0)) return
-    state.chongzhilist.push(...recordList(answer.products))
-    li.RecordCount = count
-    li.pagesize = num(answer.pagesize)
+    let unreached = false
+    return records.load({
+      request: () => {
+        ctx.ui.loading(MSG.listLoading)
+        return sys.request({ ...li }).catch((e: unknown) => {
+          unreached = true
+          throw e
+        })
+      },
+      settled: () => ctx.ui.hideLoading(),
+      apply: (answer) => {
+        if (!isRecord(answer)) return 'bad'
+        const count = num(answer.count)
+        if (!Number.isFinite(count)) return 'bad'
+        if (!(count > 0)) return 'end'
+        state.chongzhilist.push(...recordList(answer.products))
+        li.RecordCount = count
+        li.pagesize = num(answer.pagesize)
+        return 'page'
+      },
+      // A request that reached no shop says so; an answer of the wrong form shows the list's failure only.
+      failed: () => {
+        if (unreached) void ctx.dialog.alert(MSG.listServer)
+      },
+    })
   }
 
   function moreDataCanBeLoaded(): boolean {
     const li = state.listinfo
-    if (!state.listLoaded || state.listFailed || !(li.pagesize > 0)) return false
+    if (!(li.pagesize > 0)) return false
     return li.RecordCount / li.pagesize > li.nowpage
   }
 
   async function loadMore(): Promise<void> {
-    if (state.listWaiting || !moreDataCanBeLoaded()) return
+    if (!records.canLoadMore()) return
     state.listinfo.nowpage += 1
     await loadproductlist()
     // A page that failed is asked for again on the next try, not skipped.
@@ -264,7 +265,7 @@ export function membercongzhiCtrl(ctx: AppContext, frame: { tologin(): void }) {
 
   /** Asks again for the page that failed. */
   function retry(): Promise<void> {
-    if (state.listWaiting) return Promise.resolve()
+    if (!state.listFailed) return Promise.resolve()
     if (!state.listLoaded) {
       tolist()
       return Promise.resolve()
@@ -277,6 +278,7 @@ export function membercongzhiCtrl(ctx: AppContext, frame: { tologin(): void }) {
 
   return {
     state,
+    records,
     readjianglizhengce,
     chongzhi,
     tolist,

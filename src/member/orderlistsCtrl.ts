@@ -14,6 +14,7 @@ import {
 import { RequestFailure } from '../server/requests'
 import { payAndConfirm } from '../payment/payments'
 import { wuliuTracking } from './wuliuchaxunCtrl'
+import { pagedList } from '../lists/paging'
 
 export const ORDERS_DELAY_MS = 200
 export const MSG = {
@@ -61,6 +62,8 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
   const sys = ctx.s_systeminfo
   const tracking = wuliuTracking(ctx)
   const typeid = (params.typeid ?? '').trim()
+  // Answers asked before the latest reload are dropped, so a reload never mixes two groups.
+  const paging = pagedList({ more: () => moreDataCanBeLoaded() })
   const state = reactive({
     // An address naming a group shows that group's title, not "全部订单" over unpaid orders.
     title: groupTitle(typeid !== '' ? typeid : -1) || '全部订单',
@@ -76,20 +79,26 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     detailOpen: false,
     trackingOpen: false,
     /** A page has been asked for and has not arrived. */
-    waiting: false,
+    get waiting(): boolean {
+      return paging.state.status === 'loading'
+    },
     /** The first page failed: the list shows the failure and a way to try again. */
-    failed: false,
+    get failed(): boolean {
+      return paging.firstFailed()
+    },
     /** A later page failed: the rows stay, with a way to ask for it again. */
-    moreFailed: false,
+    get moreFailed(): boolean {
+      return paging.moreFailed()
+    },
     /** A page has arrived since the last reload: only then can the list say it is empty. */
-    answered: false,
-    /** An empty answer ends paging until the next reload. */
-    ended: false,
+    get answered(): boolean {
+      return paging.state.answered
+    },
     /** A payment, receipt or cancellation request is under way. */
     busy: false,
   })
-  // Answers asked before the latest reload are dropped, so a reload never mixes two groups.
-  let epoch = 0
+  /** No group has been asked for yet (the first page waits for the platform). */
+  let reloads = 0
   let detailAsked = 0
 
   const user = sys.getuser()
@@ -102,89 +111,65 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     // A group chosen before the delay has run has already asked for its first page.
     void ctx.platform.device
       .ready()
-      .then(() => setTimeout(() => void (epoch === 0 && !state.waiting && loadorderlist()), ORDERS_DELAY_MS))
+      .then(() => setTimeout(() => void (reloads === 0 && !state.waiting && loadorderlist()), ORDERS_DELAY_MS))
   }
 
   function loadorderlist(): Promise<void> {
     const member = sys.getuser()
     if (!member) return Promise.resolve()
-    const mine = epoch
     shownFor = member.memberid
-    state.waiting = true
-    ctx.ui.loading(MSG.loading)
-    const failed = () => {
-      state.waiting = false
-      if (state.orders.length === 0 && state.pageNumber === 0) state.failed = true
-      else state.moreFailed = true
-      void ctx.dialog.alert(MSG.failed)
-    }
-    return sys
-      .request({
-        d: 'OrdersList',
-        orderstatus: state.statustype,
-        memberid: text(member.memberid),
-        nowpage: state.pageNumber,
-        RecordCount: state.productcount,
-      })
-      .then(
-        (answer) => {
-          if (mine !== epoch) return
-          ctx.ui.hideLoading()
-          state.answered = true
-          if (answer === '' || (Array.isArray(answer) && answer.length === 0)) {
-            state.waiting = false
-            state.ended = true
-            return
-          }
-          const first = firstRecord(answer)
-          const count = first ? num(first.count) : NaN
-          // A page the server cannot have meant (HTML, a record without orders or count) is a failure, not an end.
-          if (!first || !Array.isArray(first.orders) || !Number.isFinite(count)) return failed()
-          const arrived = recordList(first.orders)
-          state.orders.push(...arrived)
-          state.productcount = count
-          state.pagesize = numOr(first.pagesize, 0)
-          state.waiting = false
-        },
-        () => {
-          if (mine !== epoch) return
-          ctx.ui.hideLoading()
-          failed()
-        },
-      )
+    return paging.load({
+      request: () => {
+        ctx.ui.loading(MSG.loading)
+        return sys.request({
+          d: 'OrdersList',
+          orderstatus: state.statustype,
+          memberid: text(member.memberid),
+          nowpage: state.pageNumber,
+          RecordCount: state.productcount,
+        })
+      },
+      settled: () => ctx.ui.hideLoading(),
+      apply: (answer) => {
+        if (answer === '' || (Array.isArray(answer) && answer.length === 0)) return 'end'
+        const first = firstRecord(answer)
+        const count = first ? num(first.count) : NaN
+        // A page the server cannot have meant (HTML, a record without orders or count) is a failure, not an end.
+        if (!first || !Array.isArray(first.orders) || !Number.isFinite(count)) return 'bad'
+        state.orders.push(...recordList(first.orders))
+        state.productcount = count
+        state.pagesize = numOr(first.pagesize, 0)
+        return 'page'
+      },
+      failed: () => void ctx.dialog.alert(MSG.failed),
+    })
   }
 
   function moreDataCanBeLoaded(): boolean {
-    if (state.ended || state.failed || state.moreFailed || !(state.pagesize > 0)) return false
+    if (!(state.pagesize > 0)) return false
     return state.productcount / state.pagesize > state.pageNumber
   }
 
   function loadMore(): Promise<void> {
-    if (state.waiting || !moreDataCanBeLoaded()) return Promise.resolve()
+    if (!paging.canLoadMore()) return Promise.resolve()
     state.pageNumber += 1
     return loadorderlist()
   }
 
   /** Asks again for the page that failed. */
   function retry(): Promise<void> {
-    if (state.waiting) return Promise.resolve()
-    state.failed = false
-    state.moreFailed = false
-    return loadorderlist()
+    return paging.state.status === 'failed' ? loadorderlist() : Promise.resolve()
   }
 
   function reloadorder(type: number | string): Promise<void> {
-    epoch += 1
+    reloads += 1
+    paging.reset()
     state.statustype = type
     state.orders.splice(0)
     state.pageNumber = 0
     state.productcount = 0
     state.pagesize = 0
     state.title = groupTitle(type)
-    state.failed = false
-    state.moreFailed = false
-    state.ended = false
-    state.answered = false
     return loadorderlist()
   }
 
@@ -315,6 +300,7 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
 
   return {
     state,
+    paging,
     loadorderlist,
     loadMore,
     moreDataCanBeLoaded,

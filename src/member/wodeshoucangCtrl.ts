@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { num, recordList, sameId, text, type AnyRecord } from '../server/values'
 import { answerRecord } from './answers'
+import { pagedList } from '../lists/paging'
 
 export const LIST_DELAY_MS = 200
 export const MSG = {
@@ -24,56 +25,57 @@ export interface Favourite extends AnyRecord {
 /** The member's favourites, page by page; a product opens, a favourite is removed. */
 export function wodeshoucangCtrl(ctx: AppContext) {
   const sys = ctx.s_systeminfo
+  const paging = pagedList({ more: () => moreDataCanBeLoaded() })
   const state = reactive({
     shoucanglist: [] as Favourite[],
     pageNumber: 1,
     productcount: 0,
     pagesize: 0,
     /** A page has been asked for and has not arrived yet. */
-    waiting: false,
-    /** No page has arrived yet. */
-    loaded: false,
+    get waiting(): boolean {
+      return paging.state.status === 'loading'
+    },
+    /** A page has arrived. */
+    get loaded(): boolean {
+      return paging.state.answered
+    },
     /** The first page could not be loaded (or was no page): the list says so and offers another try. */
-    failed: false,
+    get failed(): boolean {
+      return paging.firstFailed()
+    },
     /** A later page could not be loaded: the rows stay, paging waits for another try. */
-    moreFailed: false,
+    get moreFailed(): boolean {
+      return paging.moreFailed()
+    },
   })
 
   void ctx.platform.device.ready().then(() => {
     setTimeout(() => void loadproductlist(), LIST_DELAY_MS)
   })
 
-  async function loadproductlist(): Promise<void> {
-    state.waiting = true
-    ctx.ui.loading(MSG.loading)
-    let answer: unknown
-    try {
-      answer = await sys.request({
-        d: 'lookFavourites',
-        memberid: text(sys.getuser()?.memberid),
-        nowpage: state.pageNumber,
-        RecordCount: state.productcount,
-      })
-    } catch {
-      ctx.ui.hideLoading()
-      return failed()
-    }
-    ctx.ui.hideLoading()
-    const rec = answerRecord(answer)
-    const count = rec ? num(rec.count) : NaN
-    // A page without a count or a product list is no page: never read it as an empty list.
-    if (!rec || !Number.isFinite(count) || !Array.isArray(rec.products)) return failed()
-    state.shoucanglist.push(...(recordList(rec.products) as Favourite[]))
-    state.productcount = count
-    state.pagesize = num(rec.pagesize)
-    state.waiting = false
-    state.loaded = true
-  }
-
-  function failed(): void {
-    state.waiting = false
-    if (state.loaded) state.moreFailed = true
-    else state.failed = true
+  function loadproductlist(): Promise<void> {
+    return paging.load({
+      request: () => {
+        ctx.ui.loading(MSG.loading)
+        return sys.request({
+          d: 'lookFavourites',
+          memberid: text(sys.getuser()?.memberid),
+          nowpage: state.pageNumber,
+          RecordCount: state.productcount,
+        })
+      },
+      settled: () => ctx.ui.hideLoading(),
+      apply: (answer) => {
+        const rec = answerRecord(answer)
+        const count = rec ? num(rec.count) : NaN
+        // A page without a count or a product list is no page: never read it as an empty list.
+        if (!rec || !Number.isFinite(count) || !Array.isArray(rec.products)) return 'bad'
+        state.shoucanglist.push(...(recordList(rec.products) as Favourite[]))
+        state.productcount = count
+        state.pagesize = num(rec.pagesize)
+        return 'page'
+      },
+    })
   }
 
   function moreDataCanBeLoaded(): boolean {
@@ -83,17 +85,14 @@ export function wodeshoucangCtrl(ctx: AppContext) {
 
   /** The next page, once the one before has arrived. */
   function loadMore(): Promise<void> {
-    if (state.waiting || state.failed || state.moreFailed || !moreDataCanBeLoaded()) return Promise.resolve()
+    if (!paging.canLoadMore()) return Promise.resolve()
     state.pageNumber += 1
     return loadproductlist()
   }
 
   /** Asks again for the page that could not be loaded. */
   function retry(): Promise<void> {
-    if (state.waiting) return Promise.resolve()
-    state.failed = false
-    state.moreFailed = false
-    return loadproductlist()
+    return paging.state.status === 'failed' ? loadproductlist() : Promise.resolve()
   }
 
   function toproductdetail(productid: unknown): void {
@@ -119,5 +118,5 @@ export function wodeshoucangCtrl(ctx: AppContext) {
     void ctx.ui.alert(MSG.hint, MSG.deleteFailed)
   }
 
-  return { state, loadproductlist, loadMore, retry, moreDataCanBeLoaded, toproductdetail, deleteshoucang }
+  return { state, paging, loadproductlist, loadMore, retry, moreDataCanBeLoaded, toproductdetail, deleteshoucang }
 }

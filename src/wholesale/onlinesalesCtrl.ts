@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { firstRecord, hasId, isRecord, num, recordList, sameId, text, type AnyRecord } from '../server/values'
+import { pagedList } from '../lists/paging'
 import { hasWholesaleRight } from '../shell/shell'
 import {
   addressLines,
@@ -44,18 +45,23 @@ export type Variant = AnyRecord & { buynum: number }
 export function onlinesalesCtrl(ctx: AppContext, params: OnlinesalesParams) {
   const sys = ctx.s_systeminfo
   const card = ctx.pifashopcard
+  const paging = pagedList({ more: () => moreDataCanBeLoaded() })
   const state = reactive({
     pifaproducts: [] as Row[],
     pageNumber: 1,
     productcount: 0,
     /** True while a page has been asked for and not yet reported loaded. */
-    waiting: false,
-    /** A failed page or one that brings nothing ends paging (until a retry). */
-    stalled: false,
+    get waiting(): boolean {
+      return paging.state.status === 'loading'
+    },
     /** The first page could not be loaded: the list shows so, with another try. */
-    failed: false,
+    get failed(): boolean {
+      return paging.firstFailed()
+    },
     /** A later page could not be loaded: the rows stay, with another try. */
-    moreFailed: false,
+    get moreFailed(): boolean {
+      return paging.moreFailed()
+    },
     pifasum: 0,
     pifasummoney: 0,
     pifawidth: 0,
@@ -100,53 +106,39 @@ export function onlinesalesCtrl(ctx: AppContext, params: OnlinesalesParams) {
   }
 
   function loadproductlist(): Promise<void> {
-    state.waiting = true
-    ctx.ui.loading(MSG.loadingList)
-    const failed = () => {
-      state.waiting = false
-      state.stalled = true
-      if (state.pifaproducts.length) state.moreFailed = true
-      else state.failed = true
-    }
-    return sys
-      .request({
-        d: 'online_buy_productlist',
-        catid: params.catid,
-        keyword: params.keyword,
-        jifenhuangou: params.isscorehuan,
-        parkids: text(rights().parkids),
-        pricefield: text(sys.getuser()?.pricetype),
-        nowpage: state.pageNumber,
-        RecordCount: state.productcount,
-      })
-      .then(
-        (answer) => {
-          ctx.ui.hideLoading()
-          // Only a record with a count and a list is a page; anything else is a failure, never "no products".
-          const count = isRecord(answer) ? num(answer.recordcount) : NaN
-          if (!isRecord(answer) || !Number.isFinite(count) || !Array.isArray(answer.list)) return failed()
-          const rows = recordList(answer.list) as Row[]
-          state.waiting = false
-          if (!(count > 0) || !rows.length) {
-            state.stalled = true
-            return
-          }
-          state.pifaproducts.push(...rows)
-          state.productcount = count
-          state.pageNumber += 1
-          rejisuan()
-        },
-        () => {
-          ctx.ui.hideLoading()
-          failed()
-        },
-      )
+    return paging.load({
+      request: () => {
+        ctx.ui.loading(MSG.loadingList)
+        return sys.request({
+          d: 'online_buy_productlist',
+          catid: params.catid,
+          keyword: params.keyword,
+          jifenhuangou: params.isscorehuan,
+          parkids: text(rights().parkids),
+          pricefield: text(sys.getuser()?.pricetype),
+          nowpage: state.pageNumber,
+          RecordCount: state.productcount,
+        })
+      },
+      settled: () => ctx.ui.hideLoading(),
+      apply: (answer) => {
+        // Only a record with a count and a list is a page; anything else is a failure, never "no products".
+        const count = isRecord(answer) ? num(answer.recordcount) : NaN
+        if (!isRecord(answer) || !Number.isFinite(count) || !Array.isArray(answer.list)) return 'bad'
+        const rows = recordList(answer.list) as Row[]
+        if (!(count > 0) || !rows.length) return 'end'
+        state.pifaproducts.push(...rows)
+        state.productcount = count
+        state.pageNumber += 1
+        rejisuan()
+        return 'page'
+      },
+    })
   }
 
   /** Asks for the next page, once the previous one has been reported loaded. */
   function loadMore(): Promise<void> {
-    if (state.waiting || state.stalled || !moreDataCanBeLoaded()) return Promise.resolve()
-    return loadproductlist()
+    return paging.canLoadMore() ? loadproductlist() : Promise.resolve()
   }
 
   function moreDataCanBeLoaded(): boolean {
@@ -157,11 +149,7 @@ export function onlinesalesCtrl(ctx: AppContext, params: OnlinesalesParams) {
   }
 
   function retry(): Promise<void> {
-    if (state.waiting) return Promise.resolve()
-    state.stalled = false
-    state.failed = false
-    state.moreFailed = false
-    return loadproductlist()
+    return paging.state.status === 'failed' ? loadproductlist() : Promise.resolve()
   }
 
   // Detail window
@@ -448,6 +436,7 @@ export function onlinesalesCtrl(ctx: AppContext, params: OnlinesalesParams) {
     retrydetail,
     selectfiledproduct,
     retrysku,
+    paging,
     addsku,
     removesku,
     selectskuok,
