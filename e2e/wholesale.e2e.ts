@@ -198,6 +198,63 @@ describe('the wholesale order of a member with the right', () => {
   })
 })
 
+describe('the wholesale checkout after the cart has changed', () => {
+  it('shows and sends the totals of the cart as it is, which the shop accepts', async () => {
+    const { page, context } = await openApp()
+    const sent: URLSearchParams[] = []
+    page.on('request', (r) => {
+      const q = new URL(r.url()).searchParams
+      if (q.get('d') === 'SaveOrder') sent.push(q)
+    })
+    await wholesaleAs(page, '13800000001')
+    const a = plain()
+    const row = await wholesaleRow(page, a.name)
+    await row.getByRole('button', { name: '增加' }).click()
+    await poll(() => footer(page).textContent()).toContain('订单:1件')
+
+    // A shipping method chosen for one piece, the window closed, nine more added.
+    await currentScreen(page).getByRole('button', { name: '提交订单' }).click()
+    const checkout = page.getByRole('dialog', { name: '批发结算' })
+    const ship = checkout.locator('select[name=shipping]')
+    await poll(() => ship.locator('option').allTextContents()).toContain('普通快递')
+    await ship.selectOption({ label: '普通快递' })
+    const pay = checkout.locator('select[name=pay]')
+    await poll(() => pay.locator('option').allTextContents()).toContain('支付宝')
+    await pay.selectOption({ label: '支付宝' })
+    await poll(() => checkout.locator('.charge').textContent()).toBe(yuan(8 + Math.ceil(a.weight - 1) * 3))
+    await checkout.locator('.tk-header').getByRole('button', { name: '关闭' }).click()
+    await poll(() => checkout.count()).toBe(0)
+    for (let i = 0; i < 9; i++) await row.getByRole('button', { name: '增加' }).click()
+    await poll(() => footer(page).textContent()).toContain('订单:10件')
+
+    await currentScreen(page).getByRole('button', { name: '提交订单' }).click()
+    const goods = 10 * a.wholesaleprice
+    const fee = 8 + Math.ceil(10 * a.weight - 1) * 3
+    await poll(() => checkout.locator('.goods-total').textContent()).toBe(yuan(goods))
+    expect(await checkout.locator('.charge').textContent()).toBe(yuan(fee))
+    expect(await shown(checkout.locator('.order-total'))).toBe('订单总金额:' + yuan(goods + fee))
+    await page.screenshot({ path: 'e2e/screenshots/wholesale-checkout-ten.png' })
+
+    const saved = page.waitForResponse((r) => new URL(r.url()).searchParams.get('d') === 'SaveOrder')
+    await checkout.getByRole('button', { name: '提交订单' }).click()
+    await alertSays(page, '确认信息', '确认提交订单吗？')
+    await closeAlert(page, '确认提交')
+    const orderno = ((await (await saved).json()) as { orderno?: string }[])[0]?.orderno
+    expect(orderno).toBeTruthy()
+    const q = sent[0]
+    expect(Number(q.get('ProductTotalPrice'))).toBeCloseTo(goods, 2)
+    expect(Number(q.get('totalPrice'))).toBeCloseTo(goods + fee, 2)
+    expect(q.get('cartcontent')?.split('|')).toHaveLength(1)
+    const stored = db<{ productprice: number; shipprice: number }>(
+      'SELECT productprice, shipprice FROM orders WHERE orderno = ?',
+      orderno,
+    )[0]
+    expect(stored.productprice).toBeCloseTo(goods, 2)
+    expect(stored.shipprice).toBeCloseTo(fee, 2)
+    await context.close()
+  })
+})
+
 /** The names a wholesale list of stock points 1 and 2 starts with, for a filter of its own. */
 const wholesaleNames = (where: string, ...args: unknown[]) =>
   db<{ name: string }>(

@@ -436,6 +436,81 @@ describe('the wholesale checkout', () => {
     expect([ctrl.state.jiesuaninfo.charge, ctrl.state.jiesuaninfo.totalPrice]).toEqual([11, 51])
   })
 
+  interface CartChange {
+    name: string
+    change: (t: Awaited<ReturnType<typeof built>>) => void
+    shown: [goods: number, charge: number, total: number]
+    cartcontent: string
+  }
+  const ten = "1,'批发1',10.00,9,1,0,0,0|2,'批发2',10.00,1,1,0,0,0"
+  const cartChanges = [
+    {
+      name: 'eight more of a row',
+      change: (t) => Array.from({ length: 8 }, () => t.ctrl.addshopcart(rowOf(t.ctrl, 1))),
+      shown: [100, 20, 120],
+      cartcontent: ten,
+    },
+    {
+      name: 'a quantity typed in the cart window',
+      change: (t) => t.ctrl.setquantity(t.ctrl.lines()[0], '9'),
+      shown: [100, 20, 120],
+      cartcontent: ten,
+    },
+    {
+      name: 'a line deleted in the cart window',
+      change: (t) => t.ctrl.deleteformshopcard(t.ctrl.lines()[1]),
+      shown: [10, 8, 18],
+      cartcontent: "1,'批发1',10.00,1,1,0,0,0",
+    },
+    {
+      name: 'another wholesale screen adding to the same cart',
+      change: (t) => {
+        const other = onlinesalesCtrl(t.ctx, { ...params, catid: '2' })
+        for (let i = 0; i < 8; i++) other.addshopcart(pifa(1))
+      },
+      shown: [100, 20, 120],
+      cartcontent: ten,
+    },
+  ] satisfies CartChange[]
+  it.each(cartChanges)(
+    'works out goods, fee and total of the cart as it is after $name, on the screen and in the order',
+    async (c) => {
+      const t = await built(orderShop())
+      t.ctx.s_systeminfo.state.receiverdefaultaddress = address as never
+      t.ctx.s_systeminfo.getcommoninfo().configid = 0
+      t.ctrl.addshopcart(rowOf(t.ctrl, 1))
+      t.ctrl.addshopcart(rowOf(t.ctrl, 2))
+      t.ctrl.tocheckout()
+      t.ctrl.changeshipping(shipping)
+      t.ctrl.changepay(alipayMethod)
+      t.ctrl.closeolcheckout()
+      c.change(t)
+      t.ctrl.tocheckout()
+      const j = t.ctrl.state.jiesuaninfo
+      expect([t.ctrl.state.pifasummoney, j.charge, j.totalPrice]).toEqual(c.shown)
+      await t.ctrl.saveorder()
+      const q = Object.fromEntries(t.http.requestsFor('SaveOrder')[0].searchParams)
+      expect([q.ProductTotalPrice, q.charge, q.totalPrice, q.cartcontent]).toEqual([
+        ...c.shown.map(String),
+        c.cartcontent,
+      ])
+    },
+  )
+
+  it('keeps the fee of a formula it cannot read and adds it to the goods of the cart as it is', async () => {
+    const { ctrl, http } = await filled()
+    ctrl.changeshipping(shipping)
+    ctrl.changeshipping({ shippingid: 2, name: '自提', shippingexpression: '8+x' })
+    ctrl.changepay(alipayMethod)
+    expect([ctrl.state.jiesuaninfo.charge, ctrl.state.jiesuaninfo.totalPrice]).toEqual([11, 51])
+    ctrl.closeolcheckout()
+    ctrl.addshopcart(rowOf(ctrl, 2))
+    ctrl.tocheckout()
+    await ctrl.saveorder()
+    const q = Object.fromEntries(http.requestsFor('SaveOrder')[0].searchParams)
+    expect([q.shippingId, q.ProductTotalPrice, q.charge, q.totalPrice]).toEqual(['2', '50', '11', '61'])
+  })
+
   it('saves the order at wholesale prices, never from the balance, then empties the wholesale cart only', async () => {
     const { ctx, ctrl, http, feedback } = await filled()
     await ctx.shopcard.addshopcart({ productid: 9, name: '零售', saleprice: '3.00', parkid: 1 })

@@ -308,6 +308,16 @@ export function onlinesalesCtrl(ctx: AppContext, params: OnlinesalesParams) {
   function rejisuan(): void {
     Object.assign(state, card.totals())
     _marrycardtoproductlist()
+    // The kept settlement record follows the cart: a fee worked out for an older cart would be sent with this one.
+    if (hasId(state.jiesuaninfo.shipping.shippingid)) _settle(state.jiesuaninfo.shipping)
+  }
+
+  /** Fee, goods amount and order total of a shipping method over the cart's totals as they are now. */
+  function _settle(shipping: AnyRecord): void {
+    const j = state.jiesuaninfo
+    applyShipping(sys, j, shipping, { amount: state.pifasummoney, weight: state.pifawidth, quantity: state.pifasum })
+    // A formula that cannot be read keeps the fee it had; the total still adds it to this cart's goods.
+    j.totalPrice = j.charge + j.ProductTotalPrice
   }
 
   function _marrycardtoproductlist(): void {
@@ -328,6 +338,8 @@ export function onlinesalesCtrl(ctx: AppContext, params: OnlinesalesParams) {
     state.cartOpen = false
     state.checkoutOpen = true
     state.reciveraddress = addressLines(sys.state.receiverdefaultaddress)
+    // The cart is app-wide: another wholesale screen may have changed it since this one last counted.
+    rejisuan()
   }
 
   function closeolcheckout(): void {
@@ -341,11 +353,7 @@ export function onlinesalesCtrl(ctx: AppContext, params: OnlinesalesParams) {
 
   function changeshipping(shipping: AnyRecord): void {
     void sys.getpays(shipping.shippingid)
-    applyShipping(sys, state.jiesuaninfo, shipping, {
-      amount: state.pifasummoney,
-      weight: state.pifawidth,
-      quantity: state.pifasum,
-    })
+    _settle(shipping)
   }
 
   function changepay(pay: AnyRecord): void {
@@ -387,6 +395,7 @@ export function onlinesalesCtrl(ctx: AppContext, params: OnlinesalesParams) {
       await ctx.dialog.alert(MSG.emptyCart)
       return
     }
+    rejisuan()
     j.cartcontent = encodeCartContent(lines, info.configid)
     const a = sys.state.receiverdefaultaddress
     if (!a || !(num(a.receiverid) > 0)) {
