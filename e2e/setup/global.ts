@@ -33,7 +33,16 @@ export default async function setup(project: TestProject) {
   const dbFile = join(work, 'shop.db')
   execFileSync(
     process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
+    [
+      'node_modules/vite/bin/vite.js',
+      'build',
+      '--outDir',
+      dist,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+      '--bypass-lock',
+    ],
     {
       // The test runner sets NODE_ENV=test, which would make this a development build.
       env: { ...process.env, NODE_ENV: 'production', SHOP_SITE_URL: `http://127.0.0.1:${port}/` },
