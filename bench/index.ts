@@ -13,6 +13,8 @@ const benchmarks: Array<[string, () => Promise<void>]> = [
   ['delivery', delivery],
   ['orders', async () => (await import('./orders')).run()],
   ['wholesale', async () => (await import('./wholesale')).run()],
+  ['interactions', async () => (await import('./interactions')).run()],
+  ['long_texts', async () => (await import('./long_texts')).run()],
 ]
 
 // `npm run bench -- startup lighthouse` runs just those; no names runs them all.

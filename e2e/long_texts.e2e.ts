@@ -8,9 +8,12 @@ useBrowser()
 const HUGE = '长'.repeat(1_000_000)
 // The texts a screen shows as names, titles and addresses.
 const SWOLLEN = new Set(['name', 'recivername', 'address'])
+// Mixed Latin and CJK, whose layout grows faster than its length, in the texts the detail draws.
+const MIXED = 'A汉'.repeat(350_000)
+const DETAIL_TEXTS = new Set(['name', 'shortdesc', 'description'])
 
-/** Lets devshop answer, then swells every text field of the named commands' records. */
-async function swell(page: Page, commands: string[]) {
+/** Lets devshop answer, then swells the named text fields of the named commands' records. */
+async function swell(page: Page, commands: string[], fields = SWOLLEN, huge = HUGE) {
   await page.route('**/tool/mallapp.aspx?**', async (route: Route) => {
     const d = new URL(route.request().url()).searchParams.get('d') ?? ''
     if (!commands.includes(d)) return route.continue()
@@ -20,7 +23,7 @@ async function swell(page: Page, commands: string[]) {
       Array.isArray(v)
         ? v.map(grow)
         : v && typeof v === 'object'
-          ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, SWOLLEN.has(k) ? HUGE : grow(x)]))
+          ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, fields.has(k) ? huge : grow(x)]))
           : v
     await route.fulfill({ response: res, body: JSON.stringify(grow(answer)) })
   })
@@ -55,6 +58,21 @@ describe('server texts of a megabyte', () => {
     expect((await entry.textContent())!.length).toBeLessThan(200)
     await page.keyboard.press('Escape')
     await page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.close())
+    await stillResponds(page)
+    await context.close()
+  })
+
+  it('a detail of mixed-script megabytes is drawn bounded and the tab bar answers right after it', async () => {
+    const { page, context } = await openApp('', {
+      onPage: (p) => void swell(p, ['getproductinfo', 'loadcategory'], DETAIL_TEXTS, MIXED),
+    })
+    await (await homeRows(page)).first().locator('h2').click()
+    const shown = (sel: string) => currentScreen(page).locator(sel)
+    await poll(async () => ((await shown('h2.name').textContent()) ?? '').length).toBeGreaterThan(100)
+    const shortdesc = (await shown('.shortdesc').textContent())!
+    const description = (await shown('.description').textContent())!
+    expect([shortdesc.length, shortdesc.endsWith('…'), shortdesc.startsWith('A汉A汉')]).toEqual([1_001, true, true])
+    expect([description.length, description.endsWith('…')]).toEqual([10_001, true])
     await stillResponds(page)
     await context.close()
   })

@@ -12,7 +12,7 @@ export type Filters = {
   myprice(product: unknown): string
   formatfieldvaluename(v: unknown): string
   orderStatus(order: unknown): string
-  toHTML(markup: unknown): string
+  toHTML(markup: unknown, maxText?: number): string
   toNumber(v: unknown): number
   parsepath(v: unknown): string
   money(amount: unknown): string
@@ -141,18 +141,31 @@ export function money(amount: unknown): string {
   return `${n < 0 ? '-' : ''}${YEN}${units}.${rest}`
 }
 
-// The sanitiser arrives with the screens that show server markup, keeping it off the start path.
-let sanitizer: ((markup: string) => string) | null = null
+/**
+ * Text characters of server markup drawn at most: a real description or article holds a few
+ * thousand; beyond this the rest is cut for display (the record keeps it whole).
+ */
+export const RICH_TEXT_LENGTH = 10_000
+/** Short descriptions sit under the heading: a few lines. */
+export const SHORT_TEXT_LENGTH = 1_000
+/** Elements of server markup drawn at most (paragraphs, pictures, table cells). */
+export const RICH_TEXT_ELEMENTS = 2_000
 
-export function setSanitizer(fn: (markup: string) => string): void {
+// The sanitiser arrives with the screens that show server markup, keeping it off the start path.
+let sanitizer: ((markup: string, maxText?: number) => string) | null = null
+
+export function setSanitizer(fn: (markup: string, maxText?: number) => string): void {
   sanitizer = fn
 }
 
-/** Server markup made safe for v-html. Until a sanitiser is there, nothing is shown. */
-export function toHTML(markup: unknown): string {
+/**
+ * Server markup made safe for v-html, its text bounded to `maxText` characters. Until a sanitiser
+ * is there, nothing is shown.
+ */
+export function toHTML(markup: unknown, maxText = RICH_TEXT_LENGTH): string {
   const m = text(markup)
   if (m === '') return ''
-  return sanitizer ? sanitizer(m) : ''
+  return sanitizer ? sanitizer(m, maxText) : ''
 }
 
 export function createFilters(src: FilterSource): Filters {

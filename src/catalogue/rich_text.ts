@@ -1,6 +1,6 @@
 // Sanitising of server markup (product descriptions, help articles, policy texts) for v-html.
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
-import { setSanitizer } from './filters'
+import { RICH_TEXT_ELEMENTS, RICH_TEXT_LENGTH, setSanitizer } from './filters'
 
 const SANITIZE: Config = {
   USE_PROFILES: { html: true },
@@ -115,10 +115,48 @@ function getPurifier(): Purifier | null {
   return purifier
 }
 
+/** Removes everything that follows `node` inside `root`, in document order. */
+function dropAfter(node: Node, root: Node): void {
+  for (let n: Node | null = node; n && n !== root; n = n.parentNode) while (n.nextSibling) n.nextSibling.remove()
+}
+
+// Layout of long mixed-script runs grows faster than their length, so what is drawn is bounded:
+// past `maxText` characters of text or RICH_TEXT_ELEMENTS elements the rest is left out. The cut
+// is made in the parsed tree, so the markup stays well-formed.
+function bound(root: Node, maxText: number): void {
+  // NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT
+  const walker = root.ownerDocument!.createTreeWalker(root, 0x1 | 0x4)
+  let chars = 0
+  let elements = 0
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.nodeType === 1) {
+      if (++elements <= RICH_TEXT_ELEMENTS) continue
+      dropAfter(node, root)
+      node.parentNode?.removeChild(node)
+      return
+    }
+    const t = node.nodeValue ?? ''
+    if (chars + t.length <= maxText) {
+      chars += t.length
+      continue
+    }
+    let end = maxText - chars
+    const c = t.charCodeAt(end - 1)
+    if (c >= 0xd800 && c <= 0xdbff) end -= 1
+    node.nodeValue = t.slice(0, end) + '…'
+    dropAfter(node, root)
+    return
+  }
+}
+
 /** Without a DOM to sanitise in, nothing is shown. */
-export function sanitize(markup: string): string {
+export function sanitize(markup: string, maxText = RICH_TEXT_LENGTH): string {
   const p = getPurifier()
-  return p ? p.sanitize(markup, SANITIZE) : ''
+  if (!p) return ''
+  const body = p.sanitize(markup, { ...SANITIZE, RETURN_DOM: true })
+  if (!body) return ''
+  bound(body, maxText)
+  return body.innerHTML
 }
 
 setSanitizer(sanitize)

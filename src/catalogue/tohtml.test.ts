@@ -155,3 +155,51 @@ describe('toHTML keeps the formatting', () => {
     expect(toHTML(input)).toBe('')
   })
 })
+
+describe('toHTML bounds what is drawn', () => {
+  const parse = (html: string) => {
+    const box = document.createElement('div')
+    box.innerHTML = html
+    return box
+  }
+  type BoundCase = { name: string; markup: string; maxText?: number; expected: string }
+  const bounded = [
+    {
+      name: 'a megabyte of mixed-script text',
+      markup: 'A汉'.repeat(350_000),
+      expected: 'A汉'.repeat(5_000) + '…',
+    },
+    {
+      name: 'the cut inside nested markup, later elements left out',
+      markup: `<p><b>${'x'.repeat(6_000)}</b>${'y'.repeat(6_000)}</p><p>后文</p><img src="a.jpg">`,
+      expected: `<p><b>${'x'.repeat(6_000)}</b>${'y'.repeat(4_000)}…</p>`,
+    },
+    {
+      name: 'a cut that would split a surrogate pair',
+      markup: 'a' + '😀'.repeat(6_000),
+      expected: 'a' + '😀'.repeat(4_999) + '…',
+    },
+    {
+      name: 'a smaller bound for a short description',
+      markup: `<h3>${'标'.repeat(800)}</h3><p>${'题'.repeat(800)}</p>`,
+      maxText: 1_000,
+      expected: `<h3>${'标'.repeat(800)}</h3><p>${'题'.repeat(200)}…</p>`,
+    },
+    {
+      name: 'text of exactly the bound',
+      markup: `<p>${'字'.repeat(10_000)}</p>`,
+      expected: `<p>${'字'.repeat(10_000)}</p>`,
+    },
+    {
+      name: 'thousands of elements',
+      markup: '<p>段</p>'.repeat(5_000),
+      expected: '<p>段</p>'.repeat(2_000),
+    },
+  ] satisfies BoundCase[]
+  it.each(bounded)('$name', ({ markup, maxText, expected }) => {
+    const out = toHTML(markup, maxText)
+    expect(out).toBe(expected)
+    // Serialised from the parsed tree: parsing it again gives the same markup.
+    expect(parse(out).innerHTML).toBe(out)
+  })
+})
