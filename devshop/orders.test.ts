@@ -153,10 +153,34 @@ const line = (p: Product, saleNum: number, over: Partial<CartEntry> = {}): CartE
     ...over,
   })
 const goodsOf = (entries: CartEntry[]) => entries.reduce((s, e) => s + e.saleprice * e.saleNum, 0)
+const weightOf = (entries: CartEntry[]) =>
+  entries.reduce(
+    (s, e) => s + e.saleNum * Number(one('SELECT weight FROM products WHERE productid = ?', e.productid)?.weight ?? 0),
+    0,
+  )
 
-/** SaveOrder as the checkout sends it: member 2 to her Shanghai address, shipping 1, fee 8. */
+// The seeded methods' formulas, worked out by hand.
+const FORMULAS: Record<string, (w: number, p: number, q: number) => number> = {
+  '8+c[w-1]*3': (w) => 8 + Math.ceil(w - 1) * 3,
+  'c[w]+c[q/10]': (w, _p, q) => Math.ceil(w) + Math.ceil(q / 10),
+  '0': () => 0,
+  '5+c{w]*2': (w) => 5 + Math.ceil(w) * 2,
+}
+/** The fee of a seeded shipping method for a cart; 0 for a method the shop does not have. */
+function feeOf(entries: CartEntry[], shippingid: string): number {
+  const method = one('SELECT shippingexpression FROM shippings WHERE shippingid = ?', shippingid)
+  if (!method) return 0
+  const { shippingexpression } = method
+  const formula = FORMULAS[String(shippingexpression)]
+  if (!formula) throw new Error(`no hand-worked fee for ${String(shippingexpression)}`)
+  const quantity = entries.reduce((s, e) => s + e.saleNum, 0)
+  return formula(weightOf(entries), goodsOf(entries), quantity)
+}
+
+/** SaveOrder as the checkout sends it: member 2 to her Shanghai address, shipping 1 at its fee. */
 function saveOrder(entries: CartEntry[], over: Record<string, string> = {}): Promise<Rec[]> {
   const goods = goodsOf(entries)
+  const fee = over.charge !== undefined ? Number(over.charge) : feeOf(entries, over.shippingId ?? '1')
   return shop.t.answer({
     d: 'SaveOrder',
     cartcontent: encode(entries),
@@ -167,10 +191,10 @@ function saveOrder(entries: CartEntry[], over: Record<string, string> = {}): Pro
     member_name: '李娜',
     member_email: '',
     member_phone: ' 13800000002',
-    totalPrice: String(goods + 8),
+    totalPrice: String(goods + fee),
     ProductTotalPrice: String(goods),
     discount: '100',
-    charge: '8',
+    charge: String(fee),
     payid: '1',
     interfaceid: '1',
     weixinappid: 'wx00d3a5b0c0000000',
@@ -216,7 +240,7 @@ describe('SaveOrder', () => {
       paymenttype: 1,
       interfaceid: 1,
       shippingid: 1,
-      shipprice: 8,
+      shipprice: feeOf(entries, '1'),
       paystatus: 0,
       advmoney: 0,
       receivername: '李娜',
@@ -225,8 +249,8 @@ describe('SaveOrder', () => {
       receiverphone: '021-5000 0000',
       receivermobile: '13800000002',
     })
-    expect(Number(o.totalprice)).toBeCloseTo(goodsOf(entries) + 8, 9)
-    expect(Number(a.price)).toBeCloseTo(goodsOf(entries) + 8, 2)
+    expect(Number(o.totalprice)).toBeCloseTo(goodsOf(entries) + feeOf(entries, '1'), 9)
+    expect(Number(a.price)).toBeCloseTo(goodsOf(entries) + feeOf(entries, '1'), 2)
     expect(
       rows(
         'SELECT productid, fieldproductid, productname, quantity, unitprice, hscore, fieldvaluesname FROM orderitems WHERE orderid = ? ORDER BY orderitemid',
@@ -305,7 +329,7 @@ describe('SaveOrder', () => {
   it('takes the balance a member uses; an order paid in full by it is paid at once', async () => {
     const balance = () => Number(one('SELECT advancepayment FROM members WHERE memberid = 1').advancepayment)
     const entries = [line(product(1), 1)]
-    const total = goodsOf(entries) + 8
+    const total = goodsOf(entries) + feeOf(entries, '1')
     const at = {
       memberid: '1',
       member_povinceid: '33',
@@ -473,6 +497,8 @@ describe('SaveOrder and prices', () => {
     price: (p: Rec, variant: Rec | undefined) => number
     variant?: boolean
     hscore?: (p: Rec) => number
+    /** The buyer; member 2 (no wholesale right) when absent. */
+    memberid?: string
   }
   const priced = (productid: number) => one('SELECT * FROM products WHERE productid = ?', productid)
   const firstVariant = (productid: number) =>
@@ -492,18 +518,24 @@ describe('SaveOrder and prices', () => {
       fieldproductid: v ? Number(v.fieldproductid) : 0,
       hscore: c.hscore ? c.hscore(p) : 0,
     })
-    return (await saveOrder([e], over))[0]
+    return (await saveOrder([e], { memberid: c.memberid ?? '2', ...over }))[0]
   }
 
   const accepted = [
     { name: 'mprice as two-decimal text', productid: 1, price: (p) => Number(Number(p.mprice).toFixed(2)) },
     { name: 'memberprice (a visitor’s line kept after login)', productid: 1, price: (p) => Number(p.memberprice) },
     { name: 'marketprice', productid: 2, price: (p) => Number(p.marketprice) },
-    { name: 'wholesaleprice as the row holds it', productid: 30, price: (p) => Number(p.wholesaleprice) },
     {
-      name: 'wholesaleprice rounded half away from zero',
+      name: 'wholesaleprice as the row holds it, from a wholesale buyer',
+      productid: 30,
+      price: (p) => Number(p.wholesaleprice),
+      memberid: '5',
+    },
+    {
+      name: 'wholesaleprice rounded half away from zero, from a wholesale buyer',
       productid: 30,
       price: (p) => Math.round(Number(p.wholesaleprice) * 100) / 100,
+      memberid: '5',
     },
     { name: 'the variant’s fieldprice', productid: 5, variant: true, price: (_p, v) => Number(v!.fieldprice) },
     { name: 'the product price on a variant line', productid: 5, variant: true, price: (p) => Number(p.mprice) },
@@ -566,5 +598,135 @@ describe('SaveOrder and prices', () => {
     const a = await submit({ name: '', productid: 1, price: () => 0, hscore: () => 100 })
     expect(String(a.status)).toContain('积分兑换')
     expect(orderCount()).toBe(count)
+  })
+})
+
+describe('SaveOrder and the wholesale right', () => {
+  const member = (id: number) => one('SELECT powers, pricetype FROM members WHERE memberid = ?', id)
+  const setPowers = (id: number, powers: unknown) =>
+    shop.t.shop.db.prepare('UPDATE members SET powers = ? WHERE memberid = ?').run(powers, id)
+
+  interface BuyerCase {
+    name: string
+    memberid: number
+    /** Rights written over the member's own for this case. */
+    powers?: string
+    allowed: boolean
+  }
+  const buyers: BuyerCase[] = [
+    { name: 'a member whose first right has olbuy "1"', memberid: 1, allowed: true },
+    { name: 'a member granted stock point 2 only', memberid: 5, allowed: true },
+    { name: 'a member whose own price type is the wholesale price', memberid: 3, allowed: true },
+    { name: 'a member whose first right has olbuy "0"', memberid: 2, allowed: false },
+    { name: 'a member without rights', memberid: 4, allowed: false },
+    {
+      name: 'a member whose second right, not the first, grants it',
+      memberid: 4,
+      powers: '[{"olbuy":"0","parkids":""},{"olbuy":"1","parkids":"1"}]',
+      allowed: false,
+    },
+    {
+      name: 'a member whose olbuy is the number 0',
+      memberid: 4,
+      powers: '[{"olbuy":0,"parkids":"1"}]',
+      allowed: false,
+    },
+    { name: 'a member whose rights do not parse', memberid: 4, powers: '[{"olbuy":"1"', allowed: false },
+  ]
+
+  it.each(buyers)('takes wholesale-price lines only when allowed: $name', async ({ memberid, powers, allowed }) => {
+    const own = member(memberid).powers
+    if (powers !== undefined) setPowers(memberid, powers)
+    try {
+      const p = one('SELECT * FROM products WHERE productid = 30')
+      // The wholesale price must be none of the product's other prices, or the case shows nothing.
+      expect([p.marketprice, p.memberprice, p.mprice]).not.toContain(p.wholesaleprice)
+      const count = orderCount()
+      const [a] = await saveOrder([line(p as unknown as Product, 3, { saleprice: Number(p.wholesaleprice) })], {
+        memberid: String(memberid),
+      })
+      if (allowed) {
+        expect(a.status).toBe('yes')
+        expect(orderOf(a.orderno)).toMatchObject({ memberid, productprice: 3 * Number(p.wholesaleprice) })
+      } else {
+        expect(a).toEqual({ status: `您没有批发权限，不能以批发价购买：${String(p.name)}` })
+        expect(orderCount()).toBe(count)
+      }
+    } finally {
+      setPowers(memberid, own)
+    }
+  })
+
+  it('still sells at the member’s own price to a member without the right', async () => {
+    expect(member(2).pricetype).toBe('')
+    const [a] = await saveOrder([line(product(30), 3)])
+    expect(a.status).toBe('yes')
+  })
+})
+
+describe('SaveOrder and the shipping fee', () => {
+  const heavy = () =>
+    one(
+      'SELECT productid, name, mprice, parkid, hscore, weight FROM products WHERE istype = 0 AND hscore = 0 ORDER BY weight DESC LIMIT 1',
+    )
+  /** Enough pieces of the heaviest product for 270 kg. */
+  const cart270 = () => {
+    const p = heavy()
+    return [line(p as unknown as Product, Math.ceil(270 / Number(p.weight)))]
+  }
+  const oneLight = () => [line(product(2), 1)]
+  /** A payment method the shipping method offers. */
+  const payOf = (shippingId: string) => {
+    const pay = one(
+      'SELECT p.paymentid, p.interfaceid FROM payments p JOIN shippingpayments sp ON sp.paymentid = p.paymentid WHERE sp.shippingid = ? ORDER BY p.paymentid LIMIT 1',
+      shippingId,
+    )
+    return { payid: String(pay.paymentid), interfaceid: String(pay.interfaceid) }
+  }
+
+  interface FeeCase {
+    name: string
+    cart: () => CartEntry[]
+    shippingId: string
+    /** The fee sent, from the method's own fee for the cart. */
+    sent: (fee: number) => number
+    saved: boolean
+  }
+  const fees: FeeCase[] = [
+    { name: '0 for 270 kg by 普通快递', cart: cart270, shippingId: '1', sent: () => 0, saved: false },
+    { name: 'the fee of the first kilo only for 270 kg', cart: cart270, shippingId: '1', sent: () => 8, saved: false },
+    { name: 'a yuan short by 物流货运', cart: cart270, shippingId: '2', sent: (fee) => fee - 1, saved: false },
+    { name: 'a fee for a method that ships free', cart: oneLight, shippingId: '3', sent: () => 5, saved: false },
+    { name: 'the fee of 普通快递 for 270 kg', cart: cart270, shippingId: '1', sent: (fee) => fee, saved: true },
+    { name: 'the fee of 物流货运 for 270 kg', cart: cart270, shippingId: '2', sent: (fee) => fee, saved: true },
+    { name: 'the fee of 同城急送 for one light box', cart: oneLight, shippingId: '4', sent: (fee) => fee, saved: true },
+    { name: 'nothing for 商家包邮', cart: oneLight, shippingId: '3', sent: (fee) => fee, saved: true },
+  ]
+
+  it.each(fees)('sending $name: saved $saved', async ({ cart, shippingId, sent, saved }) => {
+    const entries = cart()
+    const charge = sent(feeOf(entries, shippingId))
+    const count = orderCount()
+    const [a] = await saveOrder(entries, { shippingId, ...payOf(shippingId), charge: String(charge) })
+    if (saved) {
+      expect(a.status).toBe('yes')
+      expect(Number(orderOf(a.orderno).shipprice)).toBeCloseTo(charge, 9)
+    } else {
+      expect(a).toEqual({ status: '运费有误' })
+      expect(orderCount()).toBe(count)
+    }
+  })
+
+  it('refuses every order by a method whose formula the shop cannot read', async () => {
+    const db = shop.t.shop.db
+    db.prepare("UPDATE shippings SET shippingexpression = '8+x*w' WHERE shippingid = 2").run()
+    try {
+      const count = orderCount()
+      const [a] = await saveOrder(oneLight(), { shippingId: '2', ...payOf('2'), charge: '8' })
+      expect(String(a.status)).toContain('运费')
+      expect(orderCount()).toBe(count)
+    } finally {
+      db.prepare("UPDATE shippings SET shippingexpression = 'c[w]+c[q/10]' WHERE shippingid = 2").run()
+    }
   })
 })

@@ -153,6 +153,42 @@ describe('review requests', () => {
     expect(rows('SELECT * FROM reviews')).toHaveLength(before)
   })
 
+  describe('withdrawals and the usable balance', () => {
+    const usable = (memberid: number) => {
+      const m = one('SELECT advancepayment, hold_advmoney FROM members WHERE memberid = ?', memberid)
+      return Number(m.advancepayment) - Number(m.hold_advmoney)
+    }
+    const unanswered = (memberid: number) =>
+      rows("SELECT money FROM reviews WHERE memberid = ? AND reviewtype = 1 AND reply = ''", memberid).reduce(
+        (sum, r) => sum + Number(r.money),
+        0,
+      )
+    const ask = async (memberid: number, money: number) =>
+      Number(((await shop.t.answer(withdrawal({ memberid: String(memberid), money: money.toFixed(2) }))) as Rec).status)
+
+    it('takes one request for the whole usable balance, not three, until staff answer it', async () => {
+      expect(unanswered(5)).toBe(0)
+      const whole = usable(5)
+      expect(whole).toBeGreaterThan(0)
+      const first = await ask(5, whole)
+      expect(first).toBeGreaterThan(0)
+      expect(await ask(5, whole)).toBe(0)
+      expect(await ask(5, whole)).toBe(0)
+      expect(await ask(5, 0.01)).toBe(0)
+      expect(rows('SELECT money FROM reviews WHERE memberid = 5 AND reply = ?', '')).toEqual([{ money: whole }])
+      shop.t.shop.db.prepare("UPDATE reviews SET reply = '余额不足，申请未通过。' WHERE reviewid = ?").run(first)
+      expect(await ask(5, whole)).toBeGreaterThan(0)
+    })
+
+    it('leaves room only for what the seeded unanswered request does not ask for', async () => {
+      const pending = unanswered(1)
+      expect(pending).toBeGreaterThan(0)
+      expect(await ask(1, usable(1))).toBe(0)
+      expect(await ask(1, usable(1) - pending + 0.01)).toBe(0)
+      expect(await ask(1, usable(1) - pending)).toBeGreaterThan(0)
+    })
+  })
+
   it('takes a remark of exactly 150 characters', async () => {
     expect(Number(((await shop.t.answer(franchise({ remark: '介'.repeat(150) }))) as Rec).status)).toBeGreaterThan(0)
   })

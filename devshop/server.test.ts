@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { poken, startTestShop, uploadFolder, type Rec, type TestShop } from './testshop'
 
 let dist: string
@@ -85,6 +85,74 @@ describe('protocol', () => {
     const all = lines.join('\n')
     for (const v of [...Object.values(secrets), poken]) expect(all).not.toContain(v)
     expect(requestLines.at(-1)).toContain('Password=***')
+  })
+})
+
+describe('the request log', () => {
+  // Control characters of every kind a reader could take for a line break, and what the log writes instead.
+  // eslint-disable-next-line no-control-regex -- finding them is the point
+  const CONTROL = new RegExp('[\\u0000-\\u001f\\u007f-\\u009f\\u2028\\u2029]')
+
+  interface LogCase {
+    name: string
+    /** The path and query as sent; `{m}` stands for a marker unique to the case. */
+    path: string
+    /** What the log shows of the request. */
+    shows: string
+    secret?: string
+  }
+  const cases: LogCase[] = [
+    {
+      name: 'a refused path with a NUL and a password',
+      path: '/tool/mallapp.aspx%00?d=appuserlogin&m={m}&password=pw-n4&uuid=pw-o5',
+      shows: 'password=***&uuid=***',
+      secret: 'pw-n',
+    },
+    {
+      name: 'a refused path with a newline in a password and a value',
+      path: '/index.html%00.png?m={m}&password=pw-p6%0Apw-q7&keyword=a%0Ab',
+      shows: 'password=***&keyword=a\\nb',
+      secret: 'pw-',
+    },
+    { name: 'a newline in a value', path: '/tool/mallapp.aspx?d=loadcategory&m={m}&keyword=a%0Ab', shows: 'a\\nb' },
+    {
+      name: 'a carriage return, an escape, a NUL, DEL and a line separator',
+      path: '/tool/mallapp.aspx?d=loadcategory&m={m}&keyword=a%0D%1B%00%7F%E2%80%A8b',
+      shows: 'a\\r\\x1b\\x00\\x7f\\u2028b',
+    },
+    {
+      name: 'a newline in a name',
+      path: '/tool/mallapp.aspx?d=loadcategory&m={m}&key%0Aword=x',
+      shows: 'key\\nword=x',
+    },
+    { name: 'a newline in an unknown command', path: '/tool/mallapp.aspx?d=no%0Asuch&m={m}', shows: 'd=no\\nsuch' },
+  ]
+
+  it.each(cases)('keeps $name on one line, masked', async ({ path, shows, secret }) => {
+    const marker = `m${Math.random().toString(36).slice(2)}`
+    const from = lines.length
+    await t.raw(path.replace('{m}', marker))
+    // The request line is written once the answer has gone out.
+    const own = () => lines.slice(from).filter((l) => l.includes(marker))
+    await vi.waitFor(() => expect(own().some((l) => l.startsWith('GET '))).toBe(true))
+    for (const l of own()) {
+      expect(l).not.toMatch(CONTROL)
+      if (secret) expect(l).not.toContain(secret)
+    }
+    const request = own().find((l) => l.startsWith('GET '))
+    expect(request).toMatch(/ \d{3} \d+ms$/)
+    expect(request).toContain(shows)
+  })
+
+  it('writes the refused line of a NUL path with its parameters masked', async () => {
+    const from = lines.length
+    const res = await t.raw('/tool/mallapp.aspx%00?d=appuserlogin&name=13800000001&password=pw-r8')
+    expect(res.status).toBeGreaterThanOrEqual(400)
+    const refused = lines.slice(from).filter((l) => l.startsWith('refused '))
+    expect(refused).toEqual([
+      expect.stringContaining('GET /tool/mallapp.aspx%00 d=appuserlogin&name=13800000001&password=***'),
+    ])
+    expect(lines.slice(from).join('\n')).not.toContain('pw-r8')
   })
 })
 

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { createHash, randomBytes } from 'node:crypto'
 import { readBuildSettings } from '../../src/server/build_settings'
 import { shippingServes } from './delivery'
+import { shippingFee } from './fee'
 import { cents, idParam, nowText, numParam, param, readSettings } from './shared'
 import type { CommandContext, CommandTable } from './types'
 
@@ -76,6 +77,7 @@ interface ProductRow {
   name: string
   storage: number
   hscore: number
+  weight: number
 }
 interface VariantRow {
   productid: number
@@ -86,6 +88,7 @@ interface Line {
   entry: CartEntry
   fieldvaluesname: string
   hscore: number
+  weight: number
 }
 
 /** The REAL columns of a table whose names end in "price": every price the shop keeps for a row. */
@@ -101,8 +104,13 @@ const HALF_CENT = 0.005 + 1e-9
 
 const pricedAt = (price: number, prices: number[]) => prices.some((p) => Math.abs(price - p) <= HALF_CENT)
 
-/** The order lines checked against the catalogue, or the refusal text. */
-function checkLines(db: Database, entries: CartEntry[], storagealert: number): Line[] | string {
+const WHOLESALE_PRICE = 'wholesaleprice'
+
+/**
+ * The order lines checked against the catalogue, or the refusal text. `wholesale` says whether the
+ * member may buy at the wholesale price.
+ */
+function checkLines(db: Database, entries: CartEntry[], storagealert: number, wholesale: boolean): Line[] | string {
   const productPrices = priceColumns(db, 'products')
   const variantPrices = priceColumns(db, 'fieldproducts')
   const lines: Line[] = []
@@ -120,12 +128,14 @@ function checkLines(db: Database, entries: CartEntry[], storagealert: number): L
     }
     // Column names come from the table's own column list.
     const product = db
-      .prepare(`SELECT productid, name, storage, hscore, ${productPrices.join(', ')} FROM products WHERE productid = ?`)
+      .prepare(
+        `SELECT productid, name, storage, hscore, weight, ${productPrices.join(', ')} FROM products WHERE productid = ?`,
+      )
       .get(entry.productid) as (ProductRow & Record<string, unknown>) | undefined
     if (!product) return `商品不存在：${entry.productid}`
     let storage = product.storage
     let fieldvaluesname = ''
-    const prices = productPrices.map((c) => Number(product[c]))
+    const prices = productPrices.filter((c) => wholesale || c !== WHOLESALE_PRICE).map((c) => Number(product[c]))
     if (entry.fieldproductid > 0) {
       const v = db
         .prepare(
@@ -144,8 +154,13 @@ function checkLines(db: Database, entries: CartEntry[], storagealert: number): L
     if (redeemed && product.hscore <= 0) return `该商品不能积分兑换：${product.name}`
     // A line keeps the price it entered the cart with, so any of the product's own prices may come;
     // 0 only for a redemption.
-    if (!pricedAt(entry.saleprice, redeemed ? [0, ...prices] : prices)) return `商品价格有误：${product.name}`
-    lines.push({ entry, fieldvaluesname, hscore: redeemed ? product.hscore : 0 })
+    if (!pricedAt(entry.saleprice, redeemed ? [0, ...prices] : prices)) {
+      if (!wholesale && pricedAt(entry.saleprice, [Number(product[WHOLESALE_PRICE])]))
+        return `您没有批发权限，不能以批发价购买：${product.name}`
+      return `商品价格有误：${product.name}`
+    }
+    // A variant weighs what its product weighs, as the client counts it.
+    lines.push({ entry, fieldvaluesname, hscore: redeemed ? product.hscore : 0, weight: product.weight })
   }
   return lines
 }
@@ -180,6 +195,27 @@ interface MemberRow {
   score: number
   advancepayment: number
   hold_advmoney: number
+  powers: string
+  pricetype: string
+}
+
+/**
+ * Whether a member may buy at the wholesale price: the first of its rights grants the online wholesale
+ * system (`olbuy` other than "0"), or the shop has made the wholesale price the member's own price type.
+ */
+export function buysWholesale(member: Pick<MemberRow, 'powers' | 'pricetype'>): boolean {
+  if (member.pricetype.trim() === WHOLESALE_PRICE) return true
+  let powers: unknown
+  try {
+    powers = JSON.parse(member.powers)
+  } catch {
+    return false
+  }
+  if (!Array.isArray(powers) || powers.length === 0) return false
+  const first: unknown = powers[0]
+  if (typeof first !== 'object' || first === null || !('olbuy' in first)) return false
+  const olbuy = (first as { olbuy: unknown }).olbuy
+  return olbuy !== undefined && olbuy !== null && String(olbuy).trim() !== '0'
 }
 
 export interface PaymentRow {
@@ -242,13 +278,15 @@ function SaveOrder(ctx: CommandContext): unknown {
     memberid === undefined
       ? undefined
       : (db
-          .prepare('SELECT memberid, score, advancepayment, hold_advmoney FROM members WHERE memberid = ?')
+          .prepare(
+            'SELECT memberid, score, advancepayment, hold_advmoney, powers, pricetype FROM members WHERE memberid = ?',
+          )
           .get(memberid) as MemberRow | undefined)
   if (!member) return refuse('会员不存在，请重新登录')
 
   const entries = parseCartContent(param(ctx, 'cartcontent'))
   if (!entries) return refuse('购物车内容有误')
-  const lines = checkLines(db, entries, settings.storagealert)
+  const lines = checkLines(db, entries, settings.storagealert, buysWholesale(member))
   if (typeof lines === 'string') return refuse(lines)
   const points = lines.reduce((sum, l) => sum + l.hscore * l.entry.saleNum, 0)
   if (points > member.score) return refuse('积分不足')
@@ -296,10 +334,18 @@ function SaveOrder(ctx: CommandContext): unknown {
   const shipping =
     shippingid === undefined
       ? undefined
-      : (db.prepare('SELECT shippingid, name FROM shippings WHERE shippingid = ?').get(shippingid) as
-          { shippingid: number; name: string } | undefined)
+      : (db
+          .prepare('SELECT shippingid, name, shippingexpression FROM shippings WHERE shippingid = ?')
+          .get(shippingid) as { shippingid: number; name: string; shippingexpression: string } | undefined)
   if (!shipping) return refuse('请选择配送方式')
   if (!shippingServes(db, shipping.shippingid, povinceid)) return refuse('该配送方式不支持收货地区')
+  const fee = shippingFee(shipping.shippingexpression, {
+    w: lines.reduce((sum, l) => sum + l.entry.saleNum * l.weight, 0),
+    p: linesTotal,
+    q: lines.reduce((sum, l) => sum + l.entry.saleNum, 0),
+  })
+  if (fee === undefined) return refuse('该配送方式的运费无法计算')
+  if (Math.abs(charge - fee) > SLACK) return refuse('运费有误')
   const payid = idParam(ctx, 'payid')
   const payment =
     payid === undefined

@@ -64,16 +64,34 @@ function addReview(ctx: CommandContext, kind: ReviewKind): unknown {
     isjianzhi = param(ctx, 'isjianzhi').trim() === 'true' ? 'true' : 'false'
   } else {
     money = numParam(ctx, 'money') ?? 0
-    // Rewards are paid into the balance, so no more than its usable part can be drawn.
-    if (!(money > 0) || money > cents(member.advancepayment - member.hold_advmoney)) return { status: 0 }
+    if (!(money > 0)) return { status: 0 }
   }
-  const { lastInsertRowid } = ctx.db
-    .prepare(
-      `INSERT INTO reviews (memberid, reviewtype, name, mobile, address, isjianzhi, money, remark, addtime, reply)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '')`,
+  return ctx.db.transaction(() => {
+    // Rewards are paid into the balance, so no more than its usable part can be drawn, less what the
+    // member's unanswered withdrawals already ask for.
+    if (
+      kind === 'withdrawal' &&
+      money > cents(member.advancepayment - member.hold_advmoney - pendingWithdrawals(ctx, member.memberid))
     )
-    .run(member.memberid, kind === 'franchise' ? 0 : 1, name, mobile, address, isjianzhi, money, remark, nowText())
-  return { status: Number(lastInsertRowid) }
+      return { status: 0 }
+    const { lastInsertRowid } = ctx.db
+      .prepare(
+        `INSERT INTO reviews (memberid, reviewtype, name, mobile, address, isjianzhi, money, remark, addtime, reply)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '')`,
+      )
+      .run(member.memberid, kind === 'franchise' ? 0 : 1, name, mobile, address, isjianzhi, money, remark, nowText())
+    return { status: Number(lastInsertRowid) }
+  })()
+}
+
+/** What the member's withdrawal requests that staff have not answered yet ask for. */
+function pendingWithdrawals(ctx: CommandContext, memberid: number): number {
+  const { pending } = ctx.db
+    .prepare(
+      "SELECT COALESCE(SUM(money), 0) AS pending FROM reviews WHERE memberid = ? AND reviewtype = 1 AND reply = ''",
+    )
+    .get(memberid) as { pending: number }
+  return pending
 }
 
 /** Withdrawal and franchise requests alike, newest first. */
