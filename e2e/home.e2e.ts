@@ -78,12 +78,9 @@ describe('home list', () => {
     expect(pages.map((p) => Number(p.nowpage))).toEqual(Array.from({ length: pages.length }, (_, i) => i + 1))
     expect(pages.length).toBeGreaterThan(3)
     expect(pages.map((p) => p.RecordCount)).toEqual(['0', ...Array(pages.length - 1).fill(String(total))])
-    // The loading marker is gone with the last page.
-    expect(
-      await currentScreen(page)
-        .locator('ion-infinite-scroll')
-        .evaluate((el: HTMLIonInfiniteScrollElement) => el.disabled),
-    ).toBe(true)
+    // The loading marker is gone with the last page, and the list says it is at its end.
+    expect(await currentScreen(page).locator('.list-end[role=status], .loading-dots').count()).toBe(0)
+    expect(await currentScreen(page).locator('.list-end').textContent()).toBe('没有更多商品了')
     await context.close()
   })
 

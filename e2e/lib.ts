@@ -34,13 +34,18 @@ export const baseUrl = () => inject('baseUrl')
 /** A new device with the app open at `hash` (the start address when empty). */
 export async function openApp(
   hash = '',
-  opts: { context?: BrowserContext; onPage?: (page: Page) => void; serviceWorkers?: 'allow' | 'block' } = {},
+  opts: {
+    context?: BrowserContext
+    onPage?: (page: Page) => void
+    serviceWorkers?: 'allow' | 'block'
+    viewport?: { width: number; height: number }
+  } = {},
 ): Promise<{ page: Page; context: BrowserContext }> {
   // The offline copy is left out unless a journey is about it: it would keep requests from page.route.
   const context =
     opts.context ??
     (await browser!.newContext({
-      viewport: { width: 390, height: 844 },
+      viewport: opts.viewport ?? { width: 390, height: 844 },
       locale: 'zh-CN',
       serviceWorkers: opts.serviceWorkers ?? 'block',
     }))
@@ -97,6 +102,16 @@ export function db<T>(sql: string, ...args: unknown[]): T[] {
   const conn = new Database(inject('dbFile'), { readonly: true, fileMustExist: true })
   try {
     return conn.prepare(sql).all(...args) as T[]
+  } finally {
+    conn.close()
+  }
+}
+
+/** What the shop's staff do in their own back office: a write beside devshop's own connection. */
+export function staff(sql: string, ...args: unknown[]) {
+  const conn = new Database(inject('dbFile'), { fileMustExist: true })
+  try {
+    conn.prepare(sql).run(...args)
   } finally {
     conn.close()
   }

@@ -168,7 +168,9 @@ describe('receipt, cancellation, detail and tracking', () => {
     await row.getByRole('button', { name: '收货' }).click()
     await poll(() => title(page)).toBe('全部订单')
     expect(orderByNo(target.orderno).shippingstatus).toBe(2)
-    expect(sent.filter((c) => c.d === 'OrdersList').map((c) => c.orderstatus)).toEqual(['-1', '4', '-1'])
+    // Each group starts from page 0; a first page shorter than the screen is followed by the next one.
+    const firstPages = sent.filter((c) => c.d === 'OrdersList' && c.nowpage === '0')
+    expect(firstPages.map((c) => c.orderstatus)).toEqual(['-1', '4', '-1'])
     const received = await orderRow(page, target.orderno)
     await poll(() => received.locator('.status').textContent()).toBe('已确认收货，订单完结!')
     await context.close()
@@ -279,8 +281,8 @@ describe('pull-to-refresh', () => {
       return sent.filter((c) => c.d === 'OrdersList').length
     }
     await poll(pull).toBeGreaterThan(before)
-    const last = sent.filter((c) => c.d === 'OrdersList').at(-1)!
-    expect([last.orderstatus, last.nowpage]).toEqual(['6', '0'])
+    const reloaded = sent.filter((c) => c.d === 'OrdersList')[before]
+    expect([reloaded.orderstatus, reloaded.nowpage]).toEqual(['6', '0'])
     await poll(() => listedRows(page, ORDER_ROWS)).toBe(
       ordersWhere('13800000004', 'interfaceid > 1 AND paystatus = 0 AND iscancelled = 0').length,
     )

@@ -1,6 +1,5 @@
-import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { afterEach, describe, expect, inject, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import {
   alertSays,
   closeAlert,
@@ -14,6 +13,7 @@ import {
   recordCommands,
   recordToasts,
   setShop,
+  staff,
   useBrowser,
   type RowKind,
 } from './lib'
@@ -30,16 +30,6 @@ const member = (mobile: string) =>
   )[0]
 const records = (memberid: number) =>
   db<{ n: number }>('SELECT COUNT(*) AS n FROM advancepayments WHERE memberid = ?', memberid)[0].n
-
-/** What the shop's staff do in their own back office: a write beside devshop's own connection. */
-function staff(sql: string, ...args: unknown[]) {
-  const conn = new Database(inject('dbFile'), { fileMustExist: true })
-  try {
-    conn.prepare(sql).run(...args)
-  } finally {
-    conn.close()
-  }
-}
 
 /** A fresh device, logged in as `mobile` from the home list, recording its toasts. */
 async function loggedIn(mobile: string) {
@@ -402,8 +392,9 @@ describe('alliance links', () => {
       'SELECT linkid, name, url FROM links ORDER BY sortorder, linkid',
     )
     const rows = screen.locator('.link-row')
-    await poll(() => rows.count()).toBe(Math.min(links.length, 6))
-    expect(await rows.locator('.name').allTextContents()).toEqual(links.slice(0, 6).map((l) => l.name))
+    // The first page leaves the end of the list on screen: the next page follows without a scroll.
+    await poll(() => listedRows(page, { row: '.link-row', name: '.name' })).toBe(links.length)
+    expect((await rows.locator('.name').allTextContents()).slice(0, 6)).toEqual(links.slice(0, 6).map((l) => l.name))
     // Every picture arrived (the seed's pictures are all there on the first page).
     await poll(() =>
       rows.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
