@@ -3,7 +3,8 @@ import { json, type Reply } from '../platform/fake/http'
 import { makeTestContext, settle } from '../testing/context'
 import { fakeFrame } from '../testing/frame'
 import { saveBinding, readBinding } from '../server/local_store'
-import { dayKey, detailCtrl, rewardText } from './detailCtrl'
+import { REQUEST_TIMEOUT_MS } from '../server/requests'
+import { DETAIL_DELAY_MS, dayKey, detailCtrl, rewardText } from './detailCtrl'
 
 const product = (over: Record<string, unknown> = {}) => ({
   productid: 15,
@@ -70,7 +71,7 @@ describe('product detail', () => {
     expect(ctrl.state.slides).toHaveLength(n)
   })
 
-  it('a failed load says 加载出错! with the status; an empty answer changes nothing', async () => {
+  it('a failed load says 加载出错! with the status; an empty answer sells nothing', async () => {
     const { ctrl, feedback } = await loaded(() => ({ status: 503, body: '' }))
     expect(feedback.texts('system')).toEqual(['加载出错!' + '503'])
     expect(feedback.overlay).toBeNull()
@@ -79,6 +80,65 @@ describe('product detail', () => {
     expect(empty.ctrl.state.loaded).toBe(false)
     await empty.ctrl.toshopcard()
     expect(empty.ctx.shopcard.state.shopcardinfo).toEqual([])
+  })
+
+  /** The detail after its first load met `reply`, with the product ready for the next request. */
+  async function failedThenRetried(reply: Reply) {
+    vi.useFakeTimers()
+    const replies: Reply[] = [reply, json([product()])]
+    const s = setup(() => replies.shift() ?? json([]))
+    await vi.advanceTimersByTimeAsync(DETAIL_DELAY_MS + REQUEST_TIMEOUT_MS)
+    const failed = {
+      state: [s.ctrl.state.failed, s.ctrl.state.loaded, s.feedback.overlay],
+      system: s.feedback.texts('system'),
+    }
+    await s.ctrl.toshopcard()
+    expect(s.ctx.shopcard.state.shopcardinfo).toEqual([])
+    const again = s.ctrl.retry()
+    await vi.advanceTimersByTimeAsync(0)
+    await again
+    return { ...s, failed }
+  }
+
+  function expectLoadedAfterRetry({ ctrl, http, feedback }: Awaited<ReturnType<typeof failedThenRetried>>) {
+    expect([ctrl.state.failed, ctrl.state.loaded, ctrl.state.product.name, feedback.overlay]).toEqual([
+      false,
+      true,
+      '龙井',
+      null,
+    ])
+    expect(http.requestsFor('getproductinfo')).toHaveLength(2)
+  }
+
+  type FailCase = { name: string; reply: Reply; system: string }
+  const failures = [
+    { name: 'HTTP 500', reply: { status: 500, body: 'error' }, system: '加载出错!500' },
+    { name: 'a dropped connection', reply: 'fail', system: '加载出错!' },
+    { name: 'no answer within the time limit', reply: 'hang', system: '加载出错!' },
+  ] satisfies FailCase[]
+  it.each(failures)(
+    '$name: 加载出错!, the failure state, and 重新加载 loads the product',
+    async ({ reply, system }) => {
+      const s = await failedThenRetried(reply)
+      expect(s.failed).toEqual({ state: [true, false, null], system: [system] })
+      expectLoadedAfterRetry(s)
+    },
+  )
+
+  type UnusableCase = { name: string; reply: Reply }
+  const unusable = [
+    { name: 'an HTML page', reply: { status: 200, body: '<html><body>维护中</body></html>' } },
+    { name: 'truncated JSON', reply: { status: 200, body: '[{"productid":15,"name":"龙' } },
+    { name: 'null', reply: json(null) },
+    { name: 'an empty list', reply: json([]) },
+    { name: 'an empty record', reply: json({}) },
+    { name: 'a record without its id', reply: json([product({ productid: '' })]) },
+    { name: 'a record without a name', reply: json([product({ name: ' ' })]) },
+  ] satisfies UnusableCase[]
+  it.each(unusable)('$name: the failure state, and 重新加载 asks the shop again', async ({ reply }) => {
+    const s = await failedThenRetried(reply)
+    expect(s.failed.state).toEqual([true, false, null])
+    expectLoadedAfterRetry(s)
   })
 
   it('adds a copy at the price the shopper sees, one unit per tap; buy now opens a new checkout', async () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { firstRecord, num, recordList, text, type AnyRecord } from '../server/values'
+import { firstRecord, hasId, num, recordList, text, type AnyRecord } from '../server/values'
 import { readBinding, saveShareRecord } from '../server/local_store'
 import { salePrice } from './filters'
 import { shareLink } from '../server/weixin_share'
@@ -42,6 +42,12 @@ export function rewardText(moneyPart: string, scorePart: string): string {
   return t
 }
 
+/** A product record the screen can show and sell: it names its product and has a name. */
+function usableProduct(answer: unknown): AnyRecord | undefined {
+  const rec = firstRecord(answer)
+  return rec && hasId(rec.productid) && text(rec.name).trim() !== '' ? rec : undefined
+}
+
 /** The product detail: pictures, texts, prices, the cart, redemption, favourites and sharing. */
 export function detailCtrl(ctx: AppContext, params: { productid: string }, frame: { tologin(): void }) {
   const sys = ctx.s_systeminfo
@@ -49,7 +55,11 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
     product: {} as AnyRecord,
     slides: [] as SlideRecord[],
     loaded: false,
+    /** The last load failed or brought no usable product: the screen offers another try. */
+    failed: false,
   })
+  // A 2xx answer without a usable product may sit in the response cache; another try goes past it.
+  let unusableAnswer = false
 
   void ctx.platform.device.ready().then(() => {
     setTimeout(() => void loadproductinfo(), DETAIL_DELAY_MS)
@@ -60,22 +70,33 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
     state.slides = []
     let answer: unknown
     try {
-      answer = await sys.request({ d: 'getproductinfo', productid: params.productid }, { cached: true })
+      answer = await sys.request({ d: 'getproductinfo', productid: params.productid }, { cached: !unusableAnswer })
     } catch (e) {
       const status = (e as { status?: number }).status
+      state.failed = !state.loaded
       await ctx.dialog.alert(MSG.loadError + (status ?? ''))
       ctx.ui.hideLoading()
       return
     }
     ctx.ui.hideLoading()
-    const rec = firstRecord(answer)
-    if (!rec) return
+    const rec = usableProduct(answer)
+    unusableAnswer = !rec
+    if (!rec) {
+      state.failed = !state.loaded
+      return
+    }
     state.product = rec
     const slides: SlideRecord[] = [{ imgurl: text(rec.productimg) }]
     for (const piece of text(rec.relatedimgs).split(','))
       if (piece !== '') slides.push({ imgurl: 'relatedImgs/' + piece })
     state.slides = slides
     state.loaded = true
+    state.failed = false
+  }
+
+  /** "重新加载" of the failure state. */
+  function retry(): Promise<void> {
+    return loadproductinfo()
   }
 
   function priced(): AnyRecord {
@@ -223,6 +244,7 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
     redeemable,
     redeemOffered,
     loadproductinfo,
+    retry,
     toshopcard,
     nowbuy,
     duihuan,
