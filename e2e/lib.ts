@@ -117,6 +117,16 @@ export function staff(sql: string, ...args: unknown[]) {
   }
 }
 
+/** A test's own fixture written into the shop's database (devshop/fixtures.ts), beside devshop's connection. */
+export function addToShop<T>(fixture: (conn: Database.Database) => T): T {
+  const conn = new Database(inject('dbFile'), { fileMustExist: true })
+  try {
+    return fixture(conn)
+  } finally {
+    conn.close()
+  }
+}
+
 export const alert = (page: Page) => page.locator('ion-alert')
 
 /** The popup on top: popups that follow one another overlap while the first one leaves. */
@@ -263,10 +273,53 @@ export async function loginIn(form: Locator, mobile: string, password = DEMO_PAS
 }
 
 /** Logs in through the window behind the navigation bar's login button. */
-export async function loginFromBar(page: Page, mobile: string) {
+export async function loginFromBar(page: Page, mobile: string, password = DEMO_PASSWORD) {
   await currentScreen(page).locator('.account-login').click()
-  await loginIn(loginWindow(page), mobile)
+  await loginIn(loginWindow(page), mobile, password)
   await poll(() => loginWindow(page).count()).toBe(0)
+}
+
+/** The plain system alerts the page shows (the browser's dialogs), each accepted as a person would. */
+export function recordDialogs(page: Page): string[] {
+  const seen: string[] = []
+  page.on('dialog', (d) => {
+    seen.push(d.message())
+    void d.accept()
+  })
+  return seen
+}
+
+/** A new member, registered through the promotion page of member 1, as a scanned code leads to. */
+export async function registerThroughPromotion(mobile: string, truename: string, password = DEMO_PASSWORD) {
+  const res = await fetch(`${baseUrl()}MemberRegister.aspx`, {
+    method: 'POST',
+    body: new URLSearchParams({ mid: '1', mobile, truename, password, repassword: password }),
+  })
+  expect(res.status).toBe(200)
+}
+
+/** A device logged in as the member through the bar, with a screen opened by its address. */
+export async function memberAt(mobile: string, address: string, password = DEMO_PASSWORD) {
+  const opened = await openApp()
+  const dialogs = recordDialogs(opened.page)
+  const sent = recordCommands(opened.page)
+  await poll(() => currentScreen(opened.page).locator('.product-row').count()).toBeGreaterThan(0)
+  await loginFromBar(opened.page, mobile, password)
+  await opened.page.evaluate((a) => (location.hash = a), address)
+  await poll(() => currentAddress(opened.page)).toBe(address)
+  return { ...opened, dialogs, sent }
+}
+
+/**
+ * From now on devshop carries out `command` but answers with `body` (an HTML page, truncated JSON,
+ * `null` …), until `answerWell()`.
+ */
+export async function breakAnswers(command: string, body: string) {
+  await setShop({ badcommand: command, badanswer: body })
+}
+
+export async function answerWell() {
+  await setShop({ badcommand: '', badanswer: '' })
 }
 
 export async function openSideMenu(page: Page) {

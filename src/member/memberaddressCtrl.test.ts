@@ -266,9 +266,13 @@ describe('address book: saving', () => {
   const fails = [
     { name: 'a dead network', reply: 'fail', system: ['保存地址，链接服务器出错！'] },
     { name: 'a status of 0', reply: json([{ status: 0 }]), system: [] },
-    { name: 'an empty list', reply: json([]), system: [] },
-    { name: 'a record instead of a list', reply: json({ status: 9 }), system: [] },
-    { name: 'a page of HTML', reply: { status: 200, body: '<html>error</html>' }, system: [] },
+    { name: 'an empty list', reply: json([]), system: ['保存地址，链接服务器出错！'] },
+    { name: 'a record instead of a list', reply: json({ status: 9 }), system: ['保存地址，链接服务器出错！'] },
+    {
+      name: 'a page of HTML',
+      reply: { status: 200, body: '<html>error</html>' },
+      system: ['保存地址，链接服务器出错！'],
+    },
   ] satisfies SaveFailCase[]
   it.each(fails)('$name keeps the form open with its values and the list unchanged', async ({ reply, system }) => {
     const { c, sys, feedback } = await open({ routes: { savereciveraddress: () => reply } })
@@ -281,19 +285,36 @@ describe('address book: saving', () => {
     expect(feedback.loadingShown).toBe(false)
   })
 
-  it('a save repeated with the same values is answered from the response cache and never reaches the shop', async () => {
+  it('a change back to earlier values after another change reaches the shop again', async () => {
     const { c, http, sys } = await open({ routes: { savereciveraddress: () => json([{ status: 1 }]) } })
     for (const name of ['张伟（一）', '张伟（二）', '张伟（一）']) {
       c.toaddress(1)
       c.state.address.recivername = name
       await c.saveaddress()
     }
-    // The shop keeps the second name while the book shows the first again.
     expect(http.requestsFor('savereciveraddress').map((u) => u.searchParams.get('delivername'))).toEqual([
       '张伟（一）',
       '张伟（二）',
+      '张伟（一）',
     ])
     expect(sys.state.receiveraddressarry![0].recivername).toBe('张伟（一）')
+  })
+
+  it('an address added, deleted and added again is sent every time', async () => {
+    const { c, http, sys } = await open({
+      routes: { savereciveraddress: () => json([{ status: 9 }]), delreciveraddress: () => json([{ status: 1 }]) },
+    })
+    fillNew(c)
+    await c.saveaddress()
+    await c.deladdress(sys.state.receiveraddressarry![2])
+    fillNew(c)
+    await c.saveaddress()
+    expect(http.commands().filter((d) => d.endsWith('reciveraddress'))).toEqual([
+      'savereciveraddress',
+      'delreciveraddress',
+      'savereciveraddress',
+    ])
+    expect(sys.state.receiveraddressarry!.map((a) => a.receiverid)).toEqual([1, 2, 9])
   })
 
   it('a double tap on save during a slow answer saves once', async () => {
@@ -345,7 +366,7 @@ describe('address book: deleting and choosing', () => {
   const delFails = [
     { name: 'a dead network', reply: 'fail', system: ['链接服务器出错！'] },
     { name: 'a status of 0', reply: json([{ status: 0 }]), system: [] },
-    { name: 'text', reply: { status: 200, body: 'ok' }, system: [] },
+    { name: 'text', reply: { status: 200, body: 'ok' }, system: ['链接服务器出错！'] },
   ] satisfies DelFailCase[]
   it.each(delFails)('$name leaves the list as it was', async ({ reply, system }) => {
     const { c, sys, feedback } = await open({ routes: { delreciveraddress: () => reply } })

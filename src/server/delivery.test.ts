@@ -84,11 +84,12 @@ describe('regions', () => {
     { name: 'text', reply: { status: 200, body: 'error' } },
   ] satisfies BadRegionCase[]
   it.each(badRegions)('a region answer that is $name stores nothing and changes nothing', async ({ reply }) => {
-    const { ctx } = makeTestContext(shop({ getstates: reply, getcitys: reply }))
+    const { ctx, feedback } = makeTestContext(shop({ getstates: reply, getcitys: reply }))
     await ctx.s_systeminfo.getstates()
     await ctx.s_systeminfo.getcitys(33)
     expect(ctx.s_systeminfo.state.povinces).toBeNull()
-    expect(ctx.s_systeminfo.state.citys).toEqual([])
+    expect(ctx.s_systeminfo.state.citys).toBeNull()
+    expect(feedback.texts('system')).toEqual(['省地市区数据加载错误', '城市数据加载错误'])
   })
 })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, afterEach } from 'vitest'
 import { FakeHttp, json, type Reply } from '../platform/fake/http'
-import { buildQuery, commandUrl, decodeBody, Requests } from './requests'
+import { buildQuery, commandUrl, decodeBody, Requests, type Params } from './requests'
 import { SystemInfo } from './systeminfo'
 import { readBuildSettings } from './build_settings'
 import { withClientFields, createCommonInfo } from './site_config'
@@ -57,7 +57,7 @@ describe('request convention', () => {
   })
 
   it('always sends poken with the configured token and overwrites a caller-supplied one in ajaxrequest', async () => {
-    const http = new FakeHttp()
+    const http = new FakeHttp(() => json([{ id: 1, name: '茶' }]))
     const sys = sysWith(http)
     await sys.request({ d: 'loadcategory' })
     const params: Record<string, string> = { d: 'orderconfirmpay', poken: 'WRONG' }
@@ -171,5 +171,192 @@ describe('response cache', () => {
     expect(settled).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(2)
     expect(settled).toHaveBeenCalled()
+  })
+})
+
+describe('cached answers that a later write made stale', () => {
+  /** Every command answers as the shop would when it agrees. */
+  const agreeing = (u: URL): Reply => {
+    const d = u.searchParams.get('d')
+    if (d === 'appuserlogin') return json([{ memberid: 7, name: '13800000001' }])
+    if (d === 'AddFavourite') return json({ status: 31 })
+    if (d === 'DelFavourite' || d === 'Updatepass') return json({ status: d === 'Updatepass' ? 'yes' : '1' })
+    return json([{ status: 5 }])
+  }
+  const save = (delivername: string): Params => ({ d: 'savereciveraddress', reciverid: 5, delivername, memberid: 7 })
+  const del: Params = { d: 'delreciveraddress', receiverid: 5, memberid: 7 }
+  const favour: Params = { d: 'AddFavourite', memberid: 7, productid: 12 }
+  const unfavour: Params = { d: 'DelFavourite', favouriteID: 31 }
+  const login: Params = { d: 'appuserlogin', username: '13800000001', password: 'old', isbangding: 1, uuid: 'u' }
+  const newPassword: Params = { d: 'Updatepass', newpass: 'new', rnewpass: 'new', memberid: 7 }
+
+  type StaleCase = { name: string; steps: Params[]; command: string; sent: number }
+  const cases = [
+    {
+      name: 'an address saved as X, then Y, then X again',
+      steps: [save('X'), save('Y'), save('X')],
+      command: 'savereciveraddress',
+      sent: 3,
+    },
+    {
+      name: 'an address added, deleted and added again',
+      steps: [save('A'), del, save('A')],
+      command: 'savereciveraddress',
+      sent: 2,
+    },
+    {
+      name: 'a deletion repeated after an address was saved',
+      steps: [del, save('A'), del],
+      command: 'delreciveraddress',
+      sent: 2,
+    },
+    {
+      name: 'a favourite added, removed and added again',
+      steps: [favour, unfavour, favour],
+      command: 'AddFavourite',
+      sent: 2,
+    },
+    { name: 'a login after a password change', steps: [login, newPassword, login], command: 'appuserlogin', sent: 2 },
+    {
+      name: 'a favourite added twice around a password change',
+      steps: [favour, newPassword, favour],
+      command: 'AddFavourite',
+      sent: 1,
+    },
+    {
+      name: 'a login twice around a removed favourite',
+      steps: [login, unfavour, login],
+      command: 'appuserlogin',
+      sent: 1,
+    },
+    {
+      name: 'the same address save twice in a row',
+      steps: [save('X'), save('X')],
+      command: 'savereciveraddress',
+      sent: 1,
+    },
+  ] satisfies StaleCase[]
+  it.each(cases)('$name: $sent reach the shop', async ({ steps, command, sent }) => {
+    const http = new FakeHttp(agreeing)
+    const sys = sysWith(http)
+    for (const p of steps) await sys.request(p, { cached: p.d !== 'DelFavourite' && p.d !== 'Updatepass' })
+    expect(http.requestsFor(command)).toHaveLength(sent)
+  })
+
+  it('a write whose answer was lost still drops the answers it may have made stale', async () => {
+    const http = new FakeHttp((u) => (u.searchParams.get('delivername') === 'Y' ? 'fail' : agreeing(u)))
+    const sys = sysWith(http)
+    await sys.request(save('X'), { cached: true })
+    await expect(sys.request(save('Y'), { cached: true })).rejects.toThrow()
+    await sys.request(save('X'), { cached: true })
+    expect(http.requestsFor('savereciveraddress').map((u) => u.searchParams.get('delivername'))).toEqual([
+      'X',
+      'Y',
+      'X',
+    ])
+  })
+
+  it('a log-out drops the cached logins, so the next login reaches the shop and brings a fresh record', async () => {
+    let balance = 10
+    const http = new FakeHttp(() => json([{ memberid: 7, money: balance }]))
+    const sys = sysWith(http)
+    await sys.request(login, { cached: true })
+    expect(await sys.request(login, { cached: true })).toEqual([{ memberid: 7, money: 10 }])
+    sys.setuser({ memberid: 7 })
+    sys.setuser(null)
+    balance = 25
+    expect(await sys.request(login, { cached: true })).toEqual([{ memberid: 7, money: 25 }])
+    expect(http.requestsFor('appuserlogin')).toHaveLength(2)
+  })
+})
+
+describe('answers of the wrong shape', () => {
+  const body = (text: string): Reply => ({ status: 200, body: text })
+  type UnusableCase = { name: string; command: string; bad: Reply; good: Reply }
+  const unusable = [
+    {
+      name: 'an HTML page for the product',
+      command: 'getproductinfo',
+      bad: body('<html>维护中</html>'),
+      good: json([{ productid: 1 }]),
+    },
+    {
+      name: 'truncated JSON for the product',
+      command: 'getproductinfo',
+      bad: body('[{"productid":1,"na'),
+      good: json([{ productid: 1 }]),
+    },
+    { name: 'null for the product', command: 'getproductinfo', bad: body('null'), good: json([{ productid: 1 }]) },
+    { name: '[] for the product', command: 'getproductinfo', bad: json([]), good: json([{ productid: 1 }]) },
+    { name: '{} for the product', command: 'getproductinfo', bad: json({}), good: json([{ productid: 1 }]) },
+    { name: '[] for the categories', command: 'loadcategory', bad: json([]), good: json([{ id: 1, name: '茶' }]) },
+    {
+      name: 'a list of numbers for the categories',
+      command: 'loadcategory',
+      bad: json([1, 2]),
+      good: json([{ id: 1 }]),
+    },
+    { name: '{} for a favourite', command: 'AddFavourite', bad: json({}), good: json({ status: 3 }) },
+    { name: '[] for a favourite', command: 'AddFavourite', bad: json([]), good: json({ status: 3 }) },
+    {
+      name: 'an object for a login',
+      command: 'appuserlogin',
+      bad: json({ memberid: 7 }),
+      good: json([{ memberid: 7 }]),
+    },
+    {
+      name: 'an HTML page for a login',
+      command: 'appuserlogin',
+      bad: body('<html></html>'),
+      good: json([{ memberid: 7 }]),
+    },
+    { name: 'null for the cities', command: 'getcitys', bad: body('null'), good: json([{ cityid: 1 }]) },
+    { name: '{} for the districts', command: 'getareas', bad: json({}), good: json([]) },
+    { name: '[] for an address save', command: 'savereciveraddress', bad: json([]), good: json([{ status: 4 }]) },
+    { name: 'a record for an address list', command: 'receiveraddress', bad: json({ receiverid: 1 }), good: json([]) },
+  ] satisfies UnusableCase[]
+  it.each(unusable)(
+    '$name fails, is not kept, and the next identical request gets the good answer',
+    async ({ command, bad, good }) => {
+      let calls = 0
+      const http = new FakeHttp(() => (++calls === 1 ? bad : good))
+      const sys = sysWith(http)
+      await expect(sys.request({ d: command }, { cached: true })).rejects.toThrow()
+      const again = decodeBody((good as { body: string }).body)
+      expect(await sys.request({ d: command }, { cached: true })).toEqual(again)
+      expect(http.requests).toHaveLength(2)
+    },
+  )
+
+  type KeptCase = { name: string; command: string; answer: Reply; sent: number }
+  const kept = [
+    { name: 'an empty district list is none there, and kept', command: 'getareas', answer: json([]), sent: 1 },
+    {
+      name: 'a favourite refused with status 0 is kept',
+      command: 'AddFavourite',
+      answer: json({ status: 0 }),
+      sent: 1,
+    },
+    { name: 'a refused login ([]) is handed on but not kept', command: 'appuserlogin', answer: json([]), sent: 2 },
+    {
+      name: 'a refused login (empty body) is handed on but not kept',
+      command: 'appuserlogin',
+      answer: body(''),
+      sent: 2,
+    },
+    {
+      name: 'an answer to a command of no declared shape is kept as it is',
+      command: 'gethelplist',
+      answer: body('<p>x</p>'),
+      sent: 1,
+    },
+  ] satisfies KeptCase[]
+  it.each(kept)('$name', async ({ command, answer, sent }) => {
+    const http = new FakeHttp(() => answer)
+    const sys = sysWith(http)
+    const want = decodeBody((answer as { body: string }).body)
+    expect(await sys.request({ d: command }, { cached: true })).toEqual(want)
+    expect(await sys.request({ d: command }, { cached: true })).toEqual(want)
+    expect(http.requests).toHaveLength(sent)
   })
 })

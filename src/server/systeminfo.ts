@@ -55,6 +55,9 @@ export class SystemInfo {
   }
 
   setuser(record: Member | null): void {
+    // After a log-out the same account and password must reach the shop again: the password may
+    // have changed, and the member record (balance, score) certainly has.
+    if (record === null) this.requests.forget(['appuserlogin'])
     this.state.user = record
   }
 

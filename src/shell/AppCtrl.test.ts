@@ -107,8 +107,6 @@ describe('login', () => {
   const wrongAccounts = [
     { name: 'an empty list', reply: json([]) },
     { name: 'an empty text', reply: { status: 200, body: '' } },
-    { name: 'an object', reply: json({ memberid: 7 }) },
-    { name: 'a list of numbers', reply: json([3]) },
   ] satisfies WrongAccountCase[]
   it.each(wrongAccounts)('$name is a wrong account: no member, the message, and the form reset', async ({ reply }) => {
     const { ctx, login, feedback } = setup(() => reply)
@@ -118,6 +116,41 @@ describe('login', () => {
     expect(ctx.s_systeminfo.getuser()).toBeNull()
     expect(feedback.shown).toContainEqual({ kind: 'alert', title: '登录失败！', text: '账号或密码错误！' })
     expect(login.state.loginData).toEqual({ username: '', password: '', ischijiu: true })
+    expect(feedback.overlay).toBeNull()
+  })
+
+  type UnusableLoginCase = { name: string; bad: Reply }
+  const unusableLogins = [
+    { name: 'an object', bad: json({ memberid: 7 }) },
+    { name: 'a list of numbers', bad: json([3]) },
+    { name: 'an HTML page', bad: { status: 200, body: '<html><body>维护中</body></html>' } },
+    { name: 'truncated JSON', bad: { status: 200, body: '[{"memberid":7,"name":"138' } },
+    { name: 'null', bad: { status: 200, body: 'null' } },
+    { name: 'an empty list', bad: json([]) },
+  ] satisfies UnusableLoginCase[]
+  it.each(unusableLogins)(
+    'after $name the same account and password reach the shop again and log in',
+    async ({ bad }) => {
+      let answers = 0
+      const { ctx, login, http, feedback } = setup(() => (++answers === 1 ? bad : json([member()])))
+      const typed = { username: '13800000001', password: 'secret', ischijiu: true }
+      Object.assign(login.state.loginData, typed)
+      await login.doLogin()
+      expect(ctx.s_systeminfo.getuser()).toBeNull()
+      Object.assign(login.state.loginData, typed)
+      await login.doLogin()
+      expect(http.requestsFor('appuserlogin')).toHaveLength(2)
+      expect(ctx.s_systeminfo.getuser()?.memberid).toBe(7)
+      expect(feedback.texts('alert')).toHaveLength(1)
+    },
+  )
+
+  it('an answer that is no member list says 远程连接错误！ and keeps the form', async () => {
+    const { login, feedback } = setup(() => ({ status: 200, body: '<html>error</html>' }))
+    Object.assign(login.state.loginData, { username: 'u', password: 'p' })
+    await login.doLogin()
+    expect(feedback.shown).toContainEqual({ kind: 'alert', title: '登录失败！', text: '远程连接错误！' })
+    expect(login.state.loginData.username).toBe('u')
     expect(feedback.overlay).toBeNull()
   })
 
