@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { addHelpArticle, UNSAFE_HELP_ARTICLE } from './fixtures'
 import { DEMO_PASSWORD } from './seed'
 import { uploadFolder, type Rec, useTestShop } from './testshop'
 
@@ -110,16 +111,27 @@ describe('help articles', () => {
     }
   })
 
-  it('keeps one article with a script and an onerror picture, for the client’s sanitising', async () => {
+  it('shows the demo shop’s visitors no markup that would run', async () => {
     const list = (await shop.t.answer({ d: 'gethelplist' })) as Rec[]
-    const contents = await Promise.all(
-      list.map(async (e) =>
-        String(((await shop.t.answer({ d: 'gethelpcontent', helpid: String(e.helpid) })) as Rec).content),
-      ),
-    )
-    const hostile = contents.filter((c) => c.includes('<script>'))
-    expect(hostile).toHaveLength(1)
-    expect(hostile[0]).toMatch(/<img [^>]*onerror=/)
+    for (const e of list) {
+      const c = String(((await shop.t.answer({ d: 'gethelpcontent', helpid: String(e.helpid) })) as Rec).content)
+      expect(c).not.toMatch(/<script|<iframe|\son\w+=|javascript:/i)
+    }
+  })
+
+  it('serves an article as stored, unsafe markup and all, for the client’s sanitising', async () => {
+    const helpid = addHelpArticle(shop.t.shop.db, UNSAFE_HELP_ARTICLE)
+    try {
+      const list = (await shop.t.answer({ d: 'gethelplist' })) as Rec[]
+      expect(list.at(-1)).toEqual({ helpid, helptitle: UNSAFE_HELP_ARTICLE.helptitle })
+      const a = (await shop.t.answer({ d: 'gethelpcontent', helpid: String(helpid) })) as Rec
+      expect(a).toEqual({
+        title: UNSAFE_HELP_ARTICLE.helptitle,
+        content: UNSAFE_HELP_ARTICLE.content.replaceAll('{imgpath}', `${shop.t.shop.url}upload/${uploadFolder}/`),
+      })
+    } finally {
+      shop.t.shop.db.prepare('DELETE FROM helps WHERE helpid = ?').run(helpid)
+    }
   })
 
   type NoArticleCase = { name: string; helpid: string }

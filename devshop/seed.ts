@@ -1162,7 +1162,7 @@ function fill(db: Database.Database): void {
   )
 
   // Help articles with the markup a shop's editor writes: headings, lists, tables and pictures ("{imgpath}" is
-  // the picture base, filled in per request). The last one carries markup that must never run in the app.
+  // the picture base, filled in per request). Markup that must never run belongs to the tests (fixtures.ts).
   const IMG = (name: string, alt: string) => `<img src="{imgpath}help/${name}.png" alt="${alt}" width="240">`
   insertAll(db, 'helps', [
     {
@@ -1237,18 +1237,6 @@ function fill(db: Database.Database): void {
       content:
         '<h3>联系我们</h3><p>客服电话：<a href="tel:0571-88880000">0571-88880000</a>（每天 9:00–21:00）</p>' +
         '<p>地址：浙江省杭州市西湖区文三路 100 号</p><blockquote>欢迎提出宝贵意见！</blockquote>',
-    },
-    {
-      helpid: 8,
-      helptitle: '活动公告（含不安全标记）',
-      sortorder: 8,
-      content:
-        '<h3>活动公告</h3><p>本文用于检查 APP 的富文本过滤：下面的脚本与事件都不得执行。</p>' +
-        '<script>window.__devshopInjected = 1</script>' +
-        '<img src="{imgpath}help/missing.gif" alt="坏图" onerror="window.__devshopInjected = 1">' +
-        '<p onclick="window.__devshopInjected = 1">点击这里领取优惠</p>' +
-        '<p><a href="javascript:window.__devshopInjected = 1">立即查看</a></p>' +
-        '<iframe src="https://www.example.com/"></iframe>',
     },
   ])
 }

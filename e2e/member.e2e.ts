@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
 import initSqlJs from 'sql.js'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { addHelpArticle, UNSAFE_HELP_ARTICLE } from '../devshop/fixtures'
 import {
+  addToShop,
   alertSays,
   baseUrl,
   closeAlert,
@@ -16,6 +18,7 @@ import {
   pressBack,
   recordCommands,
   recordToasts,
+  staff,
   useBrowser,
 } from './lib'
 
@@ -531,11 +534,13 @@ describe('help articles', () => {
   })
 
   it('an article with a script, an onerror picture and a javascript: link runs nothing', async () => {
+    const helpid = addToShop((shop) => addHelpArticle(shop, UNSAFE_HELP_ARTICLE))
+    onTestFinished(() => staff('DELETE FROM helps WHERE helpid = ?', helpid))
     const { page, context } = await openApp('/app/tab/about')
     await page.evaluate(() => ((window as unknown as { __alerts: number }).__alerts = 0))
     const rows = currentScreen(page).locator('.help-row')
-    await rows.filter({ hasText: '活动公告' }).click()
-    const article = page.getByRole('dialog', { name: '活动公告（含不安全标记）' })
+    await rows.filter({ hasText: UNSAFE_HELP_ARTICLE.helptitle }).click()
+    const article = page.getByRole('dialog', { name: UNSAFE_HELP_ARTICLE.helptitle })
     await poll(() => article.locator('.help-content img').count()).toBe(1)
     // The picture has failed to load by now: its onerror would have run.
     await poll(() => article.locator('.help-content img').evaluate((i: HTMLImageElement) => i.complete)).toBe(true)
