@@ -91,6 +91,17 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  {
+    // The toolkit's Vue wrappers share one module that would enter the start download; the app
+    // writes the toolkit's elements as they are. Only the bench's bare app uses the wrappers.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^@ionic/vue(-router)?(/|$)', message: 'Write the toolkit elements as they are.' }] },
+      ],
+    },
+  },
   layer(
     ['src/platform/**/*.ts'],
     [

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { isToolkitElement, toolkitElements } from './vite.toolkit.ts'
+import { toolkitElements, vueOptions } from './vite.toolkit.ts'
 import { readBuildSettings, BuildSettingError } from './src/server/build_settings.ts'
 
 function settings() {
@@ -23,8 +23,7 @@ const sideEffectFree = /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components[\\
 export default defineConfig(({ command }) => ({
   base: './',
   plugins: [
-    // No screen uses the options API; without it Vue is smaller and sets up each component faster.
-    vue({ template: { compilerOptions: { isCustomElement: isToolkitElement } }, features: { optionsAPI: false } }),
+    vue(vueOptions),
     toolkitElements(),
     // The web build precaches itself, so a started app keeps every screen when the server stops
     // answering. Only the build's own files: shop requests and the shop's pages always go to the server.

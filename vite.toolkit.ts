@@ -14,6 +14,13 @@ const iconsFile = require.resolve('ionicons/icons').replace(/index\.js$/, 'index
 /** Every `ion-` tag in a template is a custom element, not a Vue component. */
 export const isToolkitElement = (tag: string): boolean => tag.startsWith('ion-')
 
+/** The Vue plugin's options for the build and the unit tests alike: toolkit tags are custom elements. */
+export const vueOptions = {
+  template: { compilerOptions: { isCustomElement: isToolkitElement } },
+  // No screen uses the options API; without it Vue is smaller and sets up each component faster.
+  features: { optionsAPI: false },
+} as const
+
 const TAG = /(?<=["'`<])ion-[a-z]+(?:-[a-z]+)*(?=[\s"'`>/])/g
 const ICON_IMPORT = /^import\s*\{([^}]*)\}\s*from\s*["']ionicons\/icons["'];?/gm
 const ICON_PREFIX = 'virtual:ionicon/'

@@ -1,13 +1,10 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { isToolkitElement, toolkitElements } from './vite.toolkit.ts'
+import { toolkitElements, vueOptions } from './vite.toolkit.ts'
 import { readBuildSettings } from './src/server/build_settings.ts'
 
 export default defineConfig({
-  plugins: [
-    vue({ template: { compilerOptions: { isCustomElement: isToolkitElement } }, features: { optionsAPI: false } }),
-    toolkitElements(),
-  ],
+  plugins: [vue(vueOptions), toolkitElements()],
   define: { __SHOP_SETTINGS__: JSON.stringify(readBuildSettings({})) },
   test: {
     include: ['src/**/*.test.ts', 'devshop/**/*.test.ts', '*.test.ts'],
