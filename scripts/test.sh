@@ -4,7 +4,7 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
-steps=("format:check" lint typecheck test:unit test:e2e)
+steps=("format:check" lint typecheck test:unit test:native test:e2e)
 passed=0
 failed=0
 summary=()

@@ -1,0 +1,9 @@
+// Stub from the published Android API, level 36 (Android 16): only the members our code and the Capacitor signatures use.
+package android.content.res;
+
+public final class Configuration {
+    public int orientation;
+    public int uiMode;
+
+    public Configuration() {}
+}

@@ -1,0 +1,11 @@
+// Stub from the published Android API, level 36 (Android 16): only the members our code and the Capacitor signatures use.
+package android.webkit;
+
+import java.lang.annotation.ElementType;
+import java.lang.annotation.Retention;
+import java.lang.annotation.RetentionPolicy;
+import java.lang.annotation.Target;
+
+@Retention(RetentionPolicy.RUNTIME)
+@Target({ ElementType.METHOD })
+public @interface JavascriptInterface {}

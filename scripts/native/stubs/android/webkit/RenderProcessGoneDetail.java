@@ -1,0 +1,8 @@
+// Stub from the published Android API, level 36 (Android 16): only the members our code and the Capacitor signatures use.
+package android.webkit;
+
+public abstract class RenderProcessGoneDetail {
+    public RenderProcessGoneDetail() {}
+
+    public abstract boolean didCrash();
+}

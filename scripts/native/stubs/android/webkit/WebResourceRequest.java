@@ -1,0 +1,9 @@
+// Stub from the published Android API, level 36 (Android 16): only the members our code and the Capacitor signatures use.
+package android.webkit;
+
+import android.net.Uri;
+
+public interface WebResourceRequest {
+    Uri getUrl();
+    String getMethod();
+}

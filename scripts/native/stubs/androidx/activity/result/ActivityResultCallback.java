@@ -1,0 +1,6 @@
+// Stub from the published AndroidX API, androidx.activity:activity 1.11.0: only the members our code and the Capacitor signatures use.
+package androidx.activity.result;
+
+public interface ActivityResultCallback<O> {
+    void onActivityResult(O result);
+}
