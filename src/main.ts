@@ -11,7 +11,6 @@ import type { Platform } from './platform/types'
 import { createWebPlatform } from './platform/web'
 import { LOADING_CLASS } from './platform/web/loading'
 import { applyReadySettings } from './platform/native/ready_settings'
-import { installFilters } from './catalogue/filters'
 import { registerBackKey } from './shell/shell'
 import { afterLoad } from './shell/after_load'
 import { contextKey } from './shell/screen_view'
@@ -29,7 +28,6 @@ async function start() {
   // The toolkit's elements are used without its Vue layer: its start-up is these two lines.
   document.documentElement.classList.add('ion-ce')
   initialize({ hardwareBackButton: true, backButtonText: '', swipeBackEnabled: false })
-  installFilters(app, ctx.filters)
   app.provide(contextKey, ctx)
 
   registerBackKey(ctx, () => document.querySelector(`.${LOADING_CLASS}`) !== null)

@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createSSRApp } from 'vue'
-import { renderToString } from 'vue/server-renderer'
 import {
   clip,
   createFilters,
   formatfieldvaluename,
-  installFilters,
   money,
   orderStatus,
   parsepath,
@@ -397,18 +394,6 @@ describe('without a DOM', () => {
   it('toHTML shows nothing rather than unsanitised markup', () => {
     expect(typeof window).toBe('undefined')
     expect(toHTML('<b>x</b><img src=x onerror=alert(1)>')).toBe('')
-  })
-})
-
-describe('installFilters', () => {
-  it('makes the filters reachable from templates as $filters', async () => {
-    const { filters } = source({ user: { pricetype: '' } })
-    const app = createSSRApp({
-      template: '<p>{{ $filters.myprice(p) }}|{{ $filters.money(1200.5) }}</p>',
-      data: () => ({ p: product() }),
-    })
-    installFilters(app, filters)
-    expect(await renderToString(app)).toBe('<p>￥8.00|￥1,200.50</p>')
   })
 })
 

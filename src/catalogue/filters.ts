@@ -1,5 +1,4 @@
 // The display filters every screen passes fields through, and the money display for plain amounts.
-import type { App } from 'vue'
 import { decimalText, isRecord, num, text, type AnyRecord } from '../server/values'
 
 export interface FilterSource {
@@ -179,16 +178,5 @@ export function createFilters(src: FilterSource): Filters {
     parsepath,
     money,
     clip,
-  }
-}
-
-/** Makes the filters reachable in every template as $filters. */
-export function installFilters(app: App, filters: Filters): void {
-  app.config.globalProperties.$filters = filters
-}
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    $filters: Filters
   }
 }
