@@ -1,6 +1,7 @@
 // The browser journeys' shared helpers: the browser and the app, rows, login, popups, toasts,
 // the commands a page sends, and devshop's database and settings.
 import Database from 'better-sqlite3'
+import initSqlJs from 'sql.js'
 import { mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, inject, onTestFailed } from 'vitest'
@@ -325,4 +326,66 @@ export async function answerWell() {
 export async function openSideMenu(page: Page) {
   await currentScreen(page).locator('.tk-header').getByRole('button', { name: '分类' }).click()
   await poll(() => page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(true)
+}
+
+/** The web build's device database file, as it keeps it in IndexedDB; null before it was written. */
+async function deviceFile(page: Page): Promise<Uint8Array | null> {
+  const bytes = await page.evaluate(
+    () =>
+      new Promise<number[] | null>((resolve) => {
+        const req = indexedDB.open('vaskel-sqlite')
+        // Never create the app's database from here: that would leave it without its store.
+        req.onupgradeneeded = () => req.transaction?.abort()
+        req.onerror = () => resolve(null)
+        req.onsuccess = () => {
+          const idb = req.result
+          if (!idb.objectStoreNames.contains('files')) return (idb.close(), resolve(null))
+          const get = idb.transaction('files', 'readonly').objectStore('files').get('usertavrel.db')
+          get.onsuccess = () => (idb.close(), resolve(get.result ? Array.from(get.result as Uint8Array) : null))
+          get.onerror = () => (idb.close(), resolve(null))
+        }
+      }),
+  )
+  return bytes ? new Uint8Array(bytes) : null
+}
+
+/** Rows of a query on the device database of the page's origin; null when the table is not there. */
+export async function deviceRows(page: Page, table: string, select = '*'): Promise<unknown[][] | null> {
+  const bytes = await deviceFile(page)
+  if (!bytes) return null
+  const SQL = await initSqlJs()
+  const file = new SQL.Database(bytes)
+  try {
+    if (!file.exec("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [table]).length) return null
+    return file.exec(`SELECT ${select} FROM ${table}`)[0]?.values ?? []
+  } finally {
+    file.close()
+  }
+}
+
+/**
+ * Puts a device database made of these statements where the web build keeps it, as an older
+ * version of the app would have left it. The page must be of the app's origin, with the app closed.
+ */
+export async function writeDeviceFile(page: Page, statements: string[]) {
+  const SQL = await initSqlJs()
+  const file = new SQL.Database()
+  for (const st of statements) file.run(st)
+  const bytes = Array.from(file.export())
+  file.close()
+  await page.evaluate(
+    (data) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('vaskel-sqlite', 1)
+        req.onupgradeneeded = () => req.result.createObjectStore('files')
+        req.onerror = () => reject(req.error)
+        req.onsuccess = () => {
+          const tx = req.result.transaction('files', 'readwrite')
+          tx.objectStore('files').put(new Uint8Array(data), 'usertavrel.db')
+          tx.oncomplete = () => (req.result.close(), resolve())
+          tx.onerror = () => reject(tx.error)
+        }
+      }),
+    bytes,
+  )
 }

@@ -24,6 +24,51 @@ type Deps = Pick<Platform, 'sql' | 'dialog'>
 export interface DeliveryHost {
   readonly state: SystemState
   request(params: Params, opts?: { cached?: boolean }): Promise<unknown>
+  forgetanswers(commands: readonly string[]): void
+}
+
+type RegionTable = typeof PROVINCE_TABLE | typeof CITY_TABLE
+
+/** Region names are short; a longer text is a broken answer, and would swamp the choosers. */
+export const MAX_REGION_NAME = 50
+
+/** An id as the tables keep it: a whole number above 0, given as a number or its text. */
+function regionId(v: unknown): number | undefined {
+  const n = typeof v === 'number' || typeof v === 'string' ? num(v) : NaN
+  return Number.isSafeInteger(n) && n > 0 ? n : undefined
+}
+
+function regionName(v: unknown): string | undefined {
+  const t = typeof v === 'string' ? v.trim() : ''
+  return t !== '' && t.length <= MAX_REGION_NAME ? t : undefined
+}
+
+/** A record of a region answer as it is stored and offered, or undefined when it cannot be used. */
+const USABLE: Record<RegionTable, (r: AnyRecord) => AnyRecord | undefined> = {
+  [PROVINCE_TABLE]: (r) => {
+    const povinceid = regionId(r.povinceid)
+    const povince = regionName(r.povince)
+    return povinceid && povince ? { povinceid, povince } : undefined
+  },
+  [CITY_TABLE]: (r) => {
+    const cityid = regionId(r.cityid)
+    const city = regionName(r.city)
+    const father = regionId(r.father)
+    return cityid && city && father ? { cityid, city, father } : undefined
+  },
+}
+
+const COLUMNS: Record<RegionTable, string[]> = {
+  [PROVINCE_TABLE]: ['povinceid', 'povince'],
+  [CITY_TABLE]: ['cityid', 'city', 'father'],
+}
+
+const badId = (c: string) => `typeof(${c}) != 'integer' OR ${c} <= 0`
+const badName = (c: string) => `typeof(${c}) != 'text' OR trim(${c}) = '' OR length(${c}) > ${MAX_REGION_NAME}`
+/** The rows that USABLE would not have let in. */
+const BAD_ROW: Record<RegionTable, string> = {
+  [PROVINCE_TABLE]: `${badId('povinceid')} OR ${badName('povince')}`,
+  [CITY_TABLE]: `${badId('cityid')} OR ${badName('city')} OR ${badId('father')}`,
 }
 
 /**
@@ -33,6 +78,8 @@ export interface DeliveryHost {
 export class Delivery {
   // One download per table at a time, so two quick lookups on a fresh device insert once.
   private downloads = new Map<string, Promise<AnyRecord[] | null>>()
+  /** Tables whose stored rows are known to be usable in this run. */
+  private checked = new Set<RegionTable>()
 
   constructor(
     private sys: DeliveryHost,
@@ -45,8 +92,8 @@ export class Delivery {
 
   async getstates(): Promise<void> {
     try {
-      const rows = await withStore(this.deps.sql, async (db) =>
-        (await hasRows(db, PROVINCE_TABLE)) ? db.query(`SELECT povinceid, povince FROM ${PROVINCE_TABLE}`) : null,
+      const rows = await this.storedRows(PROVINCE_TABLE, (db) =>
+        db.query(`SELECT povinceid, povince FROM ${PROVINCE_TABLE}`),
       )
       if (rows) {
         this.sys.state.povinces = rows.map((r) => ({ povinceid: r.povinceid, povince: r.povince }))
@@ -55,16 +102,14 @@ export class Delivery {
     } catch {
       return
     }
-    const list = await this.download(PROVINCE_TABLE, 'getstates', MSG.provincesFailed, (p) => [p.povinceid, p.povince])
-    if (list && list.length) this.sys.state.povinces = list
+    const list = await this.download(PROVINCE_TABLE, 'getstates', MSG.provincesFailed)
+    if (list) this.sys.state.povinces = list
   }
 
   async getcitys(povinceid: unknown): Promise<void> {
     try {
-      const rows = await withStore(this.deps.sql, async (db) =>
-        (await hasRows(db, CITY_TABLE))
-          ? db.query(`SELECT cityid, city, father FROM ${CITY_TABLE} WHERE father = ?`, [sqlId(povinceid)])
-          : null,
+      const rows = await this.storedRows(CITY_TABLE, (db) =>
+        db.query(`SELECT cityid, city, father FROM ${CITY_TABLE} WHERE father = ?`, [sqlId(povinceid)]),
       )
       if (rows) {
         this.sys.state.citys = rows.map((r) => ({ cityid: r.cityid, city: r.city, father: r.father }))
@@ -74,18 +119,36 @@ export class Delivery {
     } catch {
       return
     }
-    const list = await this.download(CITY_TABLE, 'getcitys', MSG.citiesFailed, (c) => [c.cityid, c.city, c.father])
+    const list = await this.download(CITY_TABLE, 'getcitys', MSG.citiesFailed)
     if (list === null) return
     this.sys.state.citys = list.filter((c) => sameId(c.father, povinceid))
   }
 
-  /** Downloads a region list and stores it in one transaction; null when the request failed. */
-  private download(
-    table: string,
-    command: string,
-    failed: string,
-    values: (r: AnyRecord) => unknown[],
-  ): Promise<AnyRecord[] | null> {
+  /**
+   * The table's rows as `read` selects them, or null when the list has to be downloaded: no
+   * table, no rows, or (checked once per run) a row an older version stored from a bad answer,
+   * in which case the whole table goes, since the answer that left it may have lacked more.
+   */
+  private async storedRows(table: RegionTable, read: (db: SqlConnection) => Promise<AnyRecord[]>) {
+    return withStore(this.deps.sql, async (db) => {
+      if (!(await hasRows(db, table))) return null
+      if (!this.checked.has(table)) {
+        if ((await db.query(`SELECT 1 AS x FROM ${table} WHERE ${BAD_ROW[table]} LIMIT 1`)).length > 0) {
+          await db.run(`DROP TABLE ${table}`)
+          return null
+        }
+        this.checked.add(table)
+      }
+      return read(db)
+    })
+  }
+
+  /**
+   * Downloads a region list and stores its usable records in one transaction; null when the
+   * request failed or no record was usable. Then nothing is stored and the cached answer is
+   * forgotten, so the next lookup downloads again.
+   */
+  private download(table: RegionTable, command: string, failed: string): Promise<AnyRecord[] | null> {
     let running = this.downloads.get(table)
     if (running) return running
     running = (async () => {
@@ -97,14 +160,21 @@ export class Delivery {
         return null
       }
       const list = recordList(answer)
-      if (!list.length) return []
-      const cols = table === PROVINCE_TABLE ? ['povinceid', 'povince'] : ['cityid', 'city', 'father']
+        .map(USABLE[table])
+        .filter((r): r is AnyRecord => r !== undefined)
+      if (!list.length) {
+        this.sys.forgetanswers([command])
+        this.alert(failed)
+        return null
+      }
+      const cols = COLUMNS[table]
       const insert = `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`
       await withStore(this.deps.sql, async (db) => {
         await db.run(createSql(table))
         if (await hasRows(db, table)) return
-        await db.batch(list.map((r) => ({ sql: insert, params: values(r).map(sqlValue) })))
+        await db.batch(list.map((r) => ({ sql: insert, params: cols.map((c) => r[c] as string | number) })))
       }).catch(() => {})
+      this.checked.add(table)
       return list
     })().finally(() => this.downloads.delete(table))
     this.downloads.set(table, running)

@@ -57,7 +57,7 @@ export class SystemInfo {
   setuser(record: Member | null): void {
     // After a log-out the same account and password must reach the shop again: the password may
     // have changed, and the member record (balance, score) certainly has.
-    if (record === null) this.requests.forget(['appuserlogin'])
+    if (record === null) this.forgetanswers(['appuserlogin'])
     this.state.user = record
   }
 
@@ -73,6 +73,11 @@ export class SystemInfo {
   /** A GET of another endpoint of the site (logistics tracking): uncached and without the token. */
   requestAt(path: string, params: Params): Promise<unknown> {
     return this.requests.get(commandUrl(this.state.commoninfo.siteurl, params, path), false)
+  }
+
+  /** Forgets the cached answers of these commands, so their next request reaches the shop. */
+  forgetanswers(commands: readonly string[]): void {
+    this.requests.forget(commands)
   }
 
   /** Sends a command uncached; sets the caller's `poken` to the token, as the server expects. */

@@ -1,0 +1,107 @@
+// Bad answers that must not poison the device or leave a screen for good, and controls that
+// send one request however many activations reach them.
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import {
+  answerWell,
+  baseUrl,
+  breakAnswers,
+  currentAddress,
+  currentScreen,
+  db,
+  deviceRows,
+  loginFromBar,
+  memberAt,
+  openApp,
+  poll,
+  recordCommands,
+  registerThroughPromotion,
+  useBrowser,
+  writeDeviceFile,
+} from './lib'
+
+useBrowser()
+
+const BOOK = '/app/tab/memberaddress/'
+const addressForm = (page: Page) => page.getByRole('dialog', { name: /收货地址$/ })
+const chooser = (page: Page, name: string) => addressForm(page).locator(`select[name=${name}]`)
+const offered = (page: Page, name: string) => chooser(page, name).locator('option:not([disabled])').allTextContents()
+const shopProvinces = () =>
+  db<{ povince: string }>('SELECT povince FROM provinces ORDER BY povinceid').map((p) => p.povince)
+const shopCities = (father: number) =>
+  db<{ city: string }>('SELECT city FROM cities WHERE father = ? ORDER BY cityid', father).map((c) => c.city)
+
+/** Runs `road` while devshop's answers are broken, and mends them however it ends. */
+async function withBrokenAnswers<T>(road: () => Promise<T>): Promise<T> {
+  try {
+    return await road()
+  } finally {
+    await answerWell()
+  }
+}
+
+async function openBook(page: Page) {
+  await page.evaluate((a) => (location.hash = a), BOOK)
+  await poll(() => currentAddress(page)).toBe(BOOK)
+}
+
+describe('region lists on the device', () => {
+  it('a province list without a usable record is not stored, and after a restart it is downloaded again', async () => {
+    const mobile = '13933330001'
+    await registerThroughPromotion(mobile, '省份客')
+    await breakAnswers('getstates', JSON.stringify([{ povinceid: '广东', povince: 44 }, { povince: '广东省' }]))
+    const { page, context } = await withBrokenAnswers(async () => {
+      const started = await memberAt(mobile, BOOK)
+      await poll(() => started.dialogs).toEqual(['省地市区数据加载错误'])
+      return started
+    })
+    await currentScreen(page).getByRole('button', { name: '新建' }).click()
+    expect(await offered(page, 'povince')).toEqual([])
+    expect(await deviceRows(page, 'tavrel_povinces_tab')).toBeNull()
+    await page.close()
+
+    // The kept login brings the member back after the restart.
+    const again = await openApp('', { context })
+    const sent = recordCommands(again.page)
+    await poll(() => currentScreen(again.page).locator('.account-login').textContent()).toBe('省份客')
+    await openBook(again.page)
+    await currentScreen(again.page).getByRole('button', { name: '新建' }).click()
+    await poll(() => offered(again.page, 'povince')).toEqual(shopProvinces())
+    expect(sent.filter((c) => c.d === 'getstates')).toHaveLength(1)
+    await poll(async () => (await deviceRows(again.page, 'tavrel_povinces_tab', 'povince'))?.flat()).toEqual(
+      shopProvinces(),
+    )
+    await context.close()
+  })
+
+  it('a device that kept bad region rows from an older version drops them on start and downloads the lists again', async () => {
+    const { page, context } = await openApp()
+    await poll(() => currentScreen(page).locator('.product-row').count()).toBeGreaterThan(0)
+    await page.goto(baseUrl() + 'devshop/settings')
+    await writeDeviceFile(page, [
+      'CREATE TABLE tavrel_povinces_tab (povinceid INTEGER, povince TEXT)',
+      "INSERT INTO tavrel_povinces_tab VALUES (44, '广东省'), ('gd', NULL)",
+      'CREATE TABLE tavrel_citys_tab (cityid INTEGER, city TEXT, father INTEGER)',
+      "INSERT INTO tavrel_citys_tab VALUES (4401, '广州市', 44), (0, '', 44)",
+    ])
+    await page.close()
+
+    const started = await openApp('', { context })
+    const sent = recordCommands(started.page)
+    await poll(() => currentScreen(started.page).locator('.product-row').count()).toBeGreaterThan(0)
+    await loginFromBar(started.page, '13800000003')
+    await openBook(started.page)
+    await currentScreen(started.page).getByRole('button', { name: '新建' }).click()
+    await poll(() => offered(started.page, 'povince')).toEqual(shopProvinces())
+    await chooser(started.page, 'povince').selectOption({ label: '广东省' })
+    await poll(() => offered(started.page, 'city')).toEqual(shopCities(44))
+    expect(sent.filter((c) => c.d === 'getstates' || c.d === 'getcitys').map((c) => c.d)).toEqual([
+      'getstates',
+      'getcitys',
+    ])
+    const cityCount = db<{ n: number }>('SELECT COUNT(*) AS n FROM cities')[0].n
+    await poll(async () => (await deviceRows(started.page, 'tavrel_citys_tab', 'COUNT(*)'))?.[0][0]).toBe(cityCount)
+    expect(await deviceRows(started.page, 'tavrel_citys_tab', 'cityid')).not.toContainEqual([0])
+    await context.close()
+  })
+})
