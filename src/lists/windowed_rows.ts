@@ -16,6 +16,8 @@ export function useWindowedRows<T>(opts: {
    * glides under its slideshow); by default it is measured where the list element sits.
    */
   margin?: () => number
+  /** Until the first scroll only the rows on screen are drawn: a first page on the start path shows sooner. */
+  lean?: boolean
 }) {
   const list = ref<HTMLElement | null>(null)
   const scroller = ref<HTMLElement | null>(null)
@@ -23,8 +25,7 @@ export function useWindowedRows<T>(opts: {
   const measuredMargin = ref(0)
   const margin = computed(() => (opts.margin ? opts.margin() : measuredMargin.value))
   const measured = new WeakSet<Element>()
-  // Until the first scroll only the rows on screen are drawn: the first page is quicker to show.
-  const scrolled = ref(false)
+  const scrolled = ref(!opts.lean)
   const onScroll = () => (scrolled.value = true)
   watch(
     list,
