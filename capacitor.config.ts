@@ -17,7 +17,6 @@ const config: CapacitorConfig = {
       // iOS only: WeChat returns through this https link (Associated Domains); "" until a shop sets it.
       universalLink: process.env.SHOP_WEIXIN_UNIVERSAL_LINK ?? '',
     },
-    VaskelAlipay: { scheme: 'vaskelalipay' },
   },
 }
 

@@ -1,16 +1,29 @@
 import { Directory } from '@capacitor/filesystem'
 import { describe, expect, it } from 'vitest'
 import { failureReason } from '../../server/update'
-import { downloadError, downloadPlace } from './files'
+import { downloadDirectory, downloadError, downloadPlace } from './files'
 
-const root = 'file:///storage/emulated/0'
+const shared = 'file:///storage/emulated/0'
 
 describe('the phone download', () => {
+  type FolderCase = { name: string; platform: string; sdk: number | undefined; directory: Directory }
+  const folders = [
+    { name: 'Android 7', platform: 'android', sdk: 24, directory: Directory.ExternalStorage },
+    { name: 'Android 10 (legacy storage view)', platform: 'android', sdk: 29, directory: Directory.ExternalStorage },
+    { name: 'Android 11', platform: 'android', sdk: 30, directory: Directory.External },
+    { name: 'Android 16 (the target)', platform: 'android', sdk: 36, directory: Directory.External },
+    { name: 'an Android that does not tell', platform: 'android', sdk: undefined, directory: Directory.External },
+    { name: 'iOS', platform: 'ios', sdk: undefined, directory: Directory.Cache },
+  ] satisfies FolderCase[]
+  it.each(folders)('writes the update on $name where the app may write', ({ platform, sdk, directory }) => {
+    expect(downloadDirectory(platform, sdk)).toBe(directory)
+  })
+
   type PlaceCase = { name: string; target: string; place: { path: string; directory?: Directory } }
   const places = [
     {
       name: 'a file on shared storage relative to it',
-      target: root + '/tavrel/tavrelapp1.apk',
+      target: shared + '/tavrel/tavrelapp1.apk',
       place: { path: 'tavrel/tavrelapp1.apk', directory: Directory.ExternalStorage },
     },
     {
@@ -20,12 +33,12 @@ describe('the phone download', () => {
     },
     {
       name: 'a file in a look-alike folder by its full path',
-      target: root + 'x/tavrel/a.apk',
-      place: { path: root + 'x/tavrel/a.apk' },
+      target: shared + 'x/tavrel/a.apk',
+      place: { path: shared + 'x/tavrel/a.apk' },
     },
   ] satisfies PlaceCase[]
   it.each(places)('places $name', ({ target, place }) => {
-    expect(downloadPlace(root, target)).toEqual(place)
+    expect(downloadPlace({ root: shared, directory: Directory.ExternalStorage }, target)).toEqual(place)
   })
 
   type ReasonCase = { name: string; raw: unknown; reason: string }

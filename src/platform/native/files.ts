@@ -1,24 +1,52 @@
 import { FileOpener } from '@capacitor-community/file-opener'
+import { Device } from '@capacitor/device'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import type { DownloadProgress, Files } from '../types'
 
-/** The root of shared external storage as a file URI, without a trailing "/"; "" when there is none. */
-export async function resolveExternalRoot(): Promise<string> {
-  try {
-    const { uri } = await Filesystem.getUri({ directory: Directory.ExternalStorage, path: '' })
-    return uri.replace(/\/+$/, '')
-  } catch {
-    return ''
+/** Android 11: shared storage is closed to apps that target it, whatever the manifest asks. */
+export const SCOPED_STORAGE_SDK = 30
+
+/**
+ * The folder under which the update package is written. Up to Android 10 the root of shared
+ * storage (with the storage permission; the manifest asks for the legacy view on Android 10).
+ * From Android 11 on the app's own folder on external storage, which needs no permission and which
+ * the file opener's provider hands to the installer. iOS never downloads the package.
+ */
+export function downloadDirectory(platform: string, androidSdk: number | undefined): Directory {
+  if (platform !== 'android') return Directory.Cache
+  return androidSdk !== undefined && androidSdk < SCOPED_STORAGE_SDK ? Directory.ExternalStorage : Directory.External
+}
+
+export interface DownloadRoot {
+  /** The folder as a file URI, without a trailing "/"; "" when there is none. */
+  root: string
+  directory: Directory
+}
+
+/** The download folder of this phone, asked for once; the app's cache when external storage is absent. */
+export async function resolveDownloadRoot(): Promise<DownloadRoot> {
+  const info = await Device.getInfo().catch(() => undefined)
+  const wanted = downloadDirectory(info?.platform ?? 'android', info?.androidSDKVersion)
+  for (const directory of [wanted, Directory.Cache]) {
+    try {
+      const { uri } = await Filesystem.getUri({ directory, path: '' })
+      return { root: uri.replace(/\/+$/, ''), directory }
+    } catch {
+      // no such folder on this phone (external storage unmounted): try the next
+    }
   }
+  return { root: '', directory: wanted }
 }
 
 /**
- * Where a target under the external root goes: relative to Directory.ExternalStorage, so the
- * plugin asks for the storage permission; any other target as the absolute path it is.
+ * Where a target under the download root goes: relative to its directory, so the plugin asks for
+ * the storage permission where that folder needs one; any other target as the absolute path it is.
  */
-export function downloadPlace(root: string, target: string): { path: string; directory?: Directory } {
-  if (root && target.startsWith(root + '/'))
-    return { path: target.slice(root.length + 1), directory: Directory.ExternalStorage }
+export function downloadPlace(
+  { root, directory }: DownloadRoot,
+  target: string,
+): { path: string; directory?: Directory } {
+  if (root && target.startsWith(root + '/')) return { path: target.slice(root.length + 1), directory }
   return { path: target }
 }
 
@@ -35,7 +63,7 @@ export function downloadError(e: unknown): Error {
   return err
 }
 
-export function createNativeFiles(root: string): Files {
+export function createNativeFiles(place: DownloadRoot): Files {
   return {
     async download(url: string, target: string, onProgress: (p: DownloadProgress) => void): Promise<string> {
       const listener = await Filesystem.addListener('progress', (p) => {
@@ -45,7 +73,7 @@ export function createNativeFiles(root: string): Files {
       try {
         const res = await Filesystem.downloadFile({
           url,
-          ...downloadPlace(root, target),
+          ...downloadPlace(place, target),
           progress: true,
           recursive: true,
         })
@@ -57,6 +85,6 @@ export function createNativeFiles(root: string): Files {
       }
     },
     open: (path: string, mediaType: string) => FileOpener.open({ filePath: path, contentType: mediaType }),
-    externalRoot: () => root,
+    externalRoot: () => place.root,
   }
 }

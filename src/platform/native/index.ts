@@ -7,13 +7,13 @@ import { createNativeBackKey } from './back_key'
 import { createNativeBridges } from './bridges'
 import { createNativeBrowser } from './browser'
 import { createNativeDevice } from './device'
-import { createNativeFiles, resolveExternalRoot } from './files'
+import { createNativeFiles, resolveDownloadRoot } from './files'
 import { createNativeHttp } from './http'
 import { NativeSqlStore } from './sql'
 
-/** The phone apps' platform. Asynchronous because the storage root is asked for once, up front. */
+/** The phone apps' platform. Asynchronous because the download folder is asked for once, up front. */
 export async function createNativePlatform(): Promise<Platform> {
-  const root = await resolveExternalRoot()
+  const downloads = await resolveDownloadRoot()
   return {
     feedback: createIonicFeedback(),
     dialog: createSystemDialog(),
@@ -25,6 +25,6 @@ export async function createNativePlatform(): Promise<Platform> {
     ...createNativeBridges(),
     qr: createQrOnDemand(),
     browser: createNativeBrowser(),
-    files: createNativeFiles(root),
+    files: createNativeFiles(downloads),
   }
 }

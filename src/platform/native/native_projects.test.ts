@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
 // The native projects' wiring that no compiler here can check: files the Xcode project compiles,
 // plugins the bridges register, the manifest and Info.plist entries the providers' SDKs need.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { readBuildSettings } from '../../server/build_settings'
 
 const ROOT = join(__dirname, '../../..')
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8')
@@ -131,8 +134,18 @@ describe('iOS project', () => {
       expect(settings).toContain('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;')
       expect(settings).toMatch(/WEIXIN_APPID = wx[0-9a-f]{16};/)
       expect(settings).toMatch(/WEIXIN_UNIVERSAL_LINK_HOST = [^;\s]+;/)
+      expect(settings).toMatch(/ALIPAY_SCHEME = [a-z][a-z0-9+.-]*;/)
     },
   )
+
+  it('runs the settings and version phase once Info.plist is processed', () => {
+    const phases = /504EC3031FED79650016851F \/\* App \*\/ = \{[^]*?buildPhases = \(([^)]*)\)/.exec(pbxproj)![1]
+    const id = /(\w{24}) \/\* Shop settings and client version \*\//.exec(phases)![1]
+    const phase = new RegExp(`${id} /\\* [^*]+ \\*/ = \\{([^]*?)\\n\\t\\t\\};`).exec(pbxproj)![1]
+    expect(phase).toContain('"$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)"')
+    expect(phase).toContain('shellScript = "\\"${SRCROOT}/client_version.sh\\"\\n";')
+    expect(statSync(join(ROOT, 'ios/App/client_version.sh')).mode & 0o111).not.toBe(0)
+  })
 
   it('the bridge view controller registers every plugin class, and the scene uses it', () => {
     const registered = new Set(
@@ -153,7 +166,15 @@ describe('iOS project', () => {
     const schemes = (info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap((t) => t.CFBundleURLSchemes)
     const config = await capacitorConfig()
     expect(schemes).toContain('$(WEIXIN_APPID)')
-    expect(schemes).toContain((config.plugins!.VaskelAlipay as { scheme: string }).scheme)
+    const alipay = (info.CFBundleURLTypes as { CFBundleURLName: string; CFBundleURLSchemes: string[] }[]).find(
+      (t) => t.CFBundleURLName === 'alipay',
+    )
+    // The Alipay plugin takes its return scheme from this entry.
+    expect(alipay?.CFBundleURLSchemes).toEqual(['$(ALIPAY_SCHEME)'])
+    expect(read(`${IOS_APP}/Plugins/VaskelAlipayPlugin.swift`)).toContain(
+      '$0["CFBundleURLName"] as? String == "alipay"',
+    )
+    expect(config.plugins!.VaskelAlipay).toBeUndefined()
   })
 
   it('the app may ask whether WeChat and Alipay are installed', () => {
@@ -247,12 +268,31 @@ describe('Android project', () => {
     expect(/<queries>([^]*?)<\/queries>/.exec(manifest)![1]).toContain(`<package android:name="${pkg}" />`)
   })
 
-  it('the file opener shares files anywhere on shared storage, where the update package lands', () => {
-    const opener = 'node_modules/@capacitor-community/file-opener/android/src/main'
+  // The installer gets the package through the file opener's provider (a content URI), so its
+  // paths must cover every folder the update may be written to; the app's own provider too.
+  type ProviderCase = { name: string; file: string; element: string; path: RegExp }
+  const opener = 'node_modules/@capacitor-community/file-opener/android/src/main'
+  const providers = [
+    { name: 'shared storage (up to Android 10)', file: 'file_opener_paths', element: 'external-path', path: /\./ },
+    { name: 'the app folder (Android 11 on)', file: 'file_opener_paths', element: 'external-files-path', path: /\./ },
+    { name: 'the cache (no external storage)', file: 'file_opener_paths', element: 'cache-path', path: /\./ },
+    { name: 'tavrel/ in the app folder', file: 'file_paths', element: 'external-files-path', path: /tavrel\// },
+  ] satisfies ProviderCase[]
+  it.each(providers)('a file provider shares $name', ({ file, element, path }) => {
+    const xml = read(file === 'file_paths' ? `${ANDROID_MAIN}/res/xml/file_paths.xml` : `${opener}/res/xml/${file}.xml`)
+    const paths = [...xml.matchAll(new RegExp(`<${element} name="[\\w-]+" path="([^"]+)" />`, 'g'))].map((m) => m[1])
+    expect(paths.some((p) => path.test(p))).toBe(true)
+  })
+
+  it('the file opener declares its provider, through which the installer reads the package', () => {
     expect(read(`${opener}/AndroidManifest.xml`)).toContain(
       'android:authorities="${applicationId}.file.opener.provider"',
     )
-    expect(read(`${opener}/res/xml/file_opener_paths.xml`)).toMatch(/<external-path name="\w+" path="\." \/>/)
+  })
+
+  it('takes a WeChat SDK with the fix of the Android 15 sendPendingIntent error (6.8.38 on)', () => {
+    const version = /wechat-sdk-android:6\.8\.(\d+)'/.exec(gradle)
+    expect(Number(version?.[1])).toBeGreaterThanOrEqual(38)
   })
 
   type ArtifactCase = { name: string; artifact: string }
@@ -267,6 +307,76 @@ describe('Android project', () => {
   it('has the share thumbnail the WeChat plugin names', () => {
     expect(read(`${JAVA}/plugins/WeixinPlugin.java`)).toContain('R.drawable.share_icon')
     expect(pngHeader(`${ANDROID_MAIN}/res/drawable-nodpi/share_icon.png`)).toMatchObject({ width: 120, height: 120 })
+  })
+})
+
+describe('settings a shop must set', () => {
+  const placeholder = (text: string, name: string) => new RegExp(`${name}\\s*=\\s*'?([\\w.]+)'?`).exec(text)?.[1]
+  const phase = read('ios/App/client_version.sh')
+  const gradle = read('android/app/build.gradle')
+  const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj')
+
+  it('the phone builds know the development WeChat app id as the placeholder', () => {
+    const devshop = readBuildSettings({}).weixinappid
+    expect(placeholder(gradle, 'weixinAppIdPlaceholder')).toBe(devshop)
+    expect(placeholder(phase, 'WEIXIN_APPID_PLACEHOLDER')).toBe(devshop)
+  })
+
+  // The project as committed carries the placeholders, so an unchanged Release build stops.
+  type SettingCase = { setting: string; name: string }
+  const settings = [
+    { setting: 'WEIXIN_APPID', name: 'WEIXIN_APPID_PLACEHOLDER' },
+    { setting: 'WEIXIN_UNIVERSAL_LINK_HOST', name: 'UNIVERSAL_LINK_HOST_PLACEHOLDER' },
+    { setting: 'ALIPAY_SCHEME', name: 'ALIPAY_SCHEME_PLACEHOLDER' },
+  ] satisfies SettingCase[]
+  const shopValues: Record<string, string> = {
+    WEIXIN_APPID: 'wx0123456789abcdef',
+    WEIXIN_UNIVERSAL_LINK_HOST: 'shop.example.com',
+    ALIPAY_SCHEME: 'shopexamplepay',
+  }
+  const runPhase = (env: Record<string, string>) => {
+    const dir = mkdtempSync(join(tmpdir(), 'phase-'))
+    const buddy = join(dir, 'PlistBuddy')
+    writeFileSync(buddy, `#!/bin/sh\nprintf '%s\\n' "$@" > "${dir}/calls"\n`, { mode: 0o755 })
+    const res = spawnSync('sh', [join(ROOT, 'ios/App/client_version.sh')], {
+      encoding: 'utf8',
+      env: { PATH: process.env.PATH, PLISTBUDDY: buddy, TARGET_BUILD_DIR: dir, INFOPLIST_PATH: 'Info.plist', ...env },
+    })
+    const calls = existsSync(join(dir, 'calls')) ? read(relative(ROOT, join(dir, 'calls'))) : ''
+    rmSync(dir, { recursive: true, force: true })
+    return { status: res.status, out: res.stdout + res.stderr, calls }
+  }
+
+  it.each(settings)('an unchanged $setting stops the Release build, naming it', ({ setting, name }) => {
+    const value = placeholder(phase, name)!
+    expect(pbxproj.match(new RegExp(`\\b${setting} = ${value};`, 'g'))).toHaveLength(2)
+    const run = runPhase({ CONFIGURATION: 'Release', ...shopValues, [setting]: value })
+    expect(run.status).toBe(1)
+    expect(run.out).toContain(`error: ${setting} is still the placeholder "${value}"`)
+    expect(run.calls).toBe('')
+    // A Debug build only warns, so development against devshop goes on.
+    expect(runPhase({ CONFIGURATION: 'Debug', ...shopValues, [setting]: value }).status).toBe(0)
+  })
+
+  it('a Release build with the shop settings takes its version from SHOP_CLIENT_VERSION', () => {
+    const run = runPhase({ CONFIGURATION: 'Release', ...shopValues, SHOP_CLIENT_VERSION: '1.2.3.45' })
+    expect(run.status).toBe(0)
+    const [c1, version, c2, shown, file] = run.calls.split('\n')
+    expect([c1, version, c2, shown]).toEqual([
+      '-c',
+      'Set :CFBundleVersion 1002003045',
+      '-c',
+      'Set :CFBundleShortVersionString 1.2.3',
+    ])
+    expect(file).toMatch(/phase-\w+\/Info\.plist$/)
+  })
+
+  it('an Android release build checks the copied WeChat app id before building', () => {
+    expect(gradle).toMatch(
+      /tasks\.matching \{ it\.name == 'preBuild' \}\.configureEach \{ dependsOn checkShopSettings \}/,
+    )
+    expect(gradle).toContain('plugins?.VaskelWeixin?.appId')
+    expect(gradle).toContain('if (release) throw new GradleException(text)')
   })
 })
 

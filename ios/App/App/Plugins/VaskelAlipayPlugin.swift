@@ -37,8 +37,12 @@ public class VaskelAlipayPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("支付宝订单签名失败")
             return
         }
-        // The return address Alipay opens when it is done; it must be one of Info.plist's URL schemes.
-        let scheme = getConfig().getString("scheme", "vaskelalipay") ?? "vaskelalipay"
+        // The return address Alipay opens when it is done: the URL scheme Info.plist names "alipay"
+        // (the ALIPAY_SCHEME build setting).
+        guard let scheme = Self.returnScheme() else {
+            call.reject("支付宝未配置：URL Types 中缺少 alipay")
+            return
+        }
         DispatchQueue.main.async {
             self.pending?.reject("支付被新的支付请求取代")
             self.pending = call
@@ -55,6 +59,12 @@ public class VaskelAlipayPlugin: CAPPlugin, CAPBridgedPlugin {
         AlipaySDK.defaultService().processOrder(withPaymentResult: url) { [weak self] result in
             self?.finish(result)
         }
+    }
+
+    private static func returnScheme() -> String? {
+        let types = Bundle.main.object(forInfoDictionaryKey: "CFBundleURLTypes") as? [[String: Any]] ?? []
+        let alipay = types.first { $0["CFBundleURLName"] as? String == "alipay" }
+        return (alipay?["CFBundleURLSchemes"] as? [String])?.first { !$0.isEmpty }
     }
 
     private func finish(_ result: [AnyHashable: Any]?) {
