@@ -105,3 +105,68 @@ describe('region lists on the device', () => {
     await context.close()
   })
 })
+
+describe('address book after a bad answer', () => {
+  const rows = (page: Page) => currentScreen(page).locator('.address-row')
+  const failed = (page: Page) => currentScreen(page).locator('.list-failed')
+
+  it('a broken address list shows the failure with "重新加载", and a return to the book asks again', async () => {
+    const mobile = '13800000004'
+    const stored = db('SELECT 1 FROM receiveraddresses WHERE memberid = 4')
+    const { page, context, sent } = await withBrokenAnswers(async () => {
+      await breakAnswers('receiveraddress', '<html><body>Server Error</body></html>')
+      const started = await memberAt(mobile, BOOK)
+      await poll(() => failed(started.page).textContent()).toContain('会员收货地址加载错误')
+      expect(await currentScreen(started.page).getByText('没有收货地址!').count()).toBe(0)
+      await poll(() => started.page.locator('.app-loading').count()).toBe(0)
+      // Away to another tab and back: the book asks again, and fails again.
+      const asked = started.sent.filter((c) => c.d === 'receiveraddress').length
+      await started.page.getByRole('tab', { name: '采购中心' }).click()
+      await started.page.getByRole('tab', { name: '会员中心' }).click()
+      await poll(() => currentAddress(started.page)).toBe(BOOK)
+      await poll(() => started.sent.filter((c) => c.d === 'receiveraddress').length).toBe(asked + 1)
+      await poll(() => failed(started.page).count()).toBe(1)
+      return started
+    })
+    await failed(page).getByRole('button', { name: '重新加载' }).click()
+    await poll(() => rows(page).count()).toBe(stored.length)
+    expect(await failed(page).count()).toBe(0)
+    expect(sent.filter((c) => c.d === 'receiveraddress').at(-1)).toMatchObject({ memberid: '4' })
+    await context.close()
+  })
+
+  it('a new address whose save answer broke after the shop stored it shows in the book', async () => {
+    const mobile = '13933330002'
+    await registerThroughPromotion(mobile, '保存客')
+    const { page, context, sent, dialogs } = await memberAt(mobile, BOOK)
+    await poll(() => currentScreen(page).getByText('没有收货地址!').count()).toBe(1)
+    await withBrokenAnswers(async () => {
+      await breakAnswers('savereciveraddress', '[{"status":')
+      await currentScreen(page).getByRole('button', { name: '新建' }).click()
+      await poll(() => offered(page, 'povince')).toContain('广东省')
+      await chooser(page, 'povince').selectOption({ label: '广东省' })
+      await poll(() => offered(page, 'city')).toContain('广州市')
+      await chooser(page, 'city').selectOption({ label: '广州市' })
+      await poll(() => offered(page, 'area')).toContain('天河区')
+      await chooser(page, 'area').selectOption({ label: '天河区' })
+      await addressForm(page).locator('input[name=recivername]').fill('钱七')
+      await addressForm(page).locator('input[name=mobile]').fill('13933330002')
+      await addressForm(page).locator('input[name=address]').fill('天河路 1 号')
+      await addressForm(page).getByRole('button', { name: '保存' }).click()
+      await poll(() => addressForm(page).count()).toBe(0)
+    })
+    await poll(() => rows(page).locator('.who').allTextContents()).toEqual(['收件人：钱七，13933330002,'])
+    const memberid = db<{ memberid: number }>('SELECT memberid FROM members WHERE name = ?', mobile)[0].memberid
+    expect(db('SELECT recivername FROM receiveraddresses WHERE memberid = ?', memberid)).toEqual([
+      { recivername: '钱七' },
+    ])
+    expect(
+      sent
+        .map((c) => c.d)
+        .filter((d) => d.endsWith('address'))
+        .slice(-2),
+    ).toEqual(['savereciveraddress', 'receiveraddress'])
+    expect(dialogs).toEqual([])
+    await context.close()
+  })
+})

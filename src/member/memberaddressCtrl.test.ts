@@ -103,6 +103,50 @@ describe('address book: opening and regions', () => {
     expect(c.list().map((a) => a.receiverid)).toEqual([5])
   })
 
+  type ListFailCase = { name: string; reply: Reply }
+  const listFails = [
+    { name: 'an HTML page', reply: { status: 200, body: '<html><body>error</body></html>' } },
+    { name: 'truncated JSON', reply: { status: 200, body: '[{"receiverid":5,"reci' } },
+    { name: 'a dead network', reply: 'fail' },
+    { name: 'a 500', reply: { status: 500, body: '' } },
+  ] satisfies ListFailCase[]
+  it.each(listFails)('a list answered with $name is a failure, asked for again on return', async ({ reply }) => {
+    let broken = true
+    const t = makeTestContext(server({ receiveraddress: () => (broken ? reply : json([address({ receiverid: 5 })])) }))
+    t.ctx.s_systeminfo.setuser({ memberid: 7 })
+    const c = memberaddressCtrl(t.ctx, { returnpath: '' })
+    c.entered()
+    await settle()
+    expect([c.state.listFailed, c.state.listLoading, c.list()]).toEqual([true, false, []])
+    expect(t.feedback.texts('system')).toEqual([])
+    broken = false
+    c.entered()
+    await settle()
+    expect(c.state.listFailed).toBe(false)
+    expect(c.list().map((a) => a.receiverid)).toEqual([5])
+    expect(t.http.requestsFor('receiveraddress')).toHaveLength(2)
+  })
+
+  it('"重新加载" asks for the list again', async () => {
+    let broken = true
+    const t = makeTestContext(server({ receiveraddress: () => (broken ? 'fail' : json([address()])) }))
+    t.ctx.s_systeminfo.setuser({ memberid: 7 })
+    const c = memberaddressCtrl(t.ctx, { returnpath: '' })
+    await settle()
+    broken = false
+    await c.retry()
+    expect(c.state.listFailed).toBe(false)
+    expect(c.list()).toHaveLength(1)
+  })
+
+  it('an empty list is a book without addresses, not a failure', async () => {
+    const t = makeTestContext(server({ receiveraddress: () => json([]) }))
+    t.ctx.s_systeminfo.setuser({ memberid: 7 })
+    const c = memberaddressCtrl(t.ctx, { returnpath: '' })
+    await settle()
+    expect([c.state.listFailed, c.state.listLoading, c.list()]).toEqual([false, false, []])
+  })
+
   it('loads the provinces after the delay; a province change offers its cities from the device the second time', async () => {
     const { c, sys, http } = await open()
     expect(sys.state.povinces).toEqual(provinces)
@@ -275,14 +319,82 @@ describe('address book: saving', () => {
     },
   ] satisfies SaveFailCase[]
   it.each(fails)('$name keeps the form open with its values and the list unchanged', async ({ reply, system }) => {
-    const { c, sys, feedback } = await open({ routes: { savereciveraddress: () => reply } })
+    const shopList = [address(), address({ receiverid: 2, isdefault: 0 })]
+    const { c, sys, feedback } = await open({
+      routes: { savereciveraddress: () => reply, receiveraddress: () => json(shopList) },
+    })
     fillNew(c)
     await c.saveaddress()
     expect(feedback.texts('system')).toEqual(system)
     expect(c.state.formOpen).toBe(true)
     expect(c.state.address.recivername).toBe('赵六')
-    expect(sys.state.receiveraddressarry).toHaveLength(2)
+    expect(sys.state.receiveraddressarry).toEqual(shopList)
     expect(feedback.loadingShown).toBe(false)
+  })
+
+  /** The shop's list after it stored the new address of `fillNew` as number 9. */
+  const storedNew = () => [
+    address(),
+    address({ receiverid: 2, isdefault: 0 }),
+    address({
+      receiverid: 9,
+      recivername: '赵六',
+      mobile: '13800000004',
+      phone: '',
+      address: '天河路 385 号',
+      postcode: '510620',
+      povincedata: { povinceid: 44, povince: '广东省' },
+      citydata: { cityid: 4401, city: '广州市' },
+      areadata: { areaid: 440106, area: '天河区' },
+    }),
+  ]
+  type StoredCase = { name: string; reply: Reply }
+  const brokenAfterStoring = [
+    { name: 'truncated', reply: { status: 200, body: '[{"status":' } },
+    { name: 'lost', reply: 'fail' },
+    { name: 'a record without its list', reply: json({ status: 9 }) },
+  ] satisfies StoredCase[]
+  it.each(brokenAfterStoring)(
+    'a save the shop stored but whose answer was $name shows the address, asked from the shop before anything is said',
+    async ({ reply }) => {
+      const { c, sys, http, feedback } = await open({
+        routes: { savereciveraddress: () => reply, receiveraddress: () => json(storedNew()) },
+      })
+      fillNew(c)
+      await c.saveaddress()
+      expect(http.commands().slice(-2)).toEqual(['savereciveraddress', 'receiveraddress'])
+      expect(sys.state.receiveraddressarry!.map((a) => a.receiverid)).toEqual([1, 2, 9])
+      expect(feedback.texts('system')).toEqual([])
+      expect(c.state.formOpen).toBe(false)
+      expect(feedback.loadingShown).toBe(false)
+    },
+  )
+
+  it('a change whose answer was lost, with the shop holding it, is shown as the shop holds it', async () => {
+    const changed = address({ recivername: '张伟（家）' })
+    const { c, sys, feedback } = await open({
+      routes: {
+        savereciveraddress: () => 'fail',
+        receiveraddress: () => json([changed, address({ receiverid: 2, isdefault: 0 })]),
+      },
+    })
+    c.toaddress(1)
+    c.state.address.recivername = '张伟（家）'
+    await c.saveaddress()
+    expect(sys.state.receiveraddressarry![0].recivername).toBe('张伟（家）')
+    expect(feedback.texts('system')).toEqual([])
+    expect(c.state.formOpen).toBe(false)
+  })
+
+  it('a lost save whose list cannot be had either says so and keeps the book and the form', async () => {
+    const { c, sys, feedback } = await open({
+      routes: { savereciveraddress: () => 'fail', receiveraddress: () => ({ status: 200, body: '<html>' }) },
+    })
+    fillNew(c)
+    await c.saveaddress()
+    expect(feedback.texts('system')).toEqual(['保存地址，链接服务器出错！'])
+    expect(sys.state.receiveraddressarry).toHaveLength(2)
+    expect(c.state.formOpen).toBe(true)
   })
 
   it('a change back to earlier values after another change reaches the shop again', async () => {

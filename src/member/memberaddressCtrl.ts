@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { firstRecord, isRecord, num, sameId, text, type AnyRecord } from '../server/values'
+import { firstRecord, isRecord, num, recordList, sameId, text, type AnyRecord } from '../server/values'
 
 export const ADDRESS_DELAY_MS = 100
 export const MAX_ADDRESSES = 5
@@ -14,6 +14,7 @@ export const MSG = {
   noAddress: '请填写详细地址',
   saving: '正在保存..',
   saveFailed: '保存地址，链接服务器出错！',
+  listFailed: '会员收货地址加载错误',
   deleting: '正在删除..',
   deleteFailed: '链接服务器出错！',
 }
@@ -67,6 +68,19 @@ function formOf(a: AnyRecord): AddressForm {
 
 const idOf = (v: unknown) => (num(v) > 0 ? v : 0)
 
+/** Whether a list entry holds what the form would have saved. */
+function sameForm(a: AnyRecord, f: AddressForm): boolean {
+  const got = formOf(a)
+  return (
+    got.recivername === f.recivername &&
+    got.mobile === f.mobile &&
+    got.phone === f.phone &&
+    got.address === f.address &&
+    got.postcode === f.postcode &&
+    sameId(got.areadata.areaid, f.areadata.areaid)
+  )
+}
+
 /** The member's receiver addresses: add, change, delete, and choose the one used for orders. */
 export function memberaddressCtrl(ctx: AppContext, params: { returnpath: string }) {
   const sys = ctx.s_systeminfo
@@ -77,16 +91,30 @@ export function memberaddressCtrl(ctx: AppContext, params: { returnpath: string 
     busy: false,
     /** The member's list is being asked for: the book is not yet known to be empty. */
     listLoading: false,
+    /** The shop could not give the list: the book says so instead of looking empty. */
+    listFailed: false,
   })
 
-  const user = sys.getuser()
-  if (!user) ctx.nav.open('/app/tab/logins/;app;tab;memberaddress;')
-  // A list the login could not load is asked for again, so the book does not stay empty.
-  else if (sys.state.receiveraddressarry === null) {
+  /** Asks for a list the login could not load, so the book does not stay empty. */
+  async function loadlist(): Promise<void> {
+    const member = sys.getuser()
+    if (!member || sys.state.receiveraddressarry !== null || state.listLoading) return
     state.listLoading = true
-    void sys.getreceiveraddress(user.memberid).finally(() => (state.listLoading = false))
+    state.listFailed = false
+    const answered = await sys.getreceiveraddress(member.memberid, { quiet: true }).catch(() => false)
+    state.listLoading = false
+    state.listFailed = !answered
   }
+
+  if (!sys.getuser()) ctx.nav.open('/app/tab/logins/;app;tab;memberaddress;')
+  else void loadlist()
   void ctx.platform.device.ready().then(() => setTimeout(() => void sys.getstates(), ADDRESS_DELAY_MS))
+
+  let entries = 0
+  /** A return to the book after its list failed asks again; the first entry has asked already. */
+  function entered(): void {
+    if (entries++ > 0 && state.listFailed) void loadlist()
+  }
 
   const list = (): AnyRecord[] => sys.state.receiveraddressarry ?? []
   const find = (receiverid: unknown) => list().find((a) => sameId(a.receiverid, receiverid))
@@ -185,9 +213,20 @@ export function memberaddressCtrl(ctx: AppContext, params: { returnpath: string 
         { cached: true },
       )
     } catch {
+      // The shop may have stored the address before its answer broke or got lost: its list
+      // tells, before the shopper is told anything.
+      const stored = await storedByShop(f, member.memberid)
       ctx.ui.hideLoading()
       state.busy = false
-      void ctx.dialog.alert(MSG.saveFailed)
+      if (!stored) {
+        void ctx.dialog.alert(MSG.saveFailed)
+        return
+      }
+      const inUse = sys.state.receiverdefaultaddress
+      if (inUse && sameId(inUse.receiverid, f.receiverid))
+        void sys.getshippings(f.areadata.areaid, f.povincedata.povinceid, f.citydata.cityid)
+      state.address = blankAddress()
+      state.formOpen = false
       return
     }
     ctx.ui.hideLoading()
@@ -217,6 +256,30 @@ export function memberaddressCtrl(ctx: AppContext, params: { returnpath: string 
     }
     state.address = blankAddress()
     state.formOpen = false
+  }
+
+  /**
+   * Replaces the book with the shop's list and tells whether it holds the form as saved: the
+   * address itself for a change, an address not in the book before for a new one.
+   */
+  async function storedByShop(f: AddressForm, memberid: unknown): Promise<boolean> {
+    let answer: unknown
+    try {
+      answer = await sys.request({ d: 'receiveraddress', memberid: text(memberid) })
+    } catch {
+      return false
+    }
+    const before = list()
+    const fresh = recordList(answer)
+    sys.state.receiveraddressarry = fresh
+    const inUse = sys.state.receiverdefaultaddress
+    if (inUse) sys.state.receiverdefaultaddress = fresh.find((a) => sameId(a.receiverid, inUse.receiverid)) ?? inUse
+    const isNew = !(num(f.receiverid) > 0)
+    return fresh.some(
+      (a) =>
+        (isNew ? !before.some((b) => sameId(b.receiverid, a.receiverid)) : sameId(a.receiverid, f.receiverid)) &&
+        sameForm(a, f),
+    )
   }
 
   async function deladdress(address: AnyRecord): Promise<void> {
@@ -256,6 +319,8 @@ export function memberaddressCtrl(ctx: AppContext, params: { returnpath: string 
   return {
     state,
     list,
+    entered,
+    retry: loadlist,
     userthisaddress,
     toaddress,
     changepovince,

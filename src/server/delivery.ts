@@ -213,27 +213,32 @@ export class Delivery {
     }
   }
 
-  async getreceiveraddress(memberid: unknown): Promise<void> {
+  /**
+   * Resolves false when the list could not be had from the shop; `quiet` leaves the telling to a
+   * screen that shows the failure itself.
+   */
+  async getreceiveraddress(memberid: unknown, opts: { quiet?: boolean } = {}): Promise<boolean> {
     const st = this.sys.state
-    if (st.receiveraddressarry !== null) return
+    if (st.receiveraddressarry !== null) return true
     let answer: unknown
     try {
       answer = await this.sys.request({ d: 'receiveraddress', memberid: param(memberid) })
     } catch {
-      this.alert(MSG.addressesFailed)
-      return
+      if (!opts.quiet) this.alert(MSG.addressesFailed)
+      return false
     }
     const list = recordList(answer)
-    if (!list.length) return
+    if (!list.length) return true
     st.receiveraddressarry = list
     const def = list.find((a) => num(a.isdefault) === 1)
-    if (!def) return
+    if (!def) return true
     st.receiverdefaultaddress = def
     await this.getshippings(
       field(def.areadata, 'areaid'),
       field(def.povincedata, 'povinceid'),
       field(def.citydata, 'cityid'),
     )
+    return true
   }
 }
 

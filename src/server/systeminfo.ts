@@ -121,8 +121,9 @@ export class SystemInfo {
     return (await this.delivery()).getpays(shippingid)
   }
 
-  async getreceiveraddress(memberid: unknown): Promise<void> {
-    return (await this.delivery()).getreceiveraddress(memberid)
+  /** Resolves false when the list could not be had from the shop. */
+  async getreceiveraddress(memberid: unknown, opts: { quiet?: boolean } = {}): Promise<boolean> {
+    return (await this.delivery()).getreceiveraddress(memberid, opts)
   }
 
   /** Forgets the receiver addresses and the chosen one (log-out), so the next login loads its member's own. */
