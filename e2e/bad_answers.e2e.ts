@@ -1,6 +1,6 @@
 // Bad answers that must not poison the device or leave a screen for good, and controls that
 // send one request however many activations reach them.
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   answerWell,
@@ -167,6 +167,81 @@ describe('address book after a bad answer', () => {
         .slice(-2),
     ).toEqual(['savereciveraddress', 'receiveraddress'])
     expect(dialogs).toEqual([])
+    await context.close()
+  })
+})
+
+describe('one request per control', () => {
+  /** Five clicks sent straight to the control, as assistive technology or a keyboard can. */
+  const fiveClicks = (button: Locator) =>
+    button.evaluate((b: HTMLElement) => {
+      for (let i = 0; i < 5; i++) b.click()
+    })
+  const alertTexts = (page: Page) => page.locator('ion-alert .alert-message').allTextContents()
+
+  it('"确认修改" clicked five times changes the password once', async () => {
+    const mobile = '13933330003'
+    await registerThroughPromotion(mobile, '五次改密')
+    const { page, context, sent } = await memberAt(mobile, '/app/tab/updatepass')
+    await currentScreen(page).getByPlaceholder('新密码', { exact: true }).fill('five-pass-1')
+    await currentScreen(page).getByPlaceholder('重复新密码').fill('five-pass-1')
+    await fiveClicks(currentScreen(page).getByRole('button', { name: '确认修改' }))
+    await poll(() => alertTexts(page)).toEqual(['修改成功!'])
+    await page.waitForTimeout(500)
+    expect(sent.filter((c) => c.d === 'Updatepass')).toHaveLength(1)
+    expect(await alertTexts(page)).toEqual(['修改成功!'])
+    await context.close()
+  })
+
+  it('"注册" clicked five times registers once, with no duplicate refusal', async () => {
+    const mobile = '13933330004'
+    const { page, context } = await openApp()
+    const sent = recordCommands(page)
+    await poll(() => currentScreen(page).locator('.product-row').count()).toBeGreaterThan(0)
+    await currentScreen(page).locator('.account-regist').click()
+    const form = page.getByRole('dialog', { name: '会员注册' })
+    await poll(() => form.isVisible()).toBe(true)
+    for (const [name, value] of [
+      ['name', mobile],
+      ['mobile', mobile],
+      ['Password', '654321'],
+      ['repassword', '654321'],
+      ['introducer', '13800000001'],
+    ])
+      await form.locator(`input[name="${name}"]`).fill(value)
+    await fiveClicks(form.getByRole('button', { name: '注册' }))
+    await poll(() => alertTexts(page)).toContain('注册成功！')
+    await page.waitForTimeout(500)
+    expect(sent.filter((c) => c.d === 'RegiestMember')).toHaveLength(1)
+    expect(await alertTexts(page)).not.toContain('已存在相同的账号，请更换再注册！')
+    expect(db('SELECT 1 FROM members WHERE name = ?', mobile)).toHaveLength(1)
+    await context.close()
+  })
+
+  it('"删除" of a favourite clicked five times removes it once, with no failure shown', async () => {
+    const mobile = '13933330005'
+    await registerThroughPromotion(mobile, '五次删除')
+    const memberid = db<{ memberid: number }>('SELECT memberid FROM members WHERE name = ?', mobile)[0].memberid
+    // Another device adds the favourite.
+    const q = new URLSearchParams({
+      d: 'AddFavourite',
+      memberid: String(memberid),
+      productid: '7',
+      parkid: '1',
+      productname: 'x',
+      price: '1',
+      poken: '5A3F0C9E1B7D2468',
+    })
+    expect((await fetch(`${baseUrl()}tool/mallapp.aspx?${q}`)).ok).toBe(true)
+    const { page, context, sent } = await memberAt(mobile, '/app/tab/wodeshoucang')
+    const rows = currentScreen(page).locator('.favourite-row')
+    await poll(() => rows.count()).toBe(1)
+    await fiveClicks(rows.getByRole('button', { name: '删除' }))
+    await poll(() => rows.count()).toBe(0)
+    await page.waitForTimeout(500)
+    expect(sent.filter((c) => c.d === 'DelFavourite')).toHaveLength(1)
+    expect(await alertTexts(page)).toEqual([])
+    expect(db('SELECT 1 FROM favourites WHERE memberid = ?', memberid)).toEqual([])
     await context.close()
   })
 })

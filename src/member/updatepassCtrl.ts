@@ -17,7 +17,11 @@ export function updatepassCtrl(ctx: AppContext) {
     passwords: { d: 'Updatepass', newpass: '', rnewpass: '', memberid: text(sys.getuser()?.memberid) },
   })
 
+  // Clicks can reach the button past the overlay (assistive technology, the keyboard).
+  let sending = false
   async function updatepassword(): Promise<void> {
+    if (sending) return
+    sending = true
     // The screen is kept while it lives: it must change the password of whoever is logged in now.
     state.passwords.memberid = text(sys.getuser()?.memberid)
     ctx.ui.loading(MSG.working)
@@ -27,6 +31,8 @@ export function updatepassCtrl(ctx: AppContext) {
     } catch {
       ctx.ui.hideLoading()
       return
+    } finally {
+      sending = false
     }
     ctx.ui.hideLoading()
     const rec = answerRecord(answer)

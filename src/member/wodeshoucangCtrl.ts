@@ -99,7 +99,12 @@ export function wodeshoucangCtrl(ctx: AppContext) {
     ctx.nav.open('/app/tab/pdetail/' + text(productid))
   }
 
+  // Clicks can reach the button past the overlay (assistive technology, the keyboard): one
+  // removal at a time, or the second would be refused and reported as a failure.
+  let removing = false
   async function deleteshoucang(item: Favourite): Promise<void> {
+    if (removing) return
+    removing = true
     ctx.ui.loading(MSG.working)
     let answer: unknown
     try {
@@ -107,6 +112,8 @@ export function wodeshoucangCtrl(ctx: AppContext) {
     } catch {
       ctx.ui.hideLoading()
       return
+    } finally {
+      removing = false
     }
     ctx.ui.hideLoading()
     const rec = answerRecord(answer)

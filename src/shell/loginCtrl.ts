@@ -147,7 +147,11 @@ export function loginCtrl(ctx: AppContext, shared: FrameShared, opts: { returnpa
     ctx.shopcard.resetpricetype(text(rec.pricetype) || 'mprice')
   }
 
+  // Clicks can reach "注册" past the overlay (assistive technology, the keyboard): a second
+  // registration of the same account would only be refused as a duplicate.
+  let registering = false
   async function saveregistData(): Promise<void> {
+    if (registering) return
     const f = state.registData
     if (!f.name || !f.Password || !f.repassword || !f.mobile || !f.introducer) {
       void ctx.ui.alert(MSG.hint, MSG.registMissing)
@@ -158,6 +162,7 @@ export function loginCtrl(ctx: AppContext, shared: FrameShared, opts: { returnpa
       return
     }
     ctx.ui.loading(MSG.registering)
+    registering = true
     let answer: unknown
     try {
       answer = await sys.request({ ...f })
@@ -165,6 +170,8 @@ export function loginCtrl(ctx: AppContext, shared: FrameShared, opts: { returnpa
       ctx.ui.hideLoading()
       void ctx.ui.alert(MSG.registFailed, MSG.remoteError)
       return
+    } finally {
+      registering = false
     }
     ctx.ui.hideLoading()
     const rec = firstRecord(answer)
