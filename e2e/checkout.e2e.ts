@@ -169,7 +169,8 @@ describe('the road of a retail order', () => {
 
     const orderno = await submitSaved(page)
     await alertSays(page, '提示！', '保存成功！')
-    // Alipay comes over the saved order, and the app has gone on to an empty cart and the home list.
+    // Alipay follows once the saved order's popup is read; the app has gone on to an empty cart and the home list.
+    await closeAlert(page)
     const sheet = page.locator('ion-action-sheet')
     await poll(() => sheet.locator('.action-sheet-title').textContent()).toContain('支付宝（模拟）')
     expect(await sheet.locator('.action-sheet-sub-title').textContent()).toContain(yuan(goods + fee).slice(1))
@@ -185,8 +186,6 @@ describe('the road of a retail order', () => {
 
     await sheet.getByRole('button', { name: '模拟成功' }).click()
     await alertSays(page, '提示！', '订单支付成功！')
-    await closeAlert(page)
-    await alertSays(page, '提示！', '保存成功！')
     await closeAlert(page)
     expect(sent.filter((d) => d === 'orderconfirmpay')).toHaveLength(1)
     const stored = order(orderno)
@@ -214,6 +213,7 @@ describe('the road of a retail order', () => {
     await choose(page, 'pay', '微信支付')
     const orderno = await submitSaved(page)
     await alertSays(page, '提示！', '保存成功！')
+    await closeAlert(page)
     const sheet = page.locator('ion-action-sheet')
     await poll(() => sheet.locator('.action-sheet-title').textContent()).toContain('微信支付（模拟）')
     await sheet.getByRole('button', { name: '模拟取消' }).click()

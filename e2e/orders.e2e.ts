@@ -124,12 +124,12 @@ describe('paying later', () => {
     await currentScreen(page).getByRole('button', { name: '提交订单' }).click()
     await closeAlert(page, '确认提交')
     const orderno = ((await (await saved).json()) as { orderno: string }[])[0].orderno
+    await alertSays(page, '提示！', '保存成功！')
+    await closeAlert(page)
     const sheet = page.locator('ion-action-sheet')
     await poll(() => sheet.locator('.action-sheet-title').textContent()).toContain('微信支付（模拟）')
     await sheet.getByRole('button', { name: '模拟取消' }).click()
     await poll(async () => (await toasts()).some((t) => t.startsWith('未支付！'))).toBe(true)
-    await alertSays(page, '提示！', '保存成功！')
-    await closeAlert(page)
     expect(orderByNo(orderno).paystatus).toBe(0)
 
     await page.evaluate(() => (location.hash = '/app/tab/orderlists/-1'))

@@ -1,6 +1,17 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { currentAddress, currentScreen, loginFromBar, openApp, poll, useBrowser } from './lib'
+import {
+  alert,
+  alertSays,
+  closeAlert,
+  currentAddress,
+  currentScreen,
+  db,
+  loginFromBar,
+  openApp,
+  poll,
+  useBrowser,
+} from './lib'
 
 useBrowser()
 
@@ -55,6 +66,75 @@ describe('the date picker of the referral rewards', () => {
     await picker.getByRole('button', { name: '选择' }).click()
     await poll(() => picker.count()).toBe(0)
     expect(await screen.locator('ion-button.sdate').textContent()).toBe('2016-3-5')
+    await context.close()
+  })
+})
+
+/** Whether a tap at the middle of `l` reaches the overlay that holds it, not one drawn over it. */
+const reachable = (l: Locator) =>
+  l.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+    const holder = (n: Element | null) => n?.closest('ion-alert, ion-action-sheet, .sheet') ?? null
+    return hit !== null && holder(hit) === holder(el)
+  })
+
+/** Waits until nothing on the page is still moving, for a picture of what stays. */
+const still = (page: Page) =>
+  poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0)
+
+/** The toolkit's overlays on screen, each with its backdrop. */
+const backdrops = (page: Page) => page.locator('ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)')
+
+describe('popups over windows and provider sheets', () => {
+  it('shows "保存成功！" above the checkout and Alipay, one popup at a time', async () => {
+    const { page, context } = await loggedIn('13800000001')
+    await openScreen(page, '/app/onlinesales/0//')
+    const row = currentScreen(page).locator('.product-row').first()
+    await row.getByRole('button', { name: '增加' }).click()
+    await currentScreen(page).getByRole('button', { name: '提交订单' }).click()
+    const checkout = page.getByRole('dialog', { name: '批发结算' })
+
+    // A popup over a window of our own.
+    await checkout.getByRole('button', { name: '提交订单' }).click()
+    await closeAlert(page, '确认提交')
+    await alertSays(page, '提示！', '请选择配送方式！')
+    expect(await reachable(alert(page).getByRole('button', { name: '确定' }))).toBe(true)
+    await closeAlert(page)
+
+    const ship = checkout.locator('select[name=shipping]')
+    await poll(() => ship.locator('option').allTextContents()).toContain('普通快递')
+    await ship.selectOption({ label: '普通快递' })
+    const pay = checkout.locator('select[name=pay]')
+    await poll(() => pay.locator('option').allTextContents()).toContain('支付宝')
+    await pay.selectOption({ label: '支付宝' })
+    const saved = page.waitForResponse((r) => new URL(r.url()).searchParams.get('d') === 'SaveOrder')
+    await checkout.getByRole('button', { name: '提交订单' }).click()
+    await closeAlert(page, '确认提交')
+    const orderno = ((await (await saved).json()) as { orderno: string }[])[0].orderno
+
+    // The saved order's popup comes first and takes the tap; Alipay follows once it is read.
+    await alertSays(page, '提示！', '保存成功！')
+    const ok = alert(page).getByRole('button', { name: '确定' })
+    await poll(() => reachable(ok)).toBe(true)
+    expect(await backdrops(page).count()).toBe(1)
+    await poll(() => checkout.count()).toBe(0)
+    await still(page)
+    await page.screenshot({ path: 'e2e/screenshots/popup-saved-first.png' })
+    await closeAlert(page)
+    const sheet = page.locator('ion-action-sheet')
+    await poll(() => sheet.locator('.action-sheet-title').textContent()).toContain('支付宝（模拟）')
+    const success = sheet.getByRole('button', { name: '模拟成功' })
+    await poll(() => reachable(success)).toBe(true)
+    expect(await alert(page).count()).toBe(0)
+    await still(page)
+    await page.screenshot({ path: 'e2e/screenshots/popup-alipay-after.png' })
+    await success.click()
+    await alertSays(page, '提示！', '订单支付成功！')
+    expect(await backdrops(page).count()).toBe(1)
+    await closeAlert(page)
+    expect(await alert(page).count()).toBe(0)
+    expect(db<{ paystatus: number }>('SELECT paystatus FROM orders WHERE orderno = ?', orderno)[0].paystatus).toBe(1)
     await context.close()
   })
 })

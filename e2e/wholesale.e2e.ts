@@ -174,12 +174,12 @@ describe('the wholesale order of a member with the right', () => {
     const orderno = ((await (await saved).json()) as { orderno?: string }[])[0]?.orderno
     expect(orderno).toBeTruthy()
     await alertSays(page, '提示！', '保存成功！')
+    // Alipay follows once the saved order's popup has been read.
+    await closeAlert(page)
     const sheet = page.locator('ion-action-sheet')
     await poll(() => sheet.locator('.action-sheet-title').textContent()).toContain('支付宝（模拟）')
     await sheet.getByRole('button', { name: '模拟成功' }).click()
     await alertSays(page, '提示！', '订单支付成功！')
-    await closeAlert(page)
-    await alertSays(page, '提示！', '保存成功！')
     await closeAlert(page)
 
     // The order is paid at wholesale prices; the screen stays, with an empty wholesale cart.

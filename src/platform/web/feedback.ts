@@ -1,6 +1,7 @@
 import type { ChooseOptions, ConfirmOptions, Feedback } from '../types'
 import { OverlaySlot } from './overlay_slot'
 import { createLoading } from './loading'
+import { inPopupLine } from './popup_line'
 
 const ALERT_OK = '确定'
 const STRONG = 'alert-button-strong'
@@ -8,16 +9,18 @@ const overlays = () => import('./overlays')
 
 /**
  * The popups' code arrives on first use. Should it fail to arrive (the server gone, a new build
- * replacing the old files), the browser's own dialogs still tell the shopper.
+ * replacing the old files), the browser's own dialogs still tell the shopper. One popup at a time.
  */
-async function withOverlays<T>(use: (o: Awaited<ReturnType<typeof overlays>>) => Promise<T>, fallback: () => T) {
-  let o: Awaited<ReturnType<typeof overlays>>
-  try {
-    o = await overlays()
-  } catch {
-    return fallback()
-  }
-  return use(o)
+function withOverlays<T>(use: (o: Awaited<ReturnType<typeof overlays>>) => Promise<T>, fallback: () => T) {
+  return inPopupLine(async () => {
+    let o: Awaited<ReturnType<typeof overlays>>
+    try {
+      o = await overlays()
+    } catch {
+      return fallback()
+    }
+    return use(o)
+  })
 }
 
 const plain = (title: string, text: string) => [title, text].filter((t) => t !== '').join('\n')

@@ -6,6 +6,7 @@ import type {
   WeixinPayBridge,
   WeixinShareBridge,
 } from '../types'
+import { popupsClosed } from './popup_line'
 
 // The browser has no Alipay or WeChat app: these sheets let a tester pick what the app would report.
 
@@ -14,6 +15,8 @@ export type SimulatedOutcome = 'success' | 'failure' | 'cancel'
 export const CANCELLED = '用户取消'
 
 async function askOutcome(header: string, subHeader?: string): Promise<SimulatedOutcome> {
+  // A popup already asked for ("保存成功！") is read first; the sheet would cover it.
+  await popupsClosed()
   const { createActionSheet } = await import('./overlays')
   const sheet = await createActionSheet({
     header,
