@@ -59,7 +59,6 @@ export function useWindowedRows<T>(opts: {
       },
     })),
   )
-  watch(margin, () => virtualizer.value.measure())
   return {
     list,
     /** Style of the list element: as tall as all its rows together. */
