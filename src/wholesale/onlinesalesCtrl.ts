@@ -436,6 +436,7 @@ export function onlinesalesCtrl(ctx: AppContext, params: OnlinesalesParams) {
   return {
     state,
     entered,
+    paging,
     loadproductlist,
     loadMore,
     moreDataCanBeLoaded,
@@ -445,7 +446,6 @@ export function onlinesalesCtrl(ctx: AppContext, params: OnlinesalesParams) {
     retrydetail,
     selectfiledproduct,
     retrysku,
-    paging,
     addsku,
     removesku,
     selectskuok,
