@@ -248,10 +248,11 @@ describe('member centre: sharing the link', () => {
     expect(feedback.shown).toEqual([{ kind: 'toast', text: '微信接口未注册', durationMs: 2500 }])
   })
 
+  type ReasonCase = { given: string; rejection: unknown; shown: string }
   it.each([
-    ['a text', '用户取消', '用户取消'],
-    ['an error', new Error('发送失败'), '发送失败'],
-  ])('shows the reason of a failed share given as %s', async (_, rejection, shown) => {
+    { given: 'a text', rejection: '用户取消', shown: '用户取消' },
+    { given: 'an error', rejection: new Error('发送失败'), shown: '发送失败' },
+  ] satisfies ReasonCase[])('shows the reason of a failed share given as $given', async ({ rejection, shown }) => {
     const { ctrl, fakes, feedback } = setup()
     fakes.weixinshare.answers = [{ reject: rejection }]
     ctrl.mytuiguangcode()

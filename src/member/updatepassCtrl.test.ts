@@ -68,10 +68,11 @@ describe('password change', () => {
     expect(feedback.shown.at(-1)).toEqual({ kind: 'alert', title: '提示！', text })
   })
 
+  type LostCase = { name: string; reply: Reply }
   it.each([
-    ['a dead network', 'fail'],
-    ['a server error', { status: 502, body: '' }],
-  ] as [string, Reply][])('%s hides the overlay and says nothing', async (_, reply) => {
+    { name: 'a dead network', reply: 'fail' },
+    { name: 'a server error', reply: { status: 502, body: '' } },
+  ] satisfies LostCase[])('$name hides the overlay and says nothing', async ({ reply }) => {
     const { ctrl, feedback } = setup(() => reply)
     Object.assign(ctrl.state.passwords, { newpass: 'x', rnewpass: 'x' })
     await ctrl.updatepassword()

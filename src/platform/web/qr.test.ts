@@ -116,15 +116,19 @@ describe('the QR drawing', () => {
     await expect(qrModules('x'.repeat(3000))).rejects.toThrow()
   })
 
+  interface SizeCase {
+    asked: number
+    used: number
+  }
   it.each([
-    [4, 4],
-    [2.4, 2],
-    [0.3, 1],
-    [0, 4],
-    [-3, 4],
-    [Number.NaN, 4],
-    [Number.POSITIVE_INFINITY, 4],
-  ])('a module size of %s draws at %s px', (asked, used) => {
+    { asked: 4, used: 4 },
+    { asked: 2.4, used: 2 },
+    { asked: 0.3, used: 1 },
+    { asked: 0, used: 4 },
+    { asked: -3, used: 4 },
+    { asked: Number.NaN, used: 4 },
+    { asked: Number.POSITIVE_INFINITY, used: 4 },
+  ] satisfies SizeCase[])('a module size of $asked draws at $used px', ({ asked, used }) => {
     expect(moduleSizeOf(asked)).toBe(used)
   })
 })
