@@ -105,7 +105,10 @@ describe('checkout', () => {
     c.initpage()
     for (const step of r.steps) await STEPS[step](ctx, c)
     await c.saveorder()
-    expect(feedback.shown.filter((s) => s.kind === 'alert')).toEqual([{ kind: 'alert', title: '提示！', text: r.text }])
+    // Retail refusals are alert popups, never the plain system alert the wholesale checkout uses.
+    expect(feedback.shown.filter((s) => s.kind === 'alert' || s.kind === 'system')).toEqual([
+      { kind: 'alert', title: '提示！', text: r.text },
+    ])
     expect(http.requestsFor('SaveOrder')).toEqual([])
   })
 
@@ -290,6 +293,17 @@ describe('checkout selectors', () => {
     expect(ctx.s_systeminfo.state.pays.map(c.payChosen)).toEqual([false, true])
     c.choosePay(7)
     expect(c.state.jiesuaninfo.pay.paymentid).toBe(2)
+  })
+
+  it('keeps the chosen shipping method chosen when a new answer brings new records of it', () => {
+    const { ctx, frame } = setup()
+    const c = checkoutCtrl(ctx, frame, { random: '0.5' })
+    const unnamed = { shippingid: 0, name: '待定', shippingexpression: '0' }
+    ctx.s_systeminfo.state.shippings = [unnamed, shipping, cheap]
+    expect(ctx.s_systeminfo.state.shippings.map(c.shippingChosen)).toEqual([false, false, false])
+    c.chooseShipping(2)
+    ctx.s_systeminfo.state.shippings = [{ ...shipping }, { ...cheap, shippingid: '2' }]
+    expect(ctx.s_systeminfo.state.shippings.map(c.shippingChosen)).toEqual([false, true])
   })
 
   it('offers the balance only to a member who has one', () => {

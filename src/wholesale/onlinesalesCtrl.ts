@@ -1,17 +1,10 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { firstRecord, hasId, isRecord, num, recordList, sameId, text, type AnyRecord } from '../server/values'
+import { firstRecord, isRecord, num, recordList, text, type AnyRecord } from '../server/values'
 import { pagedList } from '../lists/paging'
 import { hasWholesaleRight } from '../shell/shell'
-import {
-  addressLines,
-  applyShipping,
-  encodeCartContent,
-  initialJiesuaninfo,
-  saveOrderParams,
-  sendSaveOrder,
-  takeReceiver,
-} from '../server/saveorder'
+import { addressLines, SAVE_MSG } from '../server/saveorder'
+import { checkoutFlow } from '../server/checkout'
 import { typedQuantity, wholesalePrice } from './pifashopcard'
 import type { CartLine } from '../cart/shopcard'
 
@@ -28,14 +21,6 @@ export const MSG = {
   loadingDetail: '正在加载..',
   loadingSku: '正在加载SKU列表..',
   noPrice: '该商品价格有误，暂不能购买！',
-  confirmTitle: '确认信息',
-  confirmText: '确认提交订单吗？',
-  title: '提示！',
-  emptyCart: '请先加入购物车商品',
-  noAddress: '请先设置收货地址',
-  noShipping: '请选择配送方式！',
-  noPay: '请选择支付方式！',
-  notSaved: '保存失败！',
 }
 
 export type Row = AnyRecord & { buynum?: number }
@@ -46,6 +31,23 @@ export function onlinesalesCtrl(ctx: AppContext, params: OnlinesalesParams) {
   const sys = ctx.s_systeminfo
   const card = ctx.pifashopcard
   const paging = pagedList({ more: () => moreDataCanBeLoaded() })
+  const flow = checkoutFlow(
+    { sys, ui: ctx.ui, dialog: ctx.dialog, platform: ctx.platform },
+    {
+      lines: () => card.state.pifashopcardinfo,
+      totals: () => {
+        const t = card.totals()
+        return { amount: t.pifasummoney, weight: t.pifawidth, quantity: t.pifasum }
+      },
+      emptyCart: { kind: 'system', text: '请先加入购物车商品' },
+      noAddress: { kind: 'system', text: '请先设置收货地址' },
+      // A wholesale order is never paid from the prepaid balance.
+      balance: false,
+      followsCart: true,
+      // The shop's reason for a refusal (a price, a stock point) tells the wholesale buyer what to change.
+      refused: (rec) => text(rec?.status) || SAVE_MSG.notSaved,
+    },
+  )
   const state = reactive({
     pifaproducts: [] as Row[],
     pageNumber: 1,
@@ -76,10 +78,19 @@ export function onlinesalesCtrl(ctx: AppContext, params: OnlinesalesParams) {
     skuLoaded: false,
     cartOpen: false,
     checkoutOpen: false,
-    jiesuaninfo: initialJiesuaninfo(),
+    get jiesuaninfo() {
+      return flow.state.jiesuaninfo
+    },
     reciveraddress: null as [string, string] | null,
-    message: '',
-    submitting: false,
+    get message() {
+      return flow.state.message
+    },
+    set message(v: string) {
+      flow.state.message = v
+    },
+    get submitting() {
+      return flow.state.submitting
+    },
   })
   // Answers for a window that has since been closed or opened for another product are dropped.
   let detailTicket = 0
@@ -309,15 +320,7 @@ export function onlinesalesCtrl(ctx: AppContext, params: OnlinesalesParams) {
     Object.assign(state, card.totals())
     _marrycardtoproductlist()
     // The kept settlement record follows the cart: a fee worked out for an older cart would be sent with this one.
-    if (hasId(state.jiesuaninfo.shipping.shippingid)) _settle(state.jiesuaninfo.shipping)
-  }
-
-  /** Fee, goods amount and order total of a shipping method over the cart's totals as they are now. */
-  function _settle(shipping: AnyRecord): void {
-    const j = state.jiesuaninfo
-    applyShipping(sys, j, shipping, { amount: state.pifasummoney, weight: state.pifawidth, quantity: state.pifasum })
-    // A formula that cannot be read keeps the fee it had; the total still adds it to this cart's goods.
-    j.totalPrice = j.charge + j.ProductTotalPrice
+    flow.resettle()
   }
 
   function _marrycardtoproductlist(): void {
@@ -351,85 +354,10 @@ export function onlinesalesCtrl(ctx: AppContext, params: OnlinesalesParams) {
     ctx.nav.open('/app/tab/memberaddress/;app;onlinesales;;;')
   }
 
-  function changeshipping(shipping: AnyRecord): void {
-    void sys.getpays(shipping.shippingid)
-    _settle(shipping)
-  }
-
-  function changepay(pay: AnyRecord): void {
-    state.jiesuaninfo.pay = pay
-  }
-
-  function chooseShipping(index: number): void {
-    const s = sys.state.shippings[index]
-    if (s) changeshipping(s)
-  }
-
-  function choosePay(index: number): void {
-    const p = sys.state.pays[index]
-    if (p) changepay(p)
-  }
-
-  /** Chosen methods are matched by id: a new answer of the lists brings new records. */
-  function shippingChosen(s: AnyRecord): boolean {
-    return hasId(s.shippingid) && sameId(s.shippingid, state.jiesuaninfo.shipping.shippingid)
-  }
-
-  function payChosen(p: AnyRecord): boolean {
-    return hasId(p.paymentid) && sameId(p.paymentid, state.jiesuaninfo.pay.paymentid)
-  }
-
   async function saveorder(): Promise<void> {
-    if (!state.checkoutOpen || state.submitting) return
-    const ok = await ctx.ui.confirm({
-      title: MSG.confirmTitle,
-      text: MSG.confirmText,
-      okText: '确认提交',
-      cancelText: '取消',
-    })
-    if (!ok || state.submitting) return
-    const j = state.jiesuaninfo
-    const info = sys.getcommoninfo()
-    const lines = card.state.pifashopcardinfo
-    if (!lines.length) {
-      await ctx.dialog.alert(MSG.emptyCart)
-      return
-    }
-    rejisuan()
-    j.cartcontent = encodeCartContent(lines, info.configid)
-    const a = sys.state.receiverdefaultaddress
-    if (!a || !(num(a.receiverid) > 0)) {
-      await ctx.dialog.alert(MSG.noAddress)
-      return
-    }
-    takeReceiver(j, a)
-    if (!hasId(j.shipping.shippingid)) {
-      void ctx.ui.alert(MSG.title, MSG.noShipping)
-      return
-    }
-    if (!hasId(j.pay.paymentid)) {
-      void ctx.ui.alert(MSG.title, MSG.noPay)
-      return
-    }
-    const user = sys.getuser()
-    if (!user) return
-    // A wholesale order is never paid from the prepaid balance.
-    j.isadp = false
-    j.advmoney = 0
-    j.orderreview = state.message
-    state.submitting = true
-    const saved = await sendSaveOrder(
-      { sys, ui: ctx.ui, platform: ctx.platform },
-      saveOrderParams(j, info, user),
-      j.pay.interfaceid,
-      // The shop's reason for a refusal (a price, a stock point) tells the wholesale buyer what to change.
-      (rec) => text(rec?.status) || MSG.notSaved,
-    )
-    state.submitting = false
-    if (!saved) return
+    if (!state.checkoutOpen) return
+    if (!(await flow.saveorder())) return
     clearolshopcard()
-    state.jiesuaninfo = initialJiesuaninfo()
-    state.message = ''
     state.checkoutOpen = false
   }
 
@@ -464,12 +392,12 @@ export function onlinesalesCtrl(ctx: AppContext, params: OnlinesalesParams) {
     tocheckout,
     closeolcheckout,
     editreceiver,
-    changeshipping,
-    changepay,
-    chooseShipping,
-    choosePay,
-    shippingChosen,
-    payChosen,
+    changeshipping: flow.changeshipping,
+    changepay: flow.changepay,
+    chooseShipping: flow.chooseShipping,
+    choosePay: flow.choosePay,
+    shippingChosen: flow.shippingChosen,
+    payChosen: flow.payChosen,
     saveorder,
     lines: () => card.state.pifashopcardinfo,
   }

@@ -1,0 +1,164 @@
+// The checkout both carts go through: shipping and payment choice, fee and totals, the checks before
+// an order is sent and the order itself. Each checkout states what sets it apart in its options.
+import { reactive } from 'vue'
+import { hasId, num, sameId, type AnyRecord } from './values'
+import type { SystemInfo } from './systeminfo'
+import type { Feedback, Platform, SystemDialog } from '../platform/types'
+import {
+  applyShipping,
+  encodeCartContent,
+  initialJiesuaninfo,
+  saveOrderParams,
+  sendSaveOrder,
+  takeReceiver,
+} from './saveorder'
+
+/** A refusal before sending: an alert popup, or the plain system alert that holds the flow. */
+export type Refusal = { kind: 'alert'; title: string; text: string } | { kind: 'system'; text: string }
+
+export interface CartTotals {
+  amount: number
+  weight: number
+  quantity: number
+}
+
+export interface CheckoutOptions {
+  /** The cart's lines and totals as they stand now. */
+  lines(): AnyRecord[]
+  totals(): CartTotals
+  emptyCart: Refusal
+  noAddress: Refusal
+  /** Whether the member may pay part of the order from the prepaid balance. */
+  balance: boolean
+  /**
+   * The settlement record outlives changes of the cart: the total is worked out again from the
+   * fee and the cart's goods even when a formula cannot be read and the fee stays as it was.
+   */
+  followsCart: boolean
+  /** The message of an answer that did not save the order. */
+  refused(rec: AnyRecord | undefined): string
+}
+
+export interface CheckoutDeps {
+  sys: SystemInfo
+  ui: Feedback
+  dialog: SystemDialog
+  platform: Pick<Platform, 'alipay' | 'weixinpay'>
+}
+
+const TITLE = '提示！'
+
+export function checkoutFlow(deps: CheckoutDeps, opts: CheckoutOptions) {
+  const { sys, ui } = deps
+  const state = reactive({ jiesuaninfo: initialJiesuaninfo(), message: '', submitting: false })
+
+  function settle(shipping: AnyRecord): void {
+    const j = state.jiesuaninfo
+    applyShipping(sys, j, shipping, opts.totals())
+    if (opts.followsCart) j.totalPrice = j.charge + j.ProductTotalPrice
+  }
+
+  /** Works the chosen method's fee and the totals out again over the cart as it is now. */
+  function resettle(): void {
+    if (hasId(state.jiesuaninfo.shipping.shippingid)) settle(state.jiesuaninfo.shipping)
+  }
+
+  function changeshipping(shipping: AnyRecord): void {
+    void sys.getpays(shipping.shippingid)
+    settle(shipping)
+  }
+
+  function changepay(pay: AnyRecord): void {
+    state.jiesuaninfo.pay = pay
+  }
+
+  /** The shipping method at a place of the offered list (a selector's value). */
+  function chooseShipping(index: number): void {
+    const s = sys.state.shippings[index]
+    if (s) changeshipping(s)
+  }
+
+  function choosePay(index: number): void {
+    const p = sys.state.pays[index]
+    if (p) changepay(p)
+  }
+
+  /** Chosen methods are matched by id: a new answer of the lists brings new records. */
+  function shippingChosen(s: AnyRecord): boolean {
+    return hasId(s.shippingid) && sameId(s.shippingid, state.jiesuaninfo.shipping.shippingid)
+  }
+
+  function payChosen(p: AnyRecord): boolean {
+    return hasId(p.paymentid) && sameId(p.paymentid, state.jiesuaninfo.pay.paymentid)
+  }
+
+  async function refuse(r: Refusal): Promise<void> {
+    if (r.kind === 'system') await deps.dialog.alert(r.text)
+    else void ui.alert(r.title, r.text)
+  }
+
+  /**
+   * Asks for confirmation, runs the checks in order and sends the order. Resolves the saved record,
+   * or null when the shopper declined, a check refused (with its message) or the shop did not save.
+   */
+  async function saveorder(): Promise<AnyRecord | null> {
+    if (state.submitting) return null
+    const ok = await ui.confirm({ title: '确认信息', text: '确认提交订单吗？', okText: '确认提交', cancelText: '取消' })
+    if (!ok || state.submitting) return null
+    const j = state.jiesuaninfo
+    const info = sys.getcommoninfo()
+    const lines = opts.lines()
+    if (!lines.length) {
+      await refuse(opts.emptyCart)
+      return null
+    }
+    resettle()
+    j.cartcontent = encodeCartContent(lines, info.configid)
+    const a = sys.state.receiverdefaultaddress
+    if (!a || !(num(a.receiverid) > 0)) {
+      await refuse(opts.noAddress)
+      return null
+    }
+    takeReceiver(j, a)
+    if (!hasId(j.shipping.shippingid)) {
+      void ui.alert(TITLE, '请选择配送方式！')
+      return null
+    }
+    if (!hasId(j.pay.paymentid)) {
+      void ui.alert(TITLE, '请选择支付方式！')
+      return null
+    }
+    const user = sys.getuser()
+    if (!user) return null
+    if (!opts.balance) {
+      j.isadp = false
+      j.advmoney = 0
+    } else if (j.isadp) {
+      const available = num(user.advancepayment) - num(user.hold_advmoney)
+      j.advmoney = j.totalPrice <= available ? j.totalPrice : available
+    }
+    j.orderreview = state.message
+    state.submitting = true
+    const saved = await sendSaveOrder(deps, saveOrderParams(j, info, user), j.pay.interfaceid, opts.refused)
+    state.submitting = false
+    if (saved) {
+      state.jiesuaninfo = initialJiesuaninfo()
+      state.message = ''
+    }
+    return saved
+  }
+
+  return {
+    state,
+    resettle,
+    changeshipping,
+    changepay,
+    chooseShipping,
+    choosePay,
+    shippingChosen,
+    payChosen,
+    saveorder,
+  }
+}
+
+export type CheckoutFlow = ReturnType<typeof checkoutFlow>
