@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { recordList, text, type AnyRecord } from '../server/values'
+import { recordList, text } from '../server/values'
+import { helpArticleRecord, helpEntryRecord, type HelpArticleRecord, type HelpEntryRecord } from '../server/records'
 import { answerRecord } from './answers'
 
 export const LIST_DELAY_MS = 200
@@ -9,15 +10,8 @@ export const MSG = {
   loadingArticle: '正在加载文章内容..',
 }
 
-export interface HelpEntry extends AnyRecord {
-  helpid?: unknown
-  helptitle?: unknown
-}
-
-export interface HelpArticle {
-  title: string
-  content: string
-}
+export type HelpEntry = HelpEntryRecord
+export type HelpArticle = HelpArticleRecord
 
 /** The help articles of the "会员须知" tab, each opened in the article window. No login needed. */
 export function aboutCtrl(ctx: AppContext) {
@@ -52,7 +46,7 @@ export function aboutCtrl(ctx: AppContext) {
       state.failed = true
       return
     }
-    state.helplist = recordList(answer)
+    state.helplist = recordList(answer).map(helpEntryRecord)
     state.loaded = true
     state.failed = false
   }
@@ -76,7 +70,7 @@ export function aboutCtrl(ctx: AppContext) {
     const rec = answerRecord(answer)
     if (!rec) return
     // The answer that arrives last fills the window.
-    state.help = { title: text(rec.title), content: text(rec.content) }
+    state.help = helpArticleRecord(rec)
   }
 
   function closehelp(): void {

@@ -2,7 +2,8 @@
 // shop's staff and the history of requests with their replies.
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { isRecord, num, recordList, text, type AnyRecord } from '../server/values'
+import { isRecord, num, recordList, text } from '../server/values'
+import { reviewRecord, type ReviewRecord } from '../server/records'
 
 export const REMARK_MAX = 150
 
@@ -48,7 +49,7 @@ export function reviewSender(ctx: AppContext) {
 /** The member's review requests with the staff's replies. */
 export function reviewHistory(ctx: AppContext, frame: { tologin(): void }) {
   const state = reactive({
-    reviewlist: [] as AnyRecord[],
+    reviewlist: [] as ReviewRecord[],
     open: false,
     waiting: false,
     /** The last load failed: the history says so rather than look empty. */
@@ -91,7 +92,7 @@ export function reviewHistory(ctx: AppContext, frame: { tologin(): void }) {
       state.failed = true
       return
     }
-    state.reviewlist = recordList(answer)
+    state.reviewlist = recordList(answer).map(reviewRecord)
     state.loaded = true
   }
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { isRecord, num, recordList, text, type AnyRecord } from '../server/values'
+import { isRecord, num, recordList, text } from '../server/values'
+import { linkRecord, type LinkRecord } from '../server/records'
 import { pagedList } from '../lists/paging'
 
 export const LIST_DELAY_MS = 200
@@ -25,7 +26,7 @@ export function lianmengCtrl(ctx: AppContext, frame: { tologin(): void }) {
   const sys = ctx.s_systeminfo
   const paging = pagedList({ more: () => state.linkerlist.length < state.productcount })
   const state = reactive({
-    linkerlist: [] as AnyRecord[],
+    linkerlist: [] as LinkRecord[],
     pageNumber: 0,
     productcount: 0,
     pagesize: LINK_PAGE_SIZE,
@@ -56,7 +57,7 @@ export function lianmengCtrl(ctx: AppContext, frame: { tologin(): void }) {
       apply: (answer) => {
         const count = isRecord(answer) ? num(answer.RecordCount) : NaN
         if (!isRecord(answer) || !Array.isArray(answer.list) || !Number.isFinite(count)) return 'bad'
-        const page = recordList(answer.list)
+        const page = recordList(answer.list).map(linkRecord)
         state.linkerlist.push(...page)
         state.productcount = count
         state.pageNumber += 1
@@ -88,7 +89,7 @@ export function lianmengCtrl(ctx: AppContext, frame: { tologin(): void }) {
     await tolist()
   }
 
-  async function tobrowers(item: AnyRecord): Promise<void> {
+  async function tobrowers(item: LinkRecord): Promise<void> {
     const user = sys.getuser()
     if (!user) {
       frame.tologin()

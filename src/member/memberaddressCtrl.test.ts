@@ -1,3 +1,4 @@
+import { addressRecord, cityRecord, povinceRecord } from '../server/records'
 import { describe, expect, it } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
 import { fakeFrame } from '../testing/frame'
@@ -151,10 +152,10 @@ describe('address book: opening and regions', () => {
     const { c, sys, http } = await open()
     expect(sys.state.povinces).toEqual(provinces)
     c.toaddress(0)
-    c.choosepovince(provinces[0])
+    c.choosepovince(povinceRecord(provinces[0]))
     await settle()
     expect(sys.state.citys!.map((x) => x.city)).toEqual(['杭州市', '宁波市'])
-    c.choosepovince(provinces[1])
+    c.choosepovince(povinceRecord(provinces[1]))
     await settle()
     expect(sys.state.citys!.map((x) => x.city)).toEqual(['广州市'])
     expect(http.requestsFor('getcitys')).toHaveLength(1)
@@ -165,7 +166,7 @@ describe('address book: opening and regions', () => {
     c.toaddress(1)
     await settle()
     expect(sys.state.areas).toHaveLength(1)
-    c.choosepovince(provinces[1])
+    c.choosepovince(povinceRecord(provinces[1]))
     expect(sys.state.areas).toEqual([])
     expect([c.state.address.citydata.cityid, c.state.address.areadata.areaid]).toEqual([0, 0])
   })
@@ -173,11 +174,26 @@ describe('address book: opening and regions', () => {
   it('a city change asks the server for its districts', async () => {
     const { c, sys, http } = await open()
     c.toaddress(0)
-    c.choosepovince(provinces[1])
-    c.choosecity(cities[2])
+    c.choosepovince(povinceRecord(provinces[1]))
+    c.choosecity(cityRecord(cities[2]))
     await settle()
     expect(http.requestsFor('getareas').map((u) => u.searchParams.get('cityid'))).toEqual(['4401'])
     expect(sys.state.areas).toEqual(areas['4401'])
+  })
+})
+
+describe('address window title', () => {
+  type Case = { name: string; receiverid: number | string; title: string }
+  const cases = [
+    { name: 'an address of the book is being changed', receiverid: 2, title: '修改收货地址' },
+    { name: 'an id given as text still names the address', receiverid: '2', title: '修改收货地址' },
+    { name: '"新建" starts a new address', receiverid: 0, title: '新建收货地址' },
+    { name: 'an id the book does not hold starts a new one', receiverid: 99, title: '新建收货地址' },
+  ] satisfies Case[]
+  it.each(cases)('$name', async ({ receiverid, title }) => {
+    const { c } = await open()
+    c.toaddress(receiverid)
+    expect(c.formTitle()).toBe(title)
   })
 })
 
@@ -418,7 +434,7 @@ describe('address book: saving', () => {
     })
     fillNew(c)
     await c.saveaddress()
-    await c.deladdress(sys.state.receiveraddressarry![2])
+    await c.deladdress(addressRecord(sys.state.receiveraddressarry![2]))
     fillNew(c)
     await c.saveaddress()
     expect(http.commands().filter((d) => d.endsWith('reciveraddress'))).toEqual([
@@ -447,7 +463,7 @@ describe('address book: deleting and choosing', () => {
   it('asks first; "取消" sends nothing', async () => {
     const { c, http, feedback } = await open()
     feedback.confirmAnswers.push(false)
-    await c.deladdress(address({ receiverid: 2 }))
+    await c.deladdress(addressRecord(address({ receiverid: 2 })))
     expect(feedback.shown[0]).toEqual({
       kind: 'confirm',
       title: '提醒',
@@ -464,7 +480,7 @@ describe('address book: deleting and choosing', () => {
       list: three,
       routes: { delreciveraddress: () => json([{ status: 1 }]) },
     })
-    await c.deladdress(three[1])
+    await c.deladdress(addressRecord(three[1]))
     expect(q(http.requestsFor('delreciveraddress')[0])).toMatchObject({ receiverid: '2', memberid: '7' })
     expect(feedback.texts('loading')).toEqual(['正在删除..'])
     expect(sys.state.receiveraddressarry!.map((a) => a.receiverid)).toEqual([1, 3])
@@ -482,7 +498,7 @@ describe('address book: deleting and choosing', () => {
   ] satisfies DelFailCase[]
   it.each(delFails)('$name leaves the list as it was', async ({ reply, system }) => {
     const { c, sys, feedback } = await open({ routes: { delreciveraddress: () => reply } })
-    await c.deladdress(address({ receiverid: 2 }))
+    await c.deladdress(addressRecord(address({ receiverid: 2 })))
     expect(feedback.texts('system')).toEqual(system)
     expect(sys.state.receiveraddressarry).toHaveLength(2)
     expect(feedback.loadingShown).toBe(false)
@@ -491,7 +507,7 @@ describe('address book: deleting and choosing', () => {
   it('deleting the address in use leaves the checkout without one, so no order goes to it', async () => {
     const { c, sys, ctx, feedback } = await open({ routes: { delreciveraddress: () => json([{ status: 1 }]) } })
     sys.state.receiverdefaultaddress = sys.state.receiveraddressarry![0]
-    await c.deladdress(sys.state.receiveraddressarry![0])
+    await c.deladdress(addressRecord(sys.state.receiveraddressarry![0]))
     expect(sys.state.receiverdefaultaddress).toBeNull()
     await ctx.shopcard.addshopcart({ productid: 12, name: '苹果', saleprice: '3.50', saleNum: 1, parkid: 1 })
     const checkout = checkoutCtrl(ctx, fakeFrame(), { random: '0.1' })
@@ -559,6 +575,6 @@ describe('address book: deleting and choosing', () => {
   ] satisfies ListCase[]
   it.each(shapes)('$name is shown without breaking', async ({ list, lines }) => {
     const { c } = await open({ list: list as Record<string, unknown>[] })
-    expect(c.list().map((a) => c.lines(a))).toEqual(lines)
+    expect(c.addresses().map((a) => c.lines(a))).toEqual(lines)
   })
 })

@@ -1,6 +1,16 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { firstRecord, isRecord, num, recordList, sameId, text, type AnyRecord } from '../server/values'
+import { firstRecord, num, recordList, sameId, text } from '../server/values'
+import {
+  addressRecord,
+  areaRecord,
+  cityRecord,
+  povinceRecord,
+  type AddressRecord,
+  type AreaRecord,
+  type CityRecord,
+  type PovinceRecord,
+} from '../server/records'
 
 export const ADDRESS_DELAY_MS = 100
 export const MAX_ADDRESSES = 5
@@ -48,28 +58,26 @@ export function blankAddress(): AddressForm {
   }
 }
 
-const sub = (rec: unknown, field: string): unknown => (isRecord(rec) ? rec[field] : undefined)
-
 /** A copy of a list entry for the form: editing it leaves the entry alone until a save succeeds. */
-function formOf(a: AnyRecord): AddressForm {
+function formOf(a: AddressRecord): AddressForm {
   return {
     receiverid: a.receiverid,
-    recivername: text(a.recivername),
-    mobile: text(a.mobile),
-    phone: text(a.phone),
-    address: text(a.address),
-    postcode: text(a.postcode),
-    isdefault: num(a.isdefault) === 1,
-    povincedata: { povinceid: sub(a.povincedata, 'povinceid') ?? 0, povince: text(sub(a.povincedata, 'povince')) },
-    citydata: { cityid: sub(a.citydata, 'cityid') ?? 0, city: text(sub(a.citydata, 'city')) },
-    areadata: { areaid: sub(a.areadata, 'areaid') ?? 0, area: text(sub(a.areadata, 'area')) },
+    recivername: a.recivername,
+    mobile: a.mobile,
+    phone: a.phone,
+    address: a.address,
+    postcode: a.postcode,
+    isdefault: a.isdefault === 1,
+    povincedata: { povinceid: a.povincedata.povinceid ?? 0, povince: a.povincedata.povince },
+    citydata: { cityid: a.citydata.cityid ?? 0, city: a.citydata.city },
+    areadata: { areaid: a.areadata.areaid ?? 0, area: a.areadata.area },
   }
 }
 
 const idOf = (v: unknown) => (num(v) > 0 ? v : 0)
 
 /** Whether a list entry holds what the form would have saved. */
-function sameForm(a: AnyRecord, f: AddressForm): boolean {
+function sameForm(a: AddressRecord, f: AddressForm): boolean {
   const got = formOf(a)
   return (
     got.recivername === f.recivername &&
@@ -116,21 +124,24 @@ export function memberaddressCtrl(ctx: AppContext, params: { returnpath: string 
     if (entries++ > 0 && state.listFailed) void loadlist()
   }
 
-  const list = (): AnyRecord[] => sys.state.receiveraddressarry ?? []
+  // The book is kept as the shop sent it (the checkout sends its entries on); screens read it decoded.
+  const list = () => sys.state.receiveraddressarry ?? []
+  const addresses = (): AddressRecord[] => list().map(addressRecord)
   const find = (receiverid: unknown) => list().find((a) => sameId(a.receiverid, receiverid))
 
   function userthisaddress(receiverid: unknown): void {
     const a = find(receiverid)
     if (!a) return
     sys.state.receiverdefaultaddress = a
-    void sys.getshippings(sub(a.areadata, 'areaid'), sub(a.povincedata, 'povinceid'), sub(a.citydata, 'cityid'))
+    const r = addressRecord(a)
+    void sys.getshippings(r.areadata.areaid, r.povincedata.povinceid, r.citydata.cityid)
     if (params.returnpath !== '') ctx.nav.open(ctx.filters.parsepath(params.returnpath))
   }
 
   function toaddress(receiverid: unknown): void {
     const a = num(receiverid) > 0 ? find(receiverid) : undefined
     // "新建" always starts blank, so it never saves over an address opened before and closed unsaved.
-    state.address = a ? formOf(a) : blankAddress()
+    state.address = a ? formOf(addressRecord(a)) : blankAddress()
     if (a) {
       // The choosers offer the lists of the address's own province and city.
       if (num(state.address.povincedata.povinceid) > 0) void sys.getcitys(state.address.povincedata.povinceid)
@@ -153,16 +164,16 @@ export function memberaddressCtrl(ctx: AppContext, params: { returnpath: string 
   }
 
   /** The chooser's picks: a region record from the list on offer. */
-  function choosepovince(p: AnyRecord): void {
-    state.address.povincedata = { povinceid: idOf(p.povinceid), povince: text(p.povince) }
+  function choosepovince(p: PovinceRecord): void {
+    state.address.povincedata = { povinceid: idOf(p.povinceid), povince: p.povince }
     changepovince()
   }
-  function choosecity(c: AnyRecord): void {
-    state.address.citydata = { cityid: idOf(c.cityid), city: text(c.city) }
+  function choosecity(c: CityRecord): void {
+    state.address.citydata = { cityid: idOf(c.cityid), city: c.city }
     changecity()
   }
-  function choosearea(d: AnyRecord): void {
-    state.address.areadata = { areaid: idOf(d.areaid), area: text(d.area) }
+  function choosearea(d: AreaRecord): void {
+    state.address.areadata = { areaid: idOf(d.areaid), area: d.area }
   }
 
   function check(f: AddressForm): string | null {
@@ -278,11 +289,11 @@ export function memberaddressCtrl(ctx: AppContext, params: { returnpath: string 
     return fresh.some(
       (a) =>
         (isNew ? !before.some((b) => sameId(b.receiverid, a.receiverid)) : sameId(a.receiverid, f.receiverid)) &&
-        sameForm(a, f),
+        sameForm(addressRecord(a), f),
     )
   }
 
-  async function deladdress(address: AnyRecord): Promise<void> {
+  async function deladdress(address: AddressRecord): Promise<void> {
     if (state.busy) return
     const ok = await ctx.ui.confirm({ title: '提醒', text: '确认删除该地址吗？', okText: '删除', cancelText: '取消' })
     const member = sys.getuser()
@@ -331,20 +342,21 @@ export function memberaddressCtrl(ctx: AppContext, params: { returnpath: string 
     saveaddress,
     deladdress,
     closeaddress,
-    inUse: (a: AnyRecord) => {
+    addresses,
+    /** The chooser lists on offer, and whether the form's region is among them. */
+    povinces: () => (sys.state.povinces ?? []).map(povinceRecord),
+    citys: () => (sys.state.citys ?? []).map(cityRecord),
+    areas: () => (sys.state.areas ?? []).map(areaRecord),
+    /** The window's title: an address with an id is being changed. */
+    formTitle: () => (num(state.address.receiverid) > 0 ? '修改收货地址' : '新建收货地址'),
+    inUse: (a: AddressRecord) => {
       const d = sys.state.receiverdefaultaddress
       return d !== null && sameId(d.receiverid, a.receiverid)
     },
     /** The two lines of an entry. */
-    lines: (a: AnyRecord): [string, string] => [
-      '收件人：' + text(a.recivername) + '，' + text(a.mobile) + ',' + text(a.phone),
-      text(sub(a.povincedata, 'povince')) +
-        text(sub(a.citydata, 'city')) +
-        text(sub(a.areadata, 'area')) +
-        ' ' +
-        text(a.address) +
-        ' ,' +
-        text(a.postcode),
+    lines: (a: AddressRecord): [string, string] => [
+      '收件人：' + a.recivername + '，' + a.mobile + ',' + a.phone,
+      a.povincedata.povince + a.citydata.city + a.areadata.area + ' ' + a.address + ' ,' + a.postcode,
     ],
   }
 }

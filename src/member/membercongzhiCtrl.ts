@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { twoDecimals } from '../catalogue/filters'
-import { isRecord, num, recordList, sameId, text, type AnyRecord } from '../server/values'
+import { isRecord, num, recordList, sameId, text } from '../server/values'
+import { balanceRecord, promotions, type BalanceRecord } from '../server/records'
 import { pagedList } from '../lists/paging'
 
 export const POLICY_DELAY_MS = 200
@@ -53,11 +54,11 @@ export function rechargeTiers(jsondata: unknown): Tier[] {
 /** The recharge bonus policies, in the order the promotions came. */
 export function readRechargePolicies(cuxiaoinfo: unknown): RechargePolicy[] {
   const policies: RechargePolicy[] = []
-  for (const p of recordList(cuxiaoinfo)) {
+  for (const p of promotions(cuxiaoinfo)) {
     if (p.cxtype !== 'czzk') continue
     const tiers = rechargeTiers(p.jsondata)
     if (!tiers.length) continue
-    policies.push({ tiers, sdate: text(p.sdate).replace('00:00', ''), edate: text(p.edate).replace('00:00', '') })
+    policies.push({ tiers, sdate: p.sdate.replace('00:00', ''), edate: p.edate.replace('00:00', '') })
   }
   return policies
 }
@@ -76,7 +77,7 @@ export function membercongzhiCtrl(ctx: AppContext, frame: { tologin(): void }) {
   const state = reactive({
     data: { money: '0' },
     jianglizhengce: [] as RechargePolicy[],
-    chongzhilist: [] as AnyRecord[],
+    chongzhilist: [] as BalanceRecord[],
     listinfo: {
       d: 'lookAdvancePayment',
       nowpage: 1,
@@ -237,7 +238,7 @@ export function membercongzhiCtrl(ctx: AppContext, frame: { tologin(): void }) {
         const count = num(answer.count)
         if (!Number.isFinite(count)) return 'bad'
         if (!(count > 0)) return 'end'
-        state.chongzhilist.push(...recordList(answer.products))
+        state.chongzhilist.push(...recordList(answer.products).map(balanceRecord))
         li.RecordCount = count
         li.pagesize = num(answer.pagesize)
         return 'page'

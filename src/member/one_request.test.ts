@@ -1,3 +1,4 @@
+import { favouriteRecord } from '../server/records'
 // Clicks reach a control past the overlay (assistive technology, the keyboard): the controls
 // that change the shop send one request while theirs is under way.
 import { describe, expect, it } from 'vitest'
@@ -61,7 +62,7 @@ const cases = [
     answer: json({ status: 1 }),
     control: (t) => {
       const c = wodeshoucangCtrl(t.ctx)
-      const favourite = { favoriteid: 101, productid: 1, name: '商品1' }
+      const favourite = favouriteRecord({ favoriteid: 101, productid: 1, name: '商品1' })
       c.state.shoucanglist.push(favourite)
       return () => c.deleteshoucang(favourite)
     },

@@ -1,3 +1,4 @@
+import { orderRecord } from '../server/records'
 import { describe, expect, it } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
 import { makeTestContext, settle } from '../testing/context'
@@ -317,7 +318,7 @@ describe('order list: buttons', () => {
     },
   ] satisfies ButtonCase[]
   it.each(cases)('$name offers exactly its buttons', ({ order: o, shown }) => {
-    const b = orderButtons(order(o))
+    const b = orderButtons(orderRecord(order(o)))
     expect(
       Object.entries(b)
         .filter(([, on]) => on)
@@ -327,7 +328,7 @@ describe('order list: buttons', () => {
 
   it('shows what is left to pay after the balance: 100 with 30 from the balance needs ￥70.00', async () => {
     const { c, ctx } = await open()
-    expect(ctx.filters.money(c.needpay(order({ totalprice: '100', advmoney: 30 })))).toBe('￥70.00')
+    expect(ctx.filters.money(c.needpay(orderRecord(order({ totalprice: '100', advmoney: 30 }))))).toBe('￥70.00')
   })
 })
 

@@ -1,16 +1,13 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
+import { decimalText, firstRecord, isRecord, num, numOr, recordList, sameId, text } from '../server/values'
 import {
-  decimalText,
-  firstRecord,
-  isRecord,
-  num,
-  numOr,
-  recordList,
-  sameId,
-  text,
-  type AnyRecord,
-} from '../server/values'
+  orderDetailRecord,
+  orderRecord,
+  type OrderDetailRecord,
+  type OrderFlags,
+  type OrderRecord,
+} from '../server/records'
 import { RequestFailure } from '../server/requests'
 import { payAndConfirm } from '../payment/payments'
 import { wuliuTracking } from './wuliuchaxunCtrl'
@@ -38,19 +35,17 @@ export function groupTitle(type: unknown): string {
   return GROUPS.find((g) => String(g.value) === text(type).trim())?.title ?? ''
 }
 
-const flag = (v: unknown) => numOr(v, 0)
-
 /** Which of a row's buttons an order offers; each follows its own flags. */
-export function orderButtons(o: AnyRecord) {
-  const cancelled = flag(o.iscancelled) === 1
-  const unpaidOnline = flag(o.interfaceid) > 1 && flag(o.paystatus) === 0
-  const shipped = flag(o.shippingstatus) === 1
+export function orderButtons(o: OrderFlags & { logisticscode: string }) {
+  const cancelled = o.iscancelled === 1
+  const unpaidOnline = o.interfaceid > 1 && o.paystatus === 0
+  const shipped = o.shippingstatus === 1
   return {
     pay: unpaidOnline && !cancelled,
     receive: shipped && !cancelled,
-    track: shipped && text(o.logisticscode) !== '' && !cancelled,
+    track: shipped && o.logisticscode !== '' && !cancelled,
     detail: true,
-    cancel: flag(o.isconfirm) === 0 || unpaidOnline,
+    cancel: o.isconfirm === 0 || unpaidOnline,
   }
 }
 
@@ -68,12 +63,12 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     // An address naming a group shows that group's title, not "全部订单" over unpaid orders.
     title: groupTitle(typeid !== '' ? typeid : -1) || '全部订单',
     statustype: (typeid !== '' ? typeid : -1) as string | number,
-    orders: [] as AnyRecord[],
+    orders: [] as OrderRecord[],
     pageNumber: 0,
     productcount: 0,
     pagesize: 0,
-    orderdetail: {} as AnyRecord,
-    get wuliuinfo(): AnyRecord[] {
+    orderdetail: orderDetailRecord({}) as OrderDetailRecord,
+    get wuliuinfo() {
       return tracking.state.wuliuinfo
     },
     detailOpen: false,
@@ -136,7 +131,7 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
         const count = first ? num(first.count) : NaN
         // A page the server cannot have meant (HTML, a record without orders or count) is a failure, not an end.
         if (!first || !Array.isArray(first.orders) || !Number.isFinite(count)) return 'bad'
-        state.orders.push(...recordList(first.orders))
+        state.orders.push(...recordList(first.orders).map(orderRecord))
         state.productcount = count
         state.pagesize = numOr(first.pagesize, 0)
         return 'page'
@@ -290,7 +285,7 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     }
     if (mine !== detailAsked) return
     ctx.ui.hideLoading()
-    if (isRecord(answer) && Object.keys(answer).length > 0) state.orderdetail = answer
+    if (isRecord(answer) && Object.keys(answer).length > 0) state.orderdetail = orderDetailRecord(answer)
   }
 
   function chaxunwuliu(logisticsid: unknown, logisticscode: unknown): Promise<void> {
@@ -318,8 +313,8 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     closetracking: () => void (state.trackingOpen = false),
     buttons: orderButtons,
     /** What is left to pay after the balance. */
-    needpay: (o: AnyRecord) => numOr(o.totalprice, 0) - numOr(o.advmoney, 0),
-    products: () => recordList(state.orderdetail.products),
+    needpay: (o: OrderRecord) => numOr(o.totalprice, 0) - numOr(o.advmoney, 0),
+    products: () => state.orderdetail.products,
   }
 }
 

@@ -3,8 +3,10 @@ import { json, type Reply } from '../platform/fake/http'
 import { FakeDevice } from '../platform/fake/device'
 import { makeTestContext, settle } from '../testing/context'
 import { wodeshoucangCtrl, type Favourite } from './wodeshoucangCtrl'
+import { favouriteRecord } from '../server/records'
 
-const fav = (n: number, over: Favourite = {}): Favourite => ({
+/** A favourite as the shop lists it. */
+const fav = (n: number, over: Record<string, unknown> = {}): Record<string, unknown> => ({
   favoriteid: 100 + n,
   productid: n,
   name: '商品' + n,
@@ -163,7 +165,7 @@ describe('favourites: the list', () => {
 describe('favourites: removing', () => {
   it('removes every entry of that favourite (ids by value) and leaves the total as the server said', async () => {
     const { ctrl, http, feedback } = await loaded(pages(25))
-    ctrl.state.shoucanglist.push(fav(3, { favoriteid: '103' }))
+    ctrl.state.shoucanglist.push(favouriteRecord(fav(3, { favoriteid: '103' })))
     await ctrl.deleteshoucang(ctrl.state.shoucanglist[2])
     expect(names(ctrl.state.shoucanglist)).toEqual([
       '商品1',

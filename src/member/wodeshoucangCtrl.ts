@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { num, recordList, sameId, text, type AnyRecord } from '../server/values'
+import { num, recordList, sameId, text } from '../server/values'
+import { favouriteRecord, type FavouriteRecord } from '../server/records'
 import { answerRecord } from './answers'
 import { pagedList } from '../lists/paging'
 
@@ -13,14 +14,7 @@ export const MSG = {
 }
 
 /** A favourite as the server lists it. */
-export interface Favourite extends AnyRecord {
-  favoriteid?: unknown
-  productid?: unknown
-  name?: unknown
-  thumbnailimg?: unknown
-  marketprice?: unknown
-  memberprice?: unknown
-}
+export type Favourite = FavouriteRecord
 
 /** The member's favourites, page by page; a product opens, a favourite is removed. */
 export function wodeshoucangCtrl(ctx: AppContext) {
@@ -70,7 +64,7 @@ export function wodeshoucangCtrl(ctx: AppContext) {
         const count = rec ? num(rec.count) : NaN
         // A page without a count or a product list is no page: never read it as an empty list.
         if (!rec || !Number.isFinite(count) || !Array.isArray(rec.products)) return 'bad'
-        state.shoucanglist.push(...(recordList(rec.products) as Favourite[]))
+        state.shoucanglist.push(...recordList(rec.products).map(favouriteRecord))
         state.productcount = count
         state.pagesize = num(rec.pagesize)
         return 'page'

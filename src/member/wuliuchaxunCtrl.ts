@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { recordList, text, type AnyRecord } from '../server/values'
+import { recordList, text } from '../server/values'
+import { wuliuRecord, type WuliuRecord } from '../server/records'
 
 export const EXPRESS_PATH = '/tool/express.aspx'
 export const MSG = {
@@ -10,7 +11,7 @@ export const MSG = {
 
 /** One carrier's progress messages for a waybill: the tracking window's content. */
 export function wuliuTracking(ctx: AppContext) {
-  const state = reactive({ wuliuinfo: [] as AnyRecord[] })
+  const state = reactive({ wuliuinfo: [] as WuliuRecord[] })
   // The last query asked decides: an earlier answer arriving late would show another waybill.
   let asked = 0
 
@@ -34,7 +35,7 @@ export function wuliuTracking(ctx: AppContext) {
       void ctx.dialog.alert(MSG.failed)
       return
     }
-    state.wuliuinfo = recordList(answer)
+    state.wuliuinfo = recordList(answer).map(wuliuRecord)
   }
 
   return { state, query }

@@ -72,3 +72,8 @@ export function decimalText(n: number): string {
   else out = `${digits.slice(0, point)}.${digits.slice(point)}`
   return m[1] + out
 }
+
+/** The one record a command answers with, whether it comes alone or as the first of a list. */
+export function answerRecord(answer: unknown): AnyRecord | undefined {
+  return isRecord(answer) ? answer : firstRecord(answer)
+}
