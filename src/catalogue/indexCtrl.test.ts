@@ -348,3 +348,52 @@ describe('the line that says what the list shows', () => {
     expect(indexCtrl(ctx, p).selection.shown).toBe(shown)
   })
 })
+
+describe('the slideshow over the list', () => {
+  type Case = { name: string; answer: Reply; pictures: string[]; shown: boolean }
+  const cases = [
+    {
+      name: 'shows once the first page has come',
+      answer: shop(3, 10)(new URL('http://x/?nowpage=1')),
+      pictures: ['a.png'],
+      shown: true,
+    },
+    {
+      name: 'shows over an empty shop once it has said so',
+      answer: json([{ count: 0, pagesize: 10, products: [] }]),
+      pictures: ['a.png'],
+      shown: true,
+    },
+    { name: 'shows over a failed first page', answer: 'fail', pictures: ['a.png'], shown: true },
+    {
+      name: 'stays away while the only picture is an empty address',
+      answer: shop(3, 10)(new URL('http://x/?nowpage=1')),
+      pictures: [''],
+      shown: false,
+    },
+  ] satisfies Case[]
+  it.each(cases)('$name', async ({ answer, pictures, shown }) => {
+    const { ctx } = makeTestContext(() => answer)
+    ctx.s_systeminfo.state.point = pictures.map((imgurl) => ({ imgurl }))
+    const ctrl = indexCtrl(ctx, params)
+    ctrl.entered()
+    await settle()
+    expect(ctrl.state.showSlides).toBe(shown)
+  })
+
+  it('waits for the first answer, and keeps showing when the list is entered again', async () => {
+    let reply: (r: Reply) => void = () => {}
+    const { ctx } = makeTestContext(() => new Promise<Reply>((r) => (reply = r)))
+    ctx.s_systeminfo.state.point = [{ imgurl: 'a.png' }]
+    const ctrl = indexCtrl(ctx, params)
+    ctrl.entered()
+    await settle()
+    expect(ctrl.state.showSlides).toBe(false)
+    reply(shop(3, 10)(new URL('http://x/?nowpage=1')))
+    await settle()
+    expect(ctrl.state.showSlides).toBe(true)
+    ctrl.entered()
+    await settle()
+    expect(ctrl.state.showSlides).toBe(true)
+  })
+})

@@ -1,6 +1,7 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import type { AppContext } from '../context'
-import { firstRecord, hasId, num, recordList, sameId, text, type AnyRecord } from '../server/values'
+import { firstRecord, hasId, num, recordList, sameId, type AnyRecord } from '../server/values'
+import { categoryRecord } from '../server/records'
 import { salePrice } from './filters'
 import type { Product } from './catalogue_state'
 import { loadsystemset } from '../server/session'
@@ -36,7 +37,24 @@ export function indexCtrl(ctx: AppContext, params: IndexParams) {
     },
     /** Bumped on every entry so the slideshow restarts its loop. */
     slideEpoch: 0,
+    /** The first page has been answered, once: a later return to the list keeps it. */
+    answered: false,
+    /** The shop's slideshow pictures; an empty slideshow text parses to one empty address, no picture. */
+    get slides() {
+      return (ctx.s_systeminfo.state.point ?? []).filter((s) => s.imgurl !== '')
+    },
+    /** The rows come first: the slideshow waits for the first page's answer. */
+    get showSlides(): boolean {
+      return state.answered && state.slides.length > 0
+    },
   })
+  watch(
+    () => ctx.catalogue.products.length > 0 || paging.state.status === 'failed' || paging.state.status === 'done',
+    (yes) => {
+      if (yes) state.answered = true
+    },
+    { immediate: true },
+  )
 
   // Each home list instance loads the shop's settings once, shortly after the platform is ready.
   void ctx.platform.device.ready().then(() => {
@@ -128,8 +146,10 @@ export function indexCtrl(ctx: AppContext, params: IndexParams) {
     if (!hasId(params.catid)) return Promise.resolve()
     return ctx.s_systeminfo.request({ d: 'loadcategory' }, { cached: true }).then(
       (answer) => {
-        const found = recordList(answer).find((c) => sameId(c.id, params.catid))
-        selection.label = found ? text(found.name) : ''
+        const found = recordList(answer)
+          .map(categoryRecord)
+          .find((c) => sameId(c.id, params.catid))
+        selection.label = found ? found.name : ''
       },
       // The list itself says whether the shop answers; the label just stays away.
       () => {},
