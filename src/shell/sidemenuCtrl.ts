@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { recordList, text, type AnyRecord } from '../server/values'
+import { recordList, text } from '../server/values'
+import { categoryRecord, type CategoryRecord } from '../server/records'
 import { segment } from './screen_table'
 
 /** The side menu as the frame sees it; the view adapts the toolkit's menu to this. */
@@ -17,7 +18,7 @@ export function sidemenuCtrl(ctx: Pick<AppContext, 's_systeminfo' | 'nav' | 'dia
   const sys = ctx.s_systeminfo
   const state = reactive({
     keyword: '',
-    categories: null as AnyRecord[] | null,
+    categories: null as CategoryRecord[] | null,
   })
 
   async function toggleLeftSideMenu(): Promise<void> {
@@ -29,7 +30,7 @@ export function sidemenuCtrl(ctx: Pick<AppContext, 's_systeminfo' | 'nav' | 'dia
   function loadcategory(): void {
     sys.request({ d: 'loadcategory' }, { cached: true }).then(
       (answer) => {
-        state.categories = recordList(answer)
+        state.categories = recordList(answer).map(categoryRecord)
       },
       () => {
         // Left at none, so the next opening asks again.
