@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { json } from '../platform/fake/http'
+import { makeTestContext } from '../testing/context'
 import { shop, built, rowOf } from '../testing/wholesale'
+import { pifaCartCtrl } from './pifaCartCtrl'
 
 describe('row buttons', () => {
   it('counts three plus taps on the row and in the footer', async () => {
@@ -47,5 +50,52 @@ describe('row buttons', () => {
     ctrl.cart.addshopcart(rowOf(ctrl, 1))
     ctrl.cart.setquantity(ctx.pifashopcard.state.pifashopcardinfo[0], '-4')
     expect([ctx.pifashopcard.state.pifashopcardinfo[0].saleNum, ctrl.cart.state.pifasum]).toEqual([0, 0])
+  })
+})
+
+describe('the cart window’s lines', () => {
+  const window = () =>
+    pifaCartCtrl(makeTestContext(() => json([])).ctx, { rows: () => [], changed: () => {}, tocheckout: () => {} })
+
+  interface LineCase {
+    name: string
+    line: Record<string, unknown>
+    subtotal: number
+    redeemed: boolean
+    field: string
+  }
+  const lines = [
+    {
+      name: 'a line at its two-decimal price',
+      line: { saleNum: 3, saleprice: '10.50' },
+      subtotal: 31.5,
+      redeemed: false,
+      field: '3',
+    },
+    { name: 'a line typed as text', line: { saleNum: '2', saleprice: 2.5 }, subtotal: 5, redeemed: false, field: '2' },
+    { name: 'a line typed to 0', line: { saleNum: 0, saleprice: '10.00' }, subtotal: 0, redeemed: false, field: '0' },
+    { name: 'a line without a price', line: { saleNum: 4, saleprice: '' }, subtotal: 0, redeemed: false, field: '4' },
+    {
+      name: 'a line redeemed with points',
+      line: { saleNum: 1, saleprice: 0, hscore: '120' },
+      subtotal: 0,
+      redeemed: true,
+      field: '1',
+    },
+    {
+      name: 'a line whose points are "0"',
+      line: { saleNum: 1, saleprice: '5.00', hscore: '0' },
+      subtotal: 5,
+      redeemed: false,
+      field: '1',
+    },
+  ] satisfies LineCase[]
+  it.each(lines)('shows $name with its subtotal, mark and quantity', (c) => {
+    const cart = window()
+    expect([cart.subtotal(c.line), cart.redeemed(c.line), cart.fieldText(c.line)]).toEqual([
+      c.subtotal,
+      c.redeemed,
+      c.field,
+    ])
   })
 })

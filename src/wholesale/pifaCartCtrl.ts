@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { type AnyRecord } from '../server/values'
+import { num, numOr, text, type AnyRecord } from '../server/values'
 import type { CartLine } from '../cart/shopcard'
 import { typedQuantity } from './pifashopcard'
 
@@ -92,6 +92,11 @@ export function pifaCartCtrl(ctx: AppContext, hooks: PifaCartHooks) {
     closeolsaleshopcard,
     tocheckout: () => hooks.tocheckout(),
     lines: () => card.state.pifashopcardinfo,
+    /** What the quantity field shows: the quantity the line holds. */
+    fieldText: (line: CartLine) => text(line.saleNum),
+    subtotal: (line: CartLine) => numOr(line.saleNum, 0) * numOr(line.saleprice, 0),
+    /** A line redeemed with points is marked 【换】. */
+    redeemed: (line: CartLine) => num(line.hscore) > 0,
   }
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
-import { settle } from '../testing/context'
-import { shop, built, rowOf } from '../testing/wholesale'
+import { makeTestContext, settle } from '../testing/context'
+import { member, shop, built, rowOf } from '../testing/wholesale'
+import { pifaDetailCtrl } from './pifaDetailCtrl'
 
 describe('the detail window', () => {
   const detailShop = (reply: Reply) =>
@@ -49,5 +50,32 @@ describe('the detail window', () => {
     ctrl.detail.retrydetail()
     await settle()
     expect([ctrl.detail.state.detailFailed, ctrl.detail.state.detail.name]).toEqual([false, '龙井'])
+  })
+
+  interface OfferCase {
+    name: string
+    fields: Record<string, unknown>
+    offers: { hscore: string | null; score: string | null }
+  }
+  const offerCases = [
+    { name: 'both offers', fields: { hscore: '120', score: 5 }, offers: { hscore: '120', score: '5' } },
+    { name: 'points of "0"', fields: { hscore: '0', score: 0 }, offers: { hscore: null, score: null } },
+    { name: 'empty points', fields: { hscore: '', score: '' }, offers: { hscore: null, score: null } },
+    { name: 'no points fields', fields: {}, offers: { hscore: null, score: null } },
+    { name: 'a redemption only', fields: { hscore: 80 }, offers: { hscore: '80', score: null } },
+  ] satisfies OfferCase[]
+  it.each(offerCases)('offers what the product’s points allow for $name', async (c) => {
+    const { ctrl } = await built(detailShop(json([{ name: '龙井', productimg: 'a.png', ...c.fields }])))
+    ctrl.detail.toproductdetail(rowOf(ctrl, 1))
+    await settle()
+    expect(ctrl.detail.offers()).toEqual(c.offers)
+  })
+
+  it('shows the wholesale price to a logged-in member only', () => {
+    const { ctx } = makeTestContext(() => json([]))
+    const detail = pifaDetailCtrl(ctx)
+    expect(detail.priceShown()).toBe(false)
+    ctx.s_systeminfo.setuser(member() as never)
+    expect(detail.priceShown()).toBe(true)
   })
 })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { firstRecord, text, type AnyRecord } from '../server/values'
+import { firstRecord, num, text, type AnyRecord } from '../server/values'
 
 /** The wholesale detail window: the product's pictures, texts and offers. */
 export function pifaDetailCtrl(ctx: AppContext) {
@@ -54,7 +54,24 @@ export function pifaDetailCtrl(ctx: AppContext) {
     state.detailOpen = false
   }
 
-  return { state, toproductdetail, retrydetail, closepdetailmodal }
+  /** The wholesale price is shown to a logged-in member only. */
+  function priceShown(): boolean {
+    return sys.state.user !== null
+  }
+
+  /**
+   * The points offers of the product: the points it can be redeemed for (hscore) and the points it
+   * gives (score), each as the shop wrote it, or null when there is none.
+   */
+  function offers(): { hscore: string | null; score: string | null } {
+    const p = state.detail
+    return {
+      hscore: num(p.hscore) > 0 ? text(p.hscore) : null,
+      score: num(p.score) > 0 ? text(p.score) : null,
+    }
+  }
+
+  return { state, toproductdetail, retrydetail, closepdetailmodal, priceShown, offers }
 }
 
 export type PifaDetailController = ReturnType<typeof pifaDetailCtrl>

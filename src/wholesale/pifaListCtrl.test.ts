@@ -100,3 +100,23 @@ describe('wholesale list paging', () => {
     expect([ctrl.cart.state.pifasum, ctrl.cart.state.pifasummoney, rowOf(ctrl, 2).buynum]).toEqual([2, 20, 2])
   })
 })
+
+describe('a row’s order control', () => {
+  interface VariantsCase {
+    name: string
+    istype: unknown
+    chooser: boolean
+  }
+  const cases = [
+    { name: 'istype "1"', istype: '1', chooser: true },
+    { name: 'istype 1 as a number', istype: 1, chooser: true },
+    { name: 'istype " 1 " with spaces', istype: ' 1 ', chooser: true },
+    { name: 'istype "0"', istype: '0', chooser: false },
+    { name: 'an empty istype', istype: '', chooser: false },
+    { name: 'no istype', istype: undefined, chooser: false },
+  ] satisfies VariantsCase[]
+  it.each(cases)('offers the SKU window, not the stepper, only when sold in variants: $name', async (c) => {
+    const { ctrl } = await built()
+    expect(ctrl.list.hasVariants(pifa(1, { istype: c.istype }))).toBe(c.chooser)
+  })
+})

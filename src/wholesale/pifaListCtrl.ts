@@ -84,7 +84,12 @@ export function pifaListCtrl(ctx: AppContext, params: OnlinesalesParams, hooks: 
     return paging.state.status === 'failed' ? loadproductlist() : Promise.resolve()
   }
 
-  return { state, paging, loadproductlist, loadMore, moreDataCanBeLoaded, retry }
+  /** A product sold in variants is ordered through the SKU window; any other by the row's stepper. */
+  function hasVariants(row: Row): boolean {
+    return text(row.istype).trim() === '1'
+  }
+
+  return { state, paging, loadproductlist, loadMore, moreDataCanBeLoaded, retry, hasVariants }
 }
 
 export type PifaListController = ReturnType<typeof pifaListCtrl>
