@@ -12,6 +12,11 @@ const SESSION_CHANGES = 200
 const VARIANTS = 200
 const CART_LINES = 200
 const PAGE_SIZE = 20
+// `npm run bench -- interactions --only=window,picker` times only the interactions whose names hold
+// one of those words, without the long session.
+const ONLY = (process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length) ?? '')
+  .split(',')
+  .filter(Boolean)
 
 const NO_OVERLAY = `!document.querySelector('.app-loading')`
 const dialog = (name: string) => `[role=dialog][aria-label="${name}"]`
@@ -108,6 +113,10 @@ async function settle(page: Page, ms = 300): Promise<void> {
 
 async function closeSheet(page: Page, name: string): Promise<void> {
   await settle(page, 100)
+  // A tap while the window still slides in lands where its button was a moment before.
+  await page.waitForFunction(`!document.querySelector('${dialog(name)}')?.getAnimations().length`, undefined, {
+    timeout: 10_000,
+  })
   await tapOn(page, page.locator(`${dialog(name)} .tk-button`, { hasText: '关闭' }))
   await page.locator(dialog(name)).waitFor({ state: 'detached', timeout: 10_000 })
 }
@@ -151,6 +160,8 @@ const homeRow = (page: Page, round: number) => page.locator(`${SCREEN} .product-
 const DETAIL_SHOWN = has(`${SCREEN} ion-content.detail-page`)
 const DETAIL_SETTLED = `${has(`${SCREEN} .detail-page .info .name`)} && ${NO_OVERLAY}`
 const CART_BADGE = `document.querySelector('.tabbar .cart-badge')?.textContent ?? ''`
+// The date picker's popup while it is open (a closed one waits hidden for the next tap).
+const PICKER_OPEN = '.picker-backdrop:not(.closed) .picker-popup'
 const ORDER_SUM = `document.querySelector('${SCREEN} .order-sum')?.textContent ?? ''`
 
 let badgeBefore = ''
@@ -340,14 +351,21 @@ const INTERACTIONS: Interaction[] = [
     before: async (page, r) => {
       if (r === 0) await go(page, '/app/tab/tuiguangjiangli', has(`${SCREEN} ion-button.sdate`))
       await settle(page)
+      await page
+        .locator(`.picker-backdrop.closed ion-datetime.datetime-ready`)
+        .waitFor({ state: 'attached', timeout: 30_000 })
     },
     tap: (page) => tapOn(page, page.locator(`${SCREEN} ion-button.sdate`)),
-    shown: () => fn(has('.picker-popup ion-datetime.hydrated')),
-    settled: () => fn(has('.picker-popup ion-datetime.datetime-ready')),
+    shown: () => fn(has(`${PICKER_OPEN} ion-datetime.hydrated`)),
+    settled: () => fn(has(`${PICKER_OPEN} ion-datetime.datetime-ready`)),
     after: async (page) => {
       await settle(page, 100)
-      await tapOn(page, page.locator('.picker-popup ion-button.close'))
-      await page.locator('.picker-popup').waitFor({ state: 'detached', timeout: 10_000 })
+      await tapOn(page, page.locator(`${PICKER_OPEN} ion-button.close`))
+      await page.locator(PICKER_OPEN).waitFor({ state: 'detached', timeout: 10_000 })
+      // The screen builds its next picker while idle; a shopper who looks at the screen a moment gives it that time.
+      await page
+        .locator(`.picker-backdrop.closed ion-datetime.datetime-ready`)
+        .waitFor({ state: 'attached', timeout: 30_000 })
     },
   },
   {
@@ -484,7 +502,7 @@ export async function run(): Promise<void> {
     )
     let met = 0
     let all = 0
-    for (const it of INTERACTIONS) {
+    for (const it of INTERACTIONS.filter((i) => !ONLY.length || ONLY.some((o) => i.name.includes(o)))) {
       const s = await runInteraction(page, it)
       const ok = s.worst <= TAP_TARGET
       all++
@@ -494,6 +512,10 @@ export async function run(): Promise<void> {
       )
     }
 
+    if (ONLY.length) {
+      console.log(`interactions (only ${ONLY.join(', ')}): ${met} of ${all} met`)
+      return
+    }
     console.log(
       `\nLong session: ${SESSION_CHANGES} screen changes with windows opened and closed (after a forced collection)`,
     )
