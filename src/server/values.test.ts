@@ -184,7 +184,7 @@ describe('recordList', () => {
 })
 
 describe('decimalText', () => {
-  // The amounts checkoutCtrl.test.ts already writes (whole, 0.1 + 0.2, 1e-7, 1.5e21, -2.5) are not repeated here.
+  // The amounts saveorder.test.ts already writes (whole, 0.1 + 0.2, 1e-7, 1.5e21, -2.5) are not repeated here.
   type Case = { name: string; n: number; want: string }
   const cases = [
     { name: 'a plain fraction as it is', n: 123.456, want: '123.456' },
