@@ -33,17 +33,8 @@ export const member = (over: Record<string, unknown> = {}) => ({
   powers: [{ olbuy: '1', parkids: '1,2' }],
   ...over,
 })
-export const address = {
-  receiverid: 4,
-  recivername: '王五',
-  mobile: '13700000000',
-  phone: '',
-  povincedata: { povinceid: 33, povince: '浙江省' },
-  citydata: { cityid: 3301, city: '杭州市' },
-  areadata: { areaid: 330106, area: '西湖区' },
-  address: '文三路1号',
-  postcode: '310000',
-}
+// The checkouts deliver to the same saved address.
+export { address } from './checkout'
 export const params = { catid: '0', keyword: '', isscorehuan: '' }
 
 /** A shop of `count` wholesale rows served ten a page, and a route for every other command. */

@@ -2,11 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
 import { settle } from '../testing/context'
 import { pifa, address, params, shop, built, rowOf, type Built } from '../testing/wholesale'
+import { alipayMethod, shipping } from '../testing/checkout'
 import { onlinesalesCtrl } from './onlinesalesCtrl'
 
 describe('the wholesale checkout', () => {
-  const shipping = { shippingid: 1, name: '快递', shippingexpression: '8+c[w-1]*3' }
-  const alipayMethod = { paymentid: 2, name: '支付宝', interfaceid: 2 }
   type Saved = Reply | ((u: URL) => Reply)
   const orderShop = (saved: Saved = json([{ status: 'yes', orderno: 'P1', price: '40' }])) =>
     shop(3, (u) =>
