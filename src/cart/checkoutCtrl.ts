@@ -4,8 +4,6 @@ import { num, type AnyRecord } from '../server/values'
 import { addressLines, initialJiesuaninfo, SAVE_MSG } from '../server/saveorder'
 import { checkoutFlow } from '../server/checkout'
 
-export { addressLines, encodeCartContent, initialJiesuaninfo, type Jiesuaninfo } from '../server/saveorder'
-
 export const CHECKOUT_DELAY_MS = 100
 export const NO_ADDRESS = '请先设置收货地址'
 
