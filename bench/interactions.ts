@@ -114,9 +114,13 @@ async function settle(page: Page, ms = 300): Promise<void> {
 async function closeSheet(page: Page, name: string): Promise<void> {
   await settle(page, 100)
   // A tap while the window still slides in lands where its button was a moment before.
-  await page.waitForFunction(`!document.querySelector('${dialog(name)}')?.getAnimations().length`, undefined, {
-    timeout: 10_000,
-  })
+  await page.waitForFunction(
+    `!document.querySelector('${dialog(name)}')?.getAnimations({ subtree: true }).length`,
+    undefined,
+    {
+      timeout: 10_000,
+    },
+  )
   await tapOn(page, page.locator(`${dialog(name)} .tk-button`, { hasText: '关闭' }))
   await page.locator(dialog(name)).waitFor({ state: 'detached', timeout: 10_000 })
 }
