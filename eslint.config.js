@@ -8,7 +8,7 @@ import globals from 'globals'
 // Imports run one way: views -> controllers -> services -> platform seams. `main.ts`, `context.ts`
 // and `screens.ts` wire the layers together; nothing imports them back (controllers and views may
 // name the AppContext type).
-const FEATURES = '(catalogue|cart|payment|wholesale|member|shell)'
+const FEATURES = '(catalogue|cart|wholesale|member|shell)'
 const wiring = { regex: '(^|/)(main|screens)$', message: 'main.ts and screens.ts wire the app; nothing imports them.' }
 const contextAtRuntime = {
   regex: '(^|/)context$',
@@ -39,7 +39,6 @@ const layer = (files, patterns, ignores = []) => ({
 
 const SERVICES = [
   'src/server/**/*.ts',
-  'src/payment/**/*.ts',
   'src/cart/shopcard.ts',
   'src/catalogue/filters.ts',
   'src/catalogue/catalogue_state.ts',

@@ -9,7 +9,7 @@ import {
   type OrderRecord,
 } from '../server/records'
 import { RequestFailure } from '../server/requests'
-import { payAndConfirm } from '../payment/payments'
+import { payAndConfirm } from '../server/payments'
 import { wuliuTracking } from './wuliuchaxunCtrl'
 import { pagedList } from '../lists/paging'
 

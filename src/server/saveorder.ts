@@ -5,7 +5,7 @@ import type { Member } from './system_state'
 import type { CommonInfo } from './site_config'
 import type { SystemInfo } from './systeminfo'
 import type { Feedback, Platform } from '../platform/types'
-import { payOrder } from '../payment/payments'
+import { payOrder } from './payments'
 
 export interface Jiesuaninfo {
   member_povinceid: unknown

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { Feedback, Platform } from '../platform/types'
 import type { Delivery } from './delivery'
 import { jisuanshoppingprice } from './shipping_fee'
-import type { Continuation } from '../payment/payments'
+import type { Continuation } from './payments'
 import type { BuildSettings } from './build_settings'
 import { createCommonInfo, type CommonInfo } from './site_config'
 import { commandUrl, Requests, type Params } from './requests'
@@ -152,13 +152,13 @@ export class SystemInfo {
 
   /** Pays through the Alipay app; `paid` runs at most once, after a "9000". */
   async alipay(descriptor: unknown, paid: Continuation): Promise<void> {
-    const { alipay } = await import('../payment/payments')
+    const { alipay } = await import('./payments')
     return alipay({ platform: this.platform, ui: this.ui }, descriptor, paid)
   }
 
   /** Pays through the WeChat app; `paid` runs at most once, after a success. */
   async weixinpay(descriptor: unknown, paid: Continuation): Promise<void> {
-    const { weixinpay } = await import('../payment/payments')
+    const { weixinpay } = await import('./payments')
     return weixinpay({ platform: this.platform, ui: this.ui }, descriptor, paid)
   }
 

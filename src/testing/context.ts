@@ -8,7 +8,7 @@ import { readBuildSettings } from '../server/build_settings'
 // `settle()` as they would on a device that has the code already.
 import '../server/delivery'
 import '../server/update'
-import '../payment/payments'
+import '../server/payments'
 
 export const settings = readBuildSettings({})
 

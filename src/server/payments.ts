@@ -1,5 +1,5 @@
 import type { Feedback, Platform } from '../platform/types'
-import { isRecord, num, text, type AnyRecord } from '../server/values'
+import { isRecord, num, text, type AnyRecord } from './values'
 
 export const MSG = {
   alipayPaid: '支付成功！请稍等!',
