@@ -75,7 +75,7 @@ describe('product detail', () => {
     const { ctrl, feedback } = await loaded(() => ({ status: 503, body: '' }))
     expect(feedback.texts('system')).toEqual(['加载出错!' + '503'])
     expect(feedback.overlay).toBeNull()
-    expect(ctrl.state.product).toEqual({})
+    expect(ctrl.state.product).toBeNull()
     const empty = await loaded(() => json([]))
     expect(empty.ctrl.state.loaded).toBe(false)
     await empty.ctrl.toshopcard()
@@ -101,7 +101,7 @@ describe('product detail', () => {
   }
 
   function expectLoadedAfterRetry({ ctrl, http, feedback }: Awaited<ReturnType<typeof failedThenRetried>>) {
-    expect([ctrl.state.failed, ctrl.state.loaded, ctrl.state.product.name, feedback.overlay]).toEqual([
+    expect([ctrl.state.failed, ctrl.state.loaded, ctrl.state.product?.name, feedback.overlay]).toEqual([
       false,
       true,
       '龙井',
@@ -145,8 +145,15 @@ describe('product detail', () => {
     const { ctx, ctrl } = await loaded()
     await ctrl.toshopcard()
     await ctrl.toshopcard()
-    expect(ctx.shopcard.state.shopcardinfo[0]).toMatchObject({ saleprice: '12.00', hscore: 0, saleNum: 2 })
-    expect(ctrl.state.product.hscore).toBe(100)
+    // The line is the shop's whole record, fields the detail never shows included.
+    expect(ctx.shopcard.state.shopcardinfo[0]).toMatchObject({
+      productno: 'LJ',
+      weight: 0.5,
+      saleprice: '12.00',
+      hscore: 0,
+      saleNum: 2,
+    })
+    expect(ctrl.state.product?.hscore).toBe(100)
     ctx.s_systeminfo.setuser({ memberid: 1, pricetype: '' })
     await ctrl.nowbuy()
     expect(ctx.nav.state.current).toMatch(/^\/app\/tab\/checkout\/0\.\d+$/)

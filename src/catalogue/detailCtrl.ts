@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { firstRecord, hasId, num, recordList, text, type AnyRecord } from '../server/values'
+import { answerRecord, firstRecord, hasId, num, text } from '../server/values'
+import { memberRecord, productRecord, promotions, type ProductRecord, type PromotionRecord } from '../server/records'
 import { readBinding, saveShareRecord } from '../server/local_store'
 import { salePrice } from './filters'
 import { shareLink } from '../server/weixin_share'
@@ -26,9 +27,10 @@ export function dayKey(d: Date = new Date()): string {
 }
 
 /** The share reward policy: the last "fxyj" promotion, or undefined. */
-export function sharePolicy(cuxiaoinfo: unknown): AnyRecord | undefined {
-  const list = recordList(cuxiaoinfo).filter((p) => p.cxtype === 'fxyj')
-  return list[list.length - 1]
+export function sharePolicy(cuxiaoinfo: unknown): PromotionRecord | undefined {
+  return promotions(cuxiaoinfo)
+    .filter((p) => p.cxtype === 'fxyj')
+    .at(-1)
 }
 
 /** The toast after a granted reward, naming only the parts that are more than 0. */
@@ -43,16 +45,17 @@ export function rewardText(moneyPart: string, scorePart: string): string {
 }
 
 /** A product record the screen can show and sell: it names its product and has a name. */
-function usableProduct(answer: unknown): AnyRecord | undefined {
+function usableProduct(answer: unknown): ProductRecord | undefined {
   const rec = firstRecord(answer)
-  return rec && hasId(rec.productid) && text(rec.name).trim() !== '' ? rec : undefined
+  return rec && hasId(rec.productid) && text(rec.name).trim() !== '' ? productRecord(rec) : undefined
 }
 
 /** The product detail: pictures, texts, prices, the cart, redemption, favourites and sharing. */
 export function detailCtrl(ctx: AppContext, params: { productid: string }, frame: { tologin(): void }) {
   const sys = ctx.s_systeminfo
   const state = reactive({
-    product: {} as AnyRecord,
+    /** The product shown, once one has loaded; its record goes into the cart whole. */
+    product: null as ProductRecord | null,
     slides: [] as SlideRecord[],
     loaded: false,
     /** The last load failed or brought no usable product: the screen offers another try. */
@@ -86,9 +89,8 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
       return
     }
     state.product = rec
-    const slides: SlideRecord[] = [{ imgurl: text(rec.productimg) }]
-    for (const piece of text(rec.relatedimgs).split(','))
-      if (piece !== '') slides.push({ imgurl: 'relatedImgs/' + piece })
+    const slides: SlideRecord[] = [{ imgurl: rec.productimg }]
+    for (const piece of rec.relatedimgs.split(',')) if (piece !== '') slides.push({ imgurl: 'relatedImgs/' + piece })
     state.slides = slides
     state.loaded = true
     state.failed = false
@@ -99,53 +101,56 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
     return loadproductinfo()
   }
 
-  function priced(): AnyRecord {
-    return { ...state.product, saleprice: salePrice(sys, state.product), hscore: 0 }
+  /** The cart's copy of the product at the price the shopper sees. */
+  function priced(p: ProductRecord) {
+    return { ...p.raw, saleprice: salePrice(sys, p.raw), hscore: 0 }
   }
 
   async function toshopcard(): Promise<void> {
-    if (!state.loaded) return
-    if (await ctx.shopcard.addshopcart(priced())) ctx.shopcard.marrycardtoproductlist()
+    const p = state.product
+    if (!state.loaded || !p) return
+    if (await ctx.shopcard.addshopcart(priced(p))) ctx.shopcard.marrycardtoproductlist()
   }
 
   async function nowbuy(): Promise<void> {
-    if (!state.loaded) return
-    if (!(await ctx.shopcard.addshopcart(priced()))) return
+    const p = state.product
+    if (!state.loaded || !p) return
+    if (!(await ctx.shopcard.addshopcart(priced(p)))) return
     ctx.shopcard.marrycardtoproductlist()
     ctx.nav.open('/app/tab/checkout/' + Math.random())
   }
 
   function duihuan(): void {
-    if (!state.loaded) return
-    const user = sys.getuser()
-    if (!user) {
+    const p = state.product
+    if (!state.loaded || !p) return
+    const session = sys.getuser()
+    if (!session) {
       ctx.nav.open('/app/tab/logins/;app;tab;pdetail;' + params.productid)
       return
     }
-    const hscore = num(state.product.hscore)
-    const score = num(user.score)
-    if (score >= hscore) {
-      const copy: AnyRecord = { ...state.product, saleprice: 0 }
-      void ctx.shopcard.addshopcart(copy)
+    const user = memberRecord(session)
+    if (num(user.score) >= p.hscore) {
+      void ctx.shopcard.addshopcart({ ...p.raw, saleprice: 0 })
       void ctx.ui.alert('提示', MSG.redeemed)
       return
     }
     void ctx.ui.alert(
       '抱歉',
-      '兑换该商品需要积分' + text(state.product.hscore) + ',您当前可用积分' + text(user.score) + ',积分不足！',
+      '兑换该商品需要积分' + p.hscoreText + ',您当前可用积分' + text(user.score) + ',积分不足！',
     )
   }
 
   async function addshoucang(): Promise<void> {
-    if (!state.loaded) return
-    const user = sys.getuser()
-    if (!user) {
+    const p = state.product
+    if (!state.loaded || !p) return
+    const session = sys.getuser()
+    if (!session) {
       frame.tologin()
       return
     }
+    const user = memberRecord(session)
     ctx.ui.loading(MSG.favouring)
-    const p = state.product
-    const field = text(user.pricetype).trim() || 'mprice'
+    const field = user.pricetype.trim() || 'mprice'
     let answer: unknown
     try {
       answer = await sys.request(
@@ -154,8 +159,8 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
           memberid: text(user.memberid),
           productid: text(p.productid),
           parkid: text(p.parkid),
-          productname: text(p.name),
-          price: text(p[field]),
+          productname: p.name,
+          price: text(p.raw[field]),
         },
         { cached: true },
       )
@@ -165,20 +170,20 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
       return
     }
     ctx.ui.hideLoading()
-    const rec = Array.isArray(answer) ? firstRecord(answer) : (answer as AnyRecord | undefined)
-    if (rec && typeof rec === 'object' && num(rec.status) > 0) void ctx.ui.alert('提示', MSG.favoured)
+    if (num(answerRecord(answer)?.status) > 0) void ctx.ui.alert('提示', MSG.favoured)
     else void ctx.ui.alert('抱歉', MSG.favourFailed)
   }
 
   async function fenxiang(scene: number): Promise<void> {
+    // The share buttons are there before the product: a share then names no product.
     const p = state.product
     const shared = await shareLink(
       { bridge: ctx.platform.weixinshare, ui: ctx.ui },
       {
-        title: '我正在用Vaskel商城APP购买' + text(p.name) + ',便宜量又足！你们也快来啊！',
+        title: '我正在用Vaskel商城APP购买' + (p?.name ?? '') + ',便宜量又足！你们也快来啊！',
         description: '我正在用Vaskel商城APP购买',
         thumb: 'icon',
-        webpageUrl: sys.getcommoninfo().siteurl + '/show.aspx?parkid=0&PID=' + text(p.productid),
+        webpageUrl: sys.getcommoninfo().siteurl + '/show.aspx?parkid=0&PID=' + text(p?.productid),
       },
       scene,
     )
@@ -188,13 +193,14 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
   async function fenxiangjiangli(): Promise<void> {
     const policy = sharePolicy(sys.getcommoninfo().cuxiaoinfo)
     if (!policy) return
-    const user = sys.getuser()
-    if (!user) return
+    const session = sys.getuser()
+    if (!session) return
+    const user = memberRecord(session)
     const today = dayKey()
     const row = await readBinding(ctx.platform.sql).catch(() => null)
     if (!row) return
     if (row.lastfenxiangdate === today) return
-    const jsondata = text(policy.jsondata)
+    const jsondata = policy.jsondata
     const [moneyPart = '0', scorePart = '0'] = jsondata.split('|')
     let answer: unknown
     try {
@@ -210,9 +216,9 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
       await ctx.dialog.alert(MSG.rewardError)
       return
     }
-    const rec = Array.isArray(answer) ? firstRecord(answer) : (answer as AnyRecord)
-    if (!rec || typeof rec !== 'object' || rec.status !== 'yes') {
-      await ctx.dialog.alert(MSG.rewardRefused + text(rec && typeof rec === 'object' ? rec.msg : ''))
+    const rec = answerRecord(answer)
+    if (rec?.status !== 'yes') {
+      await ctx.dialog.alert(MSG.rewardRefused + text(rec?.msg))
       return
     }
     ctx.ui.toast(rewardText(moneyPart, scorePart), 1500)
@@ -220,13 +226,13 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
     await saveShareRecord(ctx.platform.sql, (Number.isFinite(sum) ? sum : 0) + 1, today).catch(() => {})
     const money = num(moneyPart)
     const score = num(scorePart)
-    user.advancepayment = num(user.advancepayment) + (Number.isFinite(money) ? money : 0)
-    user.score = num(user.score) + (Number.isFinite(score) ? score : 0)
+    session.advancepayment = num(user.advancepayment) + (Number.isFinite(money) ? money : 0)
+    session.score = num(user.score) + (Number.isFinite(score) ? score : 0)
   }
 
   /** The product can be redeemed for points at all. */
   function redeemable(): boolean {
-    return num(state.product.hscore) > 0
+    return (state.product?.hscore ?? 0) > 0
   }
 
   /** The redemption button: a redeemable product in a shop that has redemption switched on. */
@@ -235,7 +241,7 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
   }
 
   function givesScore(): boolean {
-    return num(state.product.score) > 0
+    return (state.product?.score ?? 0) > 0
   }
 
   return {
