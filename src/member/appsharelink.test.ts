@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { memberRecord } from '../server/records'
 import { appsharelink, linkEncode } from './appsharelink'
 
 type Case = { name: string; value: string; encoded: string }
@@ -26,14 +27,14 @@ describe('the link encoding', () => {
   })
 
   it('builds the link from the site address and the member, in this order', () => {
-    expect(appsharelink('https://shop.example.com/', { memberid: 42, name: '13800000042', realname: '王 芳' })).toBe(
-      'https://shop.example.com//MemberRegister.aspx?t=app&mid=42&n=13800000042&rn=%u738B%20%u82B3',
-    )
+    expect(
+      appsharelink('https://shop.example.com/', memberRecord({ memberid: 42, name: '13800000042', realname: '王 芳' })),
+    ).toBe('https://shop.example.com//MemberRegister.aspx?t=app&mid=42&n=13800000042&rn=%u738B%20%u82B3')
   })
 
   it('takes an absent or unreadable field as empty', () => {
-    expect(appsharelink('http://s/', {})).toBe('http://s//MemberRegister.aspx?t=app&mid=&n=&rn=')
-    expect(appsharelink('http://s/', { memberid: null, name: 5, realname: { x: 1 } })).toBe(
+    expect(appsharelink('http://s/', memberRecord({}))).toBe('http://s//MemberRegister.aspx?t=app&mid=&n=&rn=')
+    expect(appsharelink('http://s/', memberRecord({ memberid: null, name: 5, realname: { x: 1 } }))).toBe(
       'http://s//MemberRegister.aspx?t=app&mid=&n=5&rn=',
     )
   })

@@ -1,4 +1,5 @@
 import { text } from '../server/values'
+import type { MemberRecord } from '../server/records'
 
 // The promotion link. The registration page behind it reads `n` and `rn` in an encoding of its
 // own: UTF-16 code units, not UTF-8 percent-encoding.
@@ -22,17 +23,14 @@ export function linkEncode(value: string): string {
 }
 
 /** The member's personal registration link; fields that are absent count as empty. */
-export function appsharelink(
-  siteurl: string,
-  user: { memberid?: unknown; name?: unknown; realname?: unknown },
-): string {
+export function appsharelink(siteurl: string, user: Pick<MemberRecord, 'memberid' | 'name' | 'realname'>): string {
   return (
     siteurl +
     '/MemberRegister.aspx?t=app&mid=' +
     text(user.memberid) +
     '&n=' +
-    linkEncode(text(user.name)) +
+    linkEncode(user.name) +
     '&rn=' +
-    linkEncode(text(user.realname))
+    linkEncode(user.realname)
   )
 }

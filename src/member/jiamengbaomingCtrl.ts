@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { text } from '../server/values'
+import { sessionMember } from '../server/records'
 import { charCount, filled, REMARK_MAX, reviewHistory, reviewSender } from './jiamengbaomingReview'
 
 const MSG = {
@@ -28,7 +29,7 @@ export function jiamengbaomingCtrl(ctx: AppContext, frame: { tologin(): void }) 
       void ctx.ui.alert(MSG.title, MSG.tooLong)
       return
     }
-    const user = sys.getuser()
+    const user = sessionMember(sys)
     if (!user) {
       frame.tologin()
       return

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { isRecord, num, recordList, text } from '../server/values'
-import { reviewRecord, type ReviewRecord } from '../server/records'
+import { reviewRecord, sessionMember, type ReviewRecord } from '../server/records'
 
 export const REMARK_MAX = 150
 
@@ -67,7 +67,7 @@ export function reviewHistory(ctx: AppContext, frame: { tologin(): void }) {
   }
 
   async function tolist(): Promise<void> {
-    const user = ctx.s_systeminfo.getuser()
+    const user = sessionMember(ctx.s_systeminfo)
     if (!user) {
       frame.tologin()
       return

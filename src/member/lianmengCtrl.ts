@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { isRecord, num, recordList, text } from '../server/values'
-import { linkRecord, type LinkRecord } from '../server/records'
+import { linkRecord, sessionMember, type LinkRecord } from '../server/records'
 import { pagedList } from '../lists/paging'
 
 export const LIST_DELAY_MS = 200
@@ -90,7 +90,7 @@ export function lianmengCtrl(ctx: AppContext, frame: { tologin(): void }) {
   }
 
   async function tobrowers(item: LinkRecord): Promise<void> {
-    const user = sys.getuser()
+    const user = sessionMember(sys)
     if (!user) {
       frame.tologin()
       return
@@ -103,7 +103,7 @@ export function lianmengCtrl(ctx: AppContext, frame: { tologin(): void }) {
         d: 'jilulinkbrower',
         linkid: text(item.linkid),
         memberid: text(user.memberid),
-        membername: text(user.name),
+        membername: user.name,
       })
     } catch {
       return

@@ -6,9 +6,9 @@ import { makeTestContext, sessionDeps, settle } from '../testing/context'
 import { readBinding, saveBinding, withStore, tableExists } from '../server/local_store'
 import { autologin, completeLogin } from '../server/session'
 import { membercenterCtrl } from './membercenterCtrl'
-import type { AnyRecord } from '../server/values'
+import type { Member } from '../server/system_state'
 
-const member = (over: AnyRecord = {}): AnyRecord => ({
+const member = (over: Partial<Member> = {}): Member => ({
   memberid: 7,
   name: '13800000007',
   realname: '张三',
@@ -22,7 +22,7 @@ const member = (over: AnyRecord = {}): AnyRecord => ({
 
 const SITE = 'http://localhost:3900/'
 
-function setup(user: AnyRecord | null = member(), route?: (u: URL) => Reply) {
+function setup(user: Member | null = member(), route?: (u: URL) => Reply) {
   const t = makeTestContext(route)
   t.ctx.nav.open('')
   if (user) t.ctx.s_systeminfo.setuser(user)
@@ -68,7 +68,7 @@ describe('member centre: the member and the grid', () => {
     expect(ctrl.member.value).toBeNull()
   })
 
-  type NameCase = { name: string; user: AnyRecord; greeting: string }
+  type NameCase = { name: string; user: Member; greeting: string }
   const names = [
     { name: 'a personal name', user: member(), greeting: '张三' },
     { name: 'no realname: the account', user: member({ realname: undefined }), greeting: '13800000007' },
@@ -132,7 +132,7 @@ describe('member centre: the member and the grid', () => {
 })
 
 describe('member centre: the promotion link', () => {
-  type LinkCase = { name: string; user: AnyRecord; link: string }
+  type LinkCase = { name: string; user: Member; link: string }
   const links = [
     {
       name: 'Chinese names become four-digit code units',
@@ -217,7 +217,7 @@ describe('member centre: sharing the link', () => {
     })
   })
 
-  type TitleCase = { name: string; user: AnyRecord; title: string }
+  type TitleCase = { name: string; user: Member; title: string }
   const titles = [
     { name: 'no realname', user: member({ realname: undefined }), title: '13800000007' },
     { name: 'an empty realname', user: member({ realname: '' }), title: '13800000007' },
@@ -388,7 +388,7 @@ describe('member centre: leaving', () => {
   })
 
   it('a second member logging in after the first logged out loads their own addresses', async () => {
-    const addresses: Record<string, AnyRecord[]> = {
+    const addresses: Record<string, object[]> = {
       '7': [{ reciverid: 71, isdefault: 1, recivername: 'A' }],
       '8': [{ reciverid: 81, isdefault: 1, recivername: 'B' }],
     }

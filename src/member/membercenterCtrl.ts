@@ -2,6 +2,7 @@ import { computed, markRaw, reactive } from 'vue'
 import type { AppContext } from '../context'
 import { text } from '../server/values'
 import { accountName } from '../server/session'
+import { memberRecord, sessionMember } from '../server/records'
 import { deleteBinding } from '../server/local_store'
 import { shareLink } from '../server/weixin_share'
 import { appsharelink } from './appsharelink'
@@ -61,8 +62,8 @@ export function membercenterCtrl(ctx: AppContext) {
     qrFailed: false,
   })
   // Follows every change of `user`: a recharge, a share reward, a new login.
-  const member = computed(() => sys.state.user)
-  const greetingName = computed(() => (member.value ? accountName(member.value) : ''))
+  const member = computed(() => (sys.state.user ? memberRecord(sys.state.user) : null))
+  const greetingName = computed(() => (sys.state.user ? accountName(sys.state.user) : ''))
 
   // A visitor is sent to the login screen, which brings the member back here.
   if (!sys.getuser()) ctx.nav.open(LOGIN_ADDRESS)
@@ -85,7 +86,7 @@ export function membercenterCtrl(ctx: AppContext) {
   }
 
   function mytuiguangcode(): void {
-    const user = sys.getuser()
+    const user = sessionMember(sys)
     if (!user) return
     state.appsharelink = appsharelink(sys.getcommoninfo().siteurl, user)
     state.picture = null
@@ -122,8 +123,8 @@ export function membercenterCtrl(ctx: AppContext) {
   }
 
   async function fenxiang(scene: number): Promise<void> {
-    const user = sys.getuser()
-    const who = text(user?.realname) !== '' ? text(user?.realname) : text(user?.name)
+    const user = sessionMember(sys)
+    const who = user?.realname || user?.name || ''
     await shareLink(
       { bridge: ctx.platform.weixinshare, ui: ctx.ui },
       {

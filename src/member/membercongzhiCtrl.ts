@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { twoDecimals } from '../catalogue/filters'
 import { isRecord, num, recordList, sameId, text } from '../server/values'
-import { balanceRecord, promotions, type BalanceRecord } from '../server/records'
+import { balanceRecord, promotions, sessionMember, type BalanceRecord } from '../server/records'
 import { pagedList } from '../lists/paging'
 
 export const POLICY_DELAY_MS = 200
@@ -112,7 +112,7 @@ export function membercongzhiCtrl(ctx: AppContext, frame: { tologin(): void }) {
 
   async function chongzhi(payinterface: '2' | '3'): Promise<void> {
     if (state.starting) return
-    const user = sys.getuser()
+    const user = sessionMember(sys)
     if (!user) {
       frame.tologin()
       return
@@ -166,7 +166,7 @@ export function membercongzhiCtrl(ctx: AppContext, frame: { tologin(): void }) {
   }
 
   async function chongzhiconfirm(provider: Provider, memberid: unknown, money: string): Promise<void> {
-    const user = sys.getuser()
+    const user = sessionMember(sys)
     // The member who paid is no longer the one logged in: nothing of theirs is shown or written.
     if (!user || !sameId(user.memberid, memberid)) return
     ctx.ui.loading(MSG.wait)
@@ -202,7 +202,7 @@ export function membercongzhiCtrl(ctx: AppContext, frame: { tologin(): void }) {
 
   /** Opens the record list afresh: each opening shows the records as they stand. */
   function tolist(): void {
-    const user = sys.getuser()
+    const user = sessionMember(sys)
     if (!user) {
       frame.tologin()
       return
@@ -288,7 +288,7 @@ export function membercongzhiCtrl(ctx: AppContext, frame: { tologin(): void }) {
     loadMore,
     moreDataCanBeLoaded,
     retry,
-    balance: () => sys.getuser()?.advancepayment,
+    balance: () => sessionMember(sys)?.advancepayment,
   }
 }
 

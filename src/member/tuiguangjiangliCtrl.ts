@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { DATE_PICKER_DEFAULTS } from '../shell/screen_table'
 import { decimalText, isRecord, num, recordList, text } from '../server/values'
+import { sessionMember } from '../server/records'
 import { charCount, filled, REMARK_MAX, reviewHistory, reviewSender } from './jiamengbaomingReview'
 
 export const POLICY_DELAY_MS = 200
@@ -123,7 +124,7 @@ export function tuiguangjiangliCtrl(ctx: AppContext, frame: { tologin(): void })
       void ctx.ui.alert(MSG.pickTitle, MSG.pickDates)
       return
     }
-    const user = sys.getuser()
+    const user = sessionMember(sys)
     if (!user) {
       frame.tologin()
       return
@@ -133,7 +134,7 @@ export function tuiguangjiangliCtrl(ctx: AppContext, frame: { tologin(): void })
     ctx.ui.loading(MSG.wait)
     let answer: unknown
     try {
-      answer = await sys.request({ d: 'searchjiangli', membername: text(user.name), sdate, edate })
+      answer = await sys.request({ d: 'searchjiangli', membername: user.name, sdate, edate })
     } catch {
       ctx.ui.hideLoading()
       state.querying = false
@@ -173,7 +174,7 @@ export function tuiguangjiangliCtrl(ctx: AppContext, frame: { tologin(): void })
       void ctx.ui.alert(MSG.title, MSG.tooLong)
       return
     }
-    const user = sys.getuser()
+    const user = sessionMember(sys)
     if (!user) {
       frame.tologin()
       return

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { text } from '../server/values'
+import { sessionMember } from '../server/records'
 import { answerRecord } from './answers'
 
 export const MSG = {
@@ -14,7 +15,7 @@ export const MSG = {
 export function updatepassCtrl(ctx: AppContext) {
   const sys = ctx.s_systeminfo
   const state = reactive({
-    passwords: { d: 'Updatepass', newpass: '', rnewpass: '', memberid: text(sys.getuser()?.memberid) },
+    passwords: { d: 'Updatepass', newpass: '', rnewpass: '', memberid: text(sessionMember(sys)?.memberid) },
   })
 
   // Clicks can reach the button past the overlay (assistive technology, the keyboard).
@@ -23,7 +24,7 @@ export function updatepassCtrl(ctx: AppContext) {
     if (sending) return
     sending = true
     // The screen is kept while it lives: it must change the password of whoever is logged in now.
-    state.passwords.memberid = text(sys.getuser()?.memberid)
+    state.passwords.memberid = text(sessionMember(sys)?.memberid)
     ctx.ui.loading(MSG.working)
     let answer: unknown
     try {

@@ -2,6 +2,7 @@ import jsQR from 'jsqr'
 import { describe, expect, it } from 'vitest'
 import { drawQr, logoLayout, moduleSizeOf, qrEdge, qrModules } from '../platform/web/qr'
 import { raster } from '../testing/raster'
+import { memberRecord } from '../server/records'
 import { appsharelink } from './appsharelink'
 import { wminfoSettings } from './wminfo'
 
@@ -24,13 +25,15 @@ async function drawWminfo(infostr: string, size = '4') {
 }
 
 const TWENTY = '张伟李娜王芳刘洋陈静杨帆赵磊黄敏周杰吴霞'
-const shortLink = appsharelink('http://localhost:3900/', { memberid: 1, name: '13800000001', realname: '张伟' })
+const shortLink = appsharelink(
+  'http://localhost:3900/',
+  memberRecord({ memberid: 1, name: '13800000001', realname: '张伟' }),
+)
 // The longest link a member gives: 20 Chinese characters in both names, the largest member id.
-const longestLink = appsharelink('https://shop.example.com/', {
-  memberid: 2147483647,
-  name: TWENTY,
-  realname: TWENTY,
-})
+const longestLink = appsharelink(
+  'https://shop.example.com/',
+  memberRecord({ memberid: 2147483647, name: TWENTY, realname: TWENTY }),
+)
 
 describe('the QR element wminfo', () => {
   it('hands the renderer its text, size and colour, black finders at the three corners, version 1 up and the logo', () => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { num, recordList, sameId, text } from '../server/values'
-import { favouriteRecord, type FavouriteRecord } from '../server/records'
+import { favouriteRecord, sessionMember, type FavouriteRecord } from '../server/records'
 import { answerRecord } from './answers'
 import { pagedList } from '../lists/paging'
 
@@ -53,7 +53,7 @@ export function wodeshoucangCtrl(ctx: AppContext) {
         ctx.ui.loading(MSG.loading)
         return sys.request({
           d: 'lookFavourites',
-          memberid: text(sys.getuser()?.memberid),
+          memberid: text(sessionMember(sys)?.memberid),
           nowpage: state.pageNumber,
           RecordCount: state.productcount,
         })

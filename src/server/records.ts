@@ -102,6 +102,12 @@ export function memberRecord(m: AnyRecord): MemberRecord {
   }
 }
 
+/** The logged-in member read through its record, or null for a visitor. */
+export function sessionMember(sys: { getuser(): AnyRecord | null }): MemberRecord | null {
+  const m = sys.getuser()
+  return m ? memberRecord(m) : null
+}
+
 /** Province, city and district records of the region choosers. */
 export interface PovinceRecord {
   povinceid: Wire
