@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { firstRecord, num, text } from '../server/values'
 import { completeLogin } from '../server/session'
+import { memberRecord } from '../server/records'
 import { parsepath } from '../catalogue/filters'
 
 export const MSG = {
@@ -139,12 +140,13 @@ export function loginCtrl(ctx: AppContext, shared: FrameShared, opts: { returnpa
       return
     }
     completeLogin(sys, rec)
-    if (num(rec.memberid) > 0) {
+    const member = memberRecord(rec)
+    if (num(member.memberid) > 0) {
       void sys.saveuserinfotodatabase()
       if (state.returnpath) ctx.nav.open(parsepath(state.returnpath))
       closeLogin()
     }
-    ctx.shopcard.resetpricetype(text(rec.pricetype) || 'mprice')
+    ctx.shopcard.resetpricetype(member.pricetype || 'mprice')
   }
 
   // Clicks can reach "注册" past the overlay (assistive technology, the keyboard): a second
