@@ -2,7 +2,15 @@ import { describe, expect, it, vi } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
 import { fakeFrame } from '../testing/frame'
 import { makeTestContext, settle } from '../testing/context'
-import { dateText, readRewardPolicies, todayValue, tuiguangjiangliCtrl, type RewardPolicy } from './tuiguangjiangliCtrl'
+import {
+  dateText,
+  policyBlock,
+  readRewardPolicies,
+  todayValue,
+  tuiguangjiangliCtrl,
+  type PolicyBlock,
+  type RewardPolicy,
+} from './tuiguangjiangliCtrl'
 
 const member = { memberid: 7, name: '13800000007', mobile: '13800000007', advancepayment: 100 }
 type Routes = Partial<Record<string, () => Reply | Promise<Reply>>>
@@ -90,6 +98,85 @@ describe('reward policies', () => {
       expect(c.state.zhengce).toBeNull()
       await vi.advanceTimersByTimeAsync(1)
       expect(c.state.zhengce).toEqual([{ cxtype: 'fxyj', money: '1', score: null }])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('what a policy says', () => {
+  /** A block as read on the screen, the red pieces between asterisks. */
+  const read = (b: PolicyBlock) => [
+    b.heading,
+    ...b.lines.map((line) => line.map((p) => (p.red ? `*${p.text}*` : p.text)).join('')),
+  ]
+  const period = { sdate: '2024-01-01', edate: '2099-12-31' }
+  interface Case {
+    name: string
+    policy: RewardPolicy
+    shown: string[]
+  }
+  const cases = [
+    {
+      name: 'customers: the period, the rebate and the score lines',
+      policy: { cxtype: 'khjsrjl', ...period, rebate: '5', score: true },
+      shown: [
+        '帮助发展客户的奖励政策：',
+        '*活动时间：2024-01-01-2099-12-31*',
+        '1.您介绍的客户消费后，将为您返利*5%*',
+        '2.您介绍的客户消费后，将为您同步奖励积分',
+      ],
+    },
+    {
+      name: 'customers without rebate or score: the period only',
+      policy: { cxtype: 'khjsrjl', ...period, rebate: null, score: false },
+      shown: ['帮助发展客户的奖励政策：', '*活动时间：2024-01-01-2099-12-31*'],
+    },
+    {
+      name: 'sharing with money and points',
+      policy: { cxtype: 'fxyj', money: '5', score: '10' },
+      shown: [
+        '帮助推广商品到微信的奖励政策：',
+        '在商品详情处分享商品到您的微信朋友圈，将获得*5元*充值到预存款！+10积分！此活动每天仅限第一次分享获得！',
+      ],
+    },
+    {
+      name: 'sharing with points only: no money, no deposit',
+      policy: { cxtype: 'fxyj', money: null, score: '10' },
+      shown: [
+        '帮助推广商品到微信的奖励政策：',
+        '在商品详情处分享商品到您的微信朋友圈，将获得+10积分！此活动每天仅限第一次分享获得！',
+      ],
+    },
+    {
+      name: 'sharing with money only',
+      policy: { cxtype: 'fxyj', money: '2.5', score: null },
+      shown: [
+        '帮助推广商品到微信的奖励政策：',
+        '在商品详情处分享商品到您的微信朋友圈，将获得*2.5元*充值到预存款！此活动每天仅限第一次分享获得！',
+      ],
+    },
+  ] satisfies Case[]
+  it.each(cases)('$name', ({ policy, shown }) => {
+    expect(read(policyBlock(policy))).toEqual(shown)
+  })
+
+  it('the screen shows "无" without promotions, and each policy as its block in order', async () => {
+    vi.useFakeTimers()
+    try {
+      const none = setup()
+      none.ctx.s_systeminfo.getcommoninfo().cuxiaoinfo = []
+      const some = setup()
+      some.ctx.s_systeminfo.getcommoninfo().cuxiaoinfo = [
+        { cxtype: 'fxyj', jsondata: '0|3' },
+        { cxtype: 'khjsrjl', jsondata: '2|0', ...period },
+      ]
+      await vi.advanceTimersByTimeAsync(200)
+      expect(none.c.policies()).toBeNull()
+      expect(some.c.policies()?.map((b) => [b.kind, read(b).length])).toEqual([
+        ['fxyj', 2],
+        ['khjsrjl', 3],
+      ])
     } finally {
       vi.useRealTimers()
     }

@@ -25,6 +25,35 @@ export type RewardPolicy =
   | { cxtype: 'khjsrjl'; sdate: string; edate: string; rebate: string | null; score: boolean }
   | { cxtype: 'fxyj'; money: string | null; score: string | null }
 
+/** A run of a policy's text; the figures the shop stresses are red. */
+export interface Piece {
+  text: string
+  red?: true
+}
+
+/** A policy as the screen shows it: its heading, then its lines, each a row of pieces. */
+export interface PolicyBlock {
+  kind: RewardPolicy['cxtype']
+  heading: string
+  lines: Piece[][]
+}
+
+/** What a policy says: each line only when the policy has its figure. */
+export function policyBlock(p: RewardPolicy): PolicyBlock {
+  if (p.cxtype === 'khjsrjl') {
+    const lines: Piece[][] = [[{ text: `活动时间：${p.sdate}-${p.edate}`, red: true }]]
+    if (p.rebate !== null)
+      lines.push([{ text: '1.您介绍的客户消费后，将为您返利' }, { text: p.rebate + '%', red: true }])
+    if (p.score) lines.push([{ text: '2.您介绍的客户消费后，将为您同步奖励积分' }])
+    return { kind: p.cxtype, heading: '帮助发展客户的奖励政策：', lines }
+  }
+  const line: Piece[] = [{ text: '在商品详情处分享商品到您的微信朋友圈，将获得' }]
+  if (p.money !== null) line.push({ text: p.money + '元', red: true }, { text: '充值到预存款！' })
+  if (p.score !== null) line.push({ text: '+' + p.score + '积分！' })
+  line.push({ text: '此活动每天仅限第一次分享获得！' })
+  return { kind: p.cxtype, heading: '帮助推广商品到微信的奖励政策：', lines: [line] }
+}
+
 /** The query's result as the screen shows it. */
 export interface RewardResult {
   nums: string
@@ -191,6 +220,8 @@ export function tuiguangjiangliCtrl(ctx: AppContext, frame: { tologin(): void })
 
   return {
     state,
+    /** The policies as shown; null while there are none at all ("无"). */
+    policies: (): PolicyBlock[] | null => state.zhengce?.map(policyBlock) ?? null,
     sending: sender.state,
     history,
     selectdata,
