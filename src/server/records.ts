@@ -1,6 +1,7 @@
 // The shop's records as the client uses them, each decoded once from its answer. Texts shown read
 // as `text`, amounts only shown read as `num` (the money display gives the same for both), and
 // values the server gets back keep the form they came in (`Wire`), so a request sends them as before.
+// Each record's type is what its decoder gives.
 import { firstRecord, isRecord, num, numOr, recordList, text, type AnyRecord } from './values'
 
 /** A value sent back as it came: a number or a text; absent, null or of another kind is absent. */
@@ -15,60 +16,33 @@ const flag = (v: unknown): number => numOr(v, 0)
 const sub = (rec: unknown, field: string): unknown => (isRecord(rec) ? rec[field] : undefined)
 
 /** A catalogue product. The cart takes the record whole, so `raw` travels with it. */
-export interface ProductRecord {
-  raw: AnyRecord
-  productid: Wire
-  parkid: Wire
-  name: string
-  thumbnailimg: string
-  productimg: string
-  relatedimgs: string
-  marketprice: number
-  memberprice: number
-  score: number
-  scoreText: string
-  hscore: number
-  hscoreText: string
-  shortdesc: string
-  description: string
-}
-
-export function productRecord(p: AnyRecord): ProductRecord {
-  return {
-    raw: p,
-    productid: wire(p.productid),
-    parkid: wire(p.parkid),
-    name: text(p.name),
-    thumbnailimg: text(p.thumbnailimg),
-    productimg: text(p.productimg),
-    relatedimgs: text(p.relatedimgs),
-    marketprice: num(p.marketprice),
-    memberprice: num(p.memberprice),
-    score: num(p.score),
-    scoreText: text(p.score),
-    hscore: num(p.hscore),
-    hscoreText: text(p.hscore),
-    shortdesc: text(p.shortdesc),
-    description: text(p.description),
-  }
-}
+export const productRecord = (p: AnyRecord) => ({
+  raw: p,
+  productid: wire(p.productid),
+  parkid: wire(p.parkid),
+  name: text(p.name),
+  thumbnailimg: text(p.thumbnailimg),
+  productimg: text(p.productimg),
+  relatedimgs: text(p.relatedimgs),
+  marketprice: num(p.marketprice),
+  memberprice: num(p.memberprice),
+  score: num(p.score),
+  scoreText: text(p.score),
+  hscore: num(p.hscore),
+  hscoreText: text(p.hscore),
+  shortdesc: text(p.shortdesc),
+  description: text(p.description),
+})
+export type ProductRecord = ReturnType<typeof productRecord>
 
 /** A variant (SKU) of a product. */
-export interface VariantRecord {
-  fieldproductid: Wire
-  productid: Wire
-  fieldvaluename: string
-  storage: number
-}
-
-export function variantRecord(v: AnyRecord): VariantRecord {
-  return {
-    fieldproductid: wire(v.fieldproductid),
-    productid: wire(v.productid),
-    fieldvaluename: text(v.fieldvaluename),
-    storage: num(v.storage),
-  }
-}
+export const variantRecord = (v: AnyRecord) => ({
+  fieldproductid: wire(v.fieldproductid),
+  productid: wire(v.productid),
+  fieldvaluename: text(v.fieldvaluename),
+  storage: num(v.storage),
+})
+export type VariantRecord = ReturnType<typeof variantRecord>
 
 /** The first rights record of a member: the wholesale right and the shops it covers. */
 export interface RightsRecord {
@@ -77,19 +51,11 @@ export interface RightsRecord {
 }
 
 /** The logged-in member as screens read it; the session keeps the record itself. */
-export interface MemberRecord {
-  memberid: Wire
-  name: string
-  realname: string
-  mobile: string
-  pricetype: string
-  advancepayment: Wire
-  score: Wire
-  rights: RightsRecord | undefined
-}
-
-export function memberRecord(m: AnyRecord): MemberRecord {
+export function memberRecord(m: AnyRecord) {
   const first = firstRecord(m.powers)
+  const rights: RightsRecord | undefined = first
+    ? { olbuy: flag(first.olbuy), parkids: text(first.parkids) }
+    : undefined
   return {
     memberid: wire(m.memberid),
     name: text(m.name),
@@ -98,9 +64,10 @@ export function memberRecord(m: AnyRecord): MemberRecord {
     pricetype: text(m.pricetype),
     advancepayment: wire(m.advancepayment),
     score: wire(m.score),
-    rights: first ? { olbuy: flag(first.olbuy), parkids: text(first.parkids) } : undefined,
+    rights,
   }
 }
+export type MemberRecord = ReturnType<typeof memberRecord>
 
 /** The logged-in member read through its record, or null for a visitor. */
 export function sessionMember(sys: { getuser(): AnyRecord | null }): MemberRecord | null {
@@ -109,90 +76,49 @@ export function sessionMember(sys: { getuser(): AnyRecord | null }): MemberRecor
 }
 
 /** Province, city and district records of the region choosers. */
-export interface PovinceRecord {
-  povinceid: Wire
-  povince: string
-}
-export interface CityRecord {
-  cityid: Wire
-  city: string
-}
-export interface AreaRecord {
-  areaid: Wire
-  area: string
-}
-
-export const povinceRecord = (r: unknown): PovinceRecord => ({
+export const povinceRecord = (r: unknown) => ({
   povinceid: wire(sub(r, 'povinceid')),
   povince: text(sub(r, 'povince')),
 })
-export const cityRecord = (r: unknown): CityRecord => ({ cityid: wire(sub(r, 'cityid')), city: text(sub(r, 'city')) })
-export const areaRecord = (r: unknown): AreaRecord => ({ areaid: wire(sub(r, 'areaid')), area: text(sub(r, 'area')) })
+export const cityRecord = (r: unknown) => ({ cityid: wire(sub(r, 'cityid')), city: text(sub(r, 'city')) })
+export const areaRecord = (r: unknown) => ({ areaid: wire(sub(r, 'areaid')), area: text(sub(r, 'area')) })
+export type PovinceRecord = ReturnType<typeof povinceRecord>
+export type CityRecord = ReturnType<typeof cityRecord>
+export type AreaRecord = ReturnType<typeof areaRecord>
 
 /** A receiver address of the member's book, with its three regions. */
-export interface AddressRecord {
-  receiverid: Wire
-  recivername: string
-  mobile: string
-  phone: string
-  address: string
-  postcode: string
-  isdefault: number
-  povincedata: PovinceRecord
-  citydata: CityRecord
-  areadata: AreaRecord
-}
-
-export function addressRecord(a: AnyRecord): AddressRecord {
-  return {
-    receiverid: wire(a.receiverid),
-    recivername: text(a.recivername),
-    mobile: text(a.mobile),
-    phone: text(a.phone),
-    address: text(a.address),
-    postcode: text(a.postcode),
-    isdefault: num(a.isdefault),
-    povincedata: povinceRecord(a.povincedata),
-    citydata: cityRecord(a.citydata),
-    areadata: areaRecord(a.areadata),
-  }
-}
+export const addressRecord = (a: AnyRecord) => ({
+  receiverid: wire(a.receiverid),
+  recivername: text(a.recivername),
+  mobile: text(a.mobile),
+  phone: text(a.phone),
+  address: text(a.address),
+  postcode: text(a.postcode),
+  isdefault: num(a.isdefault),
+  povincedata: povinceRecord(a.povincedata),
+  citydata: cityRecord(a.citydata),
+  areadata: areaRecord(a.areadata),
+})
+export type AddressRecord = ReturnType<typeof addressRecord>
 
 /** A shipping method for an area; its fee formula stays with the fee calculation. */
-export interface ShippingRecord {
-  shippingid: Wire
-  name: string
-  shippingexpression: string
-}
-export const shippingRecord = (s: AnyRecord): ShippingRecord => ({
+export const shippingRecord = (s: AnyRecord) => ({
   shippingid: wire(s.shippingid),
   name: text(s.name),
   shippingexpression: text(s.shippingexpression),
 })
+export type ShippingRecord = ReturnType<typeof shippingRecord>
 
 /** A payment method; interface 2 is Alipay, 3 WeChat Pay. */
-export interface PaymentRecord {
-  paymentid: Wire
-  name: string
-  interfaceid: number
-}
-export const paymentRecord = (p: AnyRecord): PaymentRecord => ({
+export const paymentRecord = (p: AnyRecord) => ({
   paymentid: wire(p.paymentid),
   name: text(p.name),
   interfaceid: flag(p.interfaceid),
 })
+export type PaymentRecord = ReturnType<typeof paymentRecord>
 
 /** The state flags of an order; absent or unreadable flags read 0. */
-export interface OrderFlags {
-  iscancelled: number
-  interfaceid: number
-  paystatus: number
-  shippingstatus: number
-  isconfirm: number
-  isconfirmed: number
-}
-
-const orderFlags = (o: AnyRecord): OrderFlags => ({
+const orderFlags = (o: AnyRecord) => ({
   iscancelled: flag(o.iscancelled),
   interfaceid: flag(o.interfaceid),
   paystatus: flag(o.paystatus),
@@ -200,67 +126,36 @@ const orderFlags = (o: AnyRecord): OrderFlags => ({
   isconfirm: flag(o.isconfirm),
   isconfirmed: flag(o.isconfirmed),
 })
+export type OrderFlags = ReturnType<typeof orderFlags>
 
 /** An order of the member's list. Ids and the amounts paid go back to the shop as they came. */
-export interface OrderRecord extends OrderFlags {
-  orderid: Wire
-  orderno: Wire
-  ordertime: string
-  producprice: number
-  shipprice: number
-  totalprice: Wire
-  advmoney: Wire
-  payname: string
-  paymenttype: Wire
-  logisticsid: string
-  logisticscode: string
-}
-
-export function orderRecord(o: AnyRecord): OrderRecord {
-  return {
-    ...orderFlags(o),
-    orderid: wire(o.orderid),
-    orderno: wire(o.orderno),
-    ordertime: text(o.ordertime),
-    producprice: num(o.producprice),
-    shipprice: num(o.shipprice),
-    totalprice: wire(o.totalprice),
-    advmoney: wire(o.advmoney),
-    payname: text(o.payname),
-    paymenttype: wire(o.paymenttype),
-    logisticsid: text(o.logisticsid),
-    logisticscode: text(o.logisticscode),
-  }
-}
+export const orderRecord = (o: AnyRecord) => ({
+  ...orderFlags(o),
+  orderid: wire(o.orderid),
+  orderno: wire(o.orderno),
+  ordertime: text(o.ordertime),
+  producprice: num(o.producprice),
+  shipprice: num(o.shipprice),
+  totalprice: wire(o.totalprice),
+  advmoney: wire(o.advmoney),
+  payname: text(o.payname),
+  paymenttype: wire(o.paymenttype),
+  logisticsid: text(o.logisticsid),
+  logisticscode: text(o.logisticscode),
+})
+export type OrderRecord = ReturnType<typeof orderRecord>
 
 /** A line of an order's detail. */
-export interface OrderLineRecord {
-  productname: string
-  quantity: string
-  unitprice: number
-  subprice: number
-}
+const orderLineRecord = (p: AnyRecord) => ({
+  productname: text(p.productname),
+  quantity: text(p.quantity),
+  unitprice: num(p.unitprice),
+  subprice: num(p.subprice),
+})
+export type OrderLineRecord = ReturnType<typeof orderLineRecord>
 
 /** An order's detail: its receiver, its lines and its sums. */
-export interface OrderDetailRecord extends OrderFlags {
-  orderno: string
-  ordertime: string
-  paymentname: string
-  shippingname: string
-  receivername: string
-  province: string
-  city: string
-  area: string
-  receiveraddress: string
-  receivermobile: string
-  receiverphone: string
-  productprice: number
-  shipprice: number
-  totalprice: number
-  products: OrderLineRecord[]
-}
-
-export function orderDetailRecord(d: AnyRecord): OrderDetailRecord {
+export function orderDetailRecord(d: AnyRecord) {
   const t = (f: string) => text(d[f])
   return {
     ...orderFlags(d),
@@ -278,102 +173,63 @@ export function orderDetailRecord(d: AnyRecord): OrderDetailRecord {
     productprice: num(d.productprice),
     shipprice: num(d.shipprice),
     totalprice: num(d.totalprice),
-    products: recordList(d.products).map((p) => ({
-      productname: text(p.productname),
-      quantity: text(p.quantity),
-      unitprice: num(p.unitprice),
-      subprice: num(p.subprice),
-    })),
+    products: recordList(d.products).map(orderLineRecord),
   }
 }
+export type OrderDetailRecord = ReturnType<typeof orderDetailRecord>
 
 /** A logistics message of a waybill. */
-export interface WuliuRecord {
-  msg: string
-}
-export const wuliuRecord = (m: AnyRecord): WuliuRecord => ({ msg: text(m.msg) })
+export const wuliuRecord = (m: AnyRecord) => ({ msg: text(m.msg) })
+export type WuliuRecord = ReturnType<typeof wuliuRecord>
 
 /** A promotion of the shop's settings (`cuxiaoinfo`): "fxyj", "czzk", "khjsrjl" and the like. */
-export interface PromotionRecord {
-  cxtype: unknown
-  jsondata: string
-  sdate: string
-  edate: string
-}
+const promotionRecord = (p: AnyRecord) => ({
+  cxtype: p.cxtype,
+  jsondata: text(p.jsondata),
+  sdate: text(p.sdate),
+  edate: text(p.edate),
+})
+export type PromotionRecord = ReturnType<typeof promotionRecord>
 
-export function promotions(cuxiaoinfo: unknown): PromotionRecord[] {
-  return recordList(cuxiaoinfo).map((p) => ({
-    cxtype: p.cxtype,
-    jsondata: text(p.jsondata),
-    sdate: text(p.sdate),
-    edate: text(p.edate),
-  }))
-}
+export const promotions = (cuxiaoinfo: unknown): PromotionRecord[] => recordList(cuxiaoinfo).map(promotionRecord)
 
 /** A record of the prepaid balance (账户明细). */
-export interface BalanceRecord {
-  addtime: string
-  advancepayment: number
-  oldadvmoney: number
-  remark: string
-}
-export const balanceRecord = (r: AnyRecord): BalanceRecord => ({
+export const balanceRecord = (r: AnyRecord) => ({
   addtime: text(r.addtime),
   advancepayment: num(r.advancepayment),
   oldadvmoney: num(r.oldadvmoney),
   remark: text(r.remark),
 })
+export type BalanceRecord = ReturnType<typeof balanceRecord>
 
 /** The result of a rewards query: customers introduced and what they spent. */
-export interface RewardAnswer {
-  nums: string
-  moneysum: string
-  message: string
-}
-export const rewardAnswer = (r: AnyRecord): RewardAnswer => ({
+export const rewardAnswer = (r: AnyRecord) => ({
   nums: text(r.nums),
   moneysum: text(r.moneysum),
   message: text(r.message),
 })
+export type RewardAnswer = ReturnType<typeof rewardAnswer>
 
 /** A withdrawal request or franchise application with the staff's reply. */
-export interface ReviewRecord {
-  addtime: string
-  remark: string
-  reply: string
-}
-export const reviewRecord = (r: AnyRecord): ReviewRecord => ({
+export const reviewRecord = (r: AnyRecord) => ({
   addtime: text(r.addtime),
   remark: text(r.remark),
   reply: text(r.reply),
 })
+export type ReviewRecord = ReturnType<typeof reviewRecord>
 
 /** A partner link. */
-export interface LinkRecord {
-  linkid: Wire
-  name: string
-  remark: string
-  url: string
-  thumbnailimg: string
-}
-export const linkRecord = (l: AnyRecord): LinkRecord => ({
+export const linkRecord = (l: AnyRecord) => ({
   linkid: wire(l.linkid),
   name: text(l.name),
   remark: text(l.remark),
   url: text(l.url),
   thumbnailimg: text(l.thumbnailimg),
 })
+export type LinkRecord = ReturnType<typeof linkRecord>
 
 /** A favourite product of the member. */
-export interface FavouriteRecord {
-  favoriteid: Wire
-  productid: Wire
-  name: Wire
-  thumbnailimg: string
-  marketprice: number
-  memberprice: number
-}
-export const favouriteRecord = (f: AnyRecord): FavouriteRecord => ({
+export const favouriteRecord = (f: AnyRecord) => ({
   favoriteid: wire(f.favoriteid),
   productid: wire(f.productid),
   name: wire(f.name),
@@ -381,31 +237,17 @@ export const favouriteRecord = (f: AnyRecord): FavouriteRecord => ({
   marketprice: num(f.marketprice),
   memberprice: num(f.memberprice),
 })
+export type FavouriteRecord = ReturnType<typeof favouriteRecord>
 
 /** An entry of the help list, and an article. */
-export interface HelpEntryRecord {
-  helpid: Wire
-  helptitle: string
-}
-export const helpEntryRecord = (h: AnyRecord): HelpEntryRecord => ({
-  helpid: wire(h.helpid),
-  helptitle: text(h.helptitle),
-})
-export interface HelpArticleRecord {
-  title: string
-  content: string
-}
-export const helpArticleRecord = (h: AnyRecord): HelpArticleRecord => ({
-  title: text(h.title),
-  content: text(h.content),
-})
+export const helpEntryRecord = (h: AnyRecord) => ({ helpid: wire(h.helpid), helptitle: text(h.helptitle) })
+export const helpArticleRecord = (h: AnyRecord) => ({ title: text(h.title), content: text(h.content) })
+export type HelpEntryRecord = ReturnType<typeof helpEntryRecord>
+export type HelpArticleRecord = ReturnType<typeof helpArticleRecord>
 
 /** A category of the side menu and the home list's label. */
-export interface CategoryRecord {
-  id: Wire
-  name: string
-}
-export const categoryRecord = (c: AnyRecord): CategoryRecord => ({ id: wire(c.id), name: text(c.name) })
+export const categoryRecord = (c: AnyRecord) => ({ id: wire(c.id), name: text(c.name) })
+export type CategoryRecord = ReturnType<typeof categoryRecord>
 
 /** The settlement record of a checkout, built by the checkout itself. */
 export type { Jiesuaninfo as JiesuanRecord } from './saveorder'
