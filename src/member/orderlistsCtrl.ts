@@ -1,26 +1,18 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { decimalText, firstRecord, isRecord, num, numOr, recordList, sameId, text } from '../server/values'
-import {
-  orderDetailRecord,
-  orderRecord,
-  type OrderDetailRecord,
-  type OrderFlags,
-  type OrderRecord,
-} from '../server/records'
-import { RequestFailure } from '../server/requests'
-import { payAndConfirm } from '../server/payments'
+import { firstRecord, isRecord, num, numOr, recordList, sameId, text } from '../server/values'
+import { orderDetailRecord, orderRecord, type OrderDetailRecord, type OrderRecord } from '../server/records'
+import { orderActions, orderButtons, statusOf } from './orderlistsActions'
 import { wuliuTracking } from './wuliuchaxunCtrl'
 import { pagedList } from '../lists/paging'
+
+export { orderButtons } from './orderlistsActions'
 
 export const ORDERS_DELAY_MS = 200
 export const MSG = {
   loading: '正在加载订单列表..',
-  paying: '正在提交支付..',
   detail: '正在读取详情..',
-  working: '正在执行..',
   failed: '加载出错!',
-  refused: '操作失败',
 }
 
 /** The footer's status groups and the titles they give the screen. */
@@ -34,23 +26,6 @@ export const GROUPS = [
 export function groupTitle(type: unknown): string {
   return GROUPS.find((g) => String(g.value) === text(type).trim())?.title ?? ''
 }
-
-/** Which of a row's buttons an order offers; each follows its own flags. */
-export function orderButtons(o: OrderFlags & { logisticscode: string }) {
-  const cancelled = o.iscancelled === 1
-  const unpaidOnline = o.interfaceid > 1 && o.paystatus === 0
-  const shipped = o.shippingstatus === 1
-  return {
-    pay: unpaidOnline && !cancelled,
-    receive: shipped && !cancelled,
-    track: shipped && o.logisticscode !== '' && !cancelled,
-    detail: true,
-    cancel: o.isconfirm === 0 || unpaidOnline,
-  }
-}
-
-/** Amounts go back to the server as they came: numbers in plain decimal form. */
-const sent = (v: unknown): string => (typeof v === 'number' ? decimalText(v) : text(v))
 
 /** The member's orders, page by page within a status group, with payment, receipt, cancellation and tracking. */
 export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
@@ -95,6 +70,7 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
   /** No group has been asked for yet (the first page waits for the platform). */
   let reloads = 0
   let detailAsked = 0
+  const actions = orderActions(ctx, state, () => void reloadorder(-1))
 
   const user = sys.getuser()
   /** The member whose orders the list holds. */
@@ -186,86 +162,6 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     return reloadorder(state.statustype)
   }
 
-  async function nowpay(
-    payid: unknown,
-    orderid: unknown,
-    orderno: unknown,
-    totalprice: unknown,
-    advmoney: unknown,
-  ): Promise<void> {
-    if (state.busy) return
-    state.busy = true
-    const info = sys.getcommoninfo()
-    ctx.ui.loading(MSG.paying)
-    let answer: unknown
-    try {
-      answer = await sys.request({
-        d: 'nowpay',
-        payid: text(payid),
-        orderid: text(orderid),
-        weixinappid: info.weixinappid,
-        weixinMCHID: info.weixinMCHID,
-        weixinkey: info.weixinkey,
-        orderno: text(orderno),
-        totalprice: sent(totalprice),
-        advmoney: sent(advmoney),
-      })
-    } catch {
-      ctx.ui.hideLoading()
-      state.busy = false
-      void ctx.dialog.alert(MSG.failed)
-      return
-    }
-    ctx.ui.hideLoading()
-    state.busy = false
-    const rec = firstRecord(answer)
-    if (!rec) return
-    if (text(rec.status) !== 'yes') {
-      void ctx.dialog.alert(text(rec.message) || MSG.refused)
-      return
-    }
-    const id = num(rec.interfaceid)
-    if (id !== 2 && id !== 3) return
-    // An approval without a descriptor could only fail in the provider's app.
-    if (!isRecord(rec.payinterface)) {
-      void ctx.dialog.alert(MSG.failed)
-      return
-    }
-    await payAndConfirm(
-      { platform: ctx.platform, ui: ctx.ui, ajaxrequest: (p, ok, fail) => sys.ajaxrequest(p, ok, fail) },
-      id,
-      rec.payinterface,
-      // The whole order total, as the list gave it, whatever the balance covered.
-      { orderno: text(orderno), total_fee: sent(totalprice) },
-      (ok) => {
-        if (ok) void reloadorder(-1)
-      },
-    )
-  }
-
-  /** Receipt and cancellation: one record whose positive status reloads all orders. */
-  async function act(command: 'confirmorder' | 'cannelorder', orderid: unknown): Promise<void> {
-    if (state.busy) return
-    state.busy = true
-    ctx.ui.loading(MSG.working)
-    let answer: unknown
-    try {
-      answer = await sys.request({ d: command, orderid: text(orderid) })
-    } catch (e) {
-      ctx.ui.hideLoading()
-      state.busy = false
-      void ctx.dialog.alert(MSG.failed + statusOf(e))
-      return
-    }
-    ctx.ui.hideLoading()
-    state.busy = false
-    if (isRecord(answer) && num(answer.status) > 0) void reloadorder(-1)
-    else void ctx.dialog.alert(MSG.refused)
-  }
-
-  const shouhuo = (orderid: unknown) => act('confirmorder', orderid)
-  const quxiao = (orderid: unknown) => act('cannelorder', orderid)
-
   function showorderdetail(orderid: unknown): Promise<void> {
     state.detailOpen = true
     return loadorderdetail(orderid)
@@ -303,9 +199,7 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     reloadorder,
     refresh,
     entered,
-    nowpay,
-    shouhuo,
-    quxiao,
+    ...actions,
     showorderdetail,
     loadorderdetail,
     chaxunwuliu,
@@ -316,10 +210,6 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     needpay: (o: OrderRecord) => numOr(o.totalprice, 0) - numOr(o.advmoney, 0),
     products: () => state.orderdetail.products,
   }
-}
-
-function statusOf(e: unknown): string {
-  return e instanceof RequestFailure && e.status !== undefined ? String(e.status) : ''
 }
 
 export type OrderlistsController = ReturnType<typeof orderlistsCtrl>
