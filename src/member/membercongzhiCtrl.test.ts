@@ -381,7 +381,7 @@ describe('balance records', () => {
     const { c, http } = setup({ lookAdvancePayment: () => page(40, 15) })
     c.tolist()
     await settle()
-    for (let i = 0; i < 4; i++) await c.loadMore()
+    for (let i = 0; i < 4; i++) await c.list.loadMore()
     await settle()
     const sent = http.requestsFor('lookAdvancePayment').map((u) => Object.fromEntries(u.searchParams))
     expect(sent.map((q) => [q.nowpage, q.RecordCount, q.pagesize, q.memberid])).toEqual([
@@ -389,8 +389,8 @@ describe('balance records', () => {
       ['2', '40', '15', '7'],
       ['3', '40', '15', '7'],
     ])
-    expect(c.state.chongzhilist).toHaveLength(45)
-    expect(c.moreDataCanBeLoaded()).toBe(false)
+    expect(c.list.state.chongzhilist).toHaveLength(45)
+    expect(c.list.moreDataCanBeLoaded()).toBe(false)
   })
 
   it('tells a failed first page from an empty list, with the system alert, and loads it on a retry', async () => {
@@ -399,11 +399,11 @@ describe('balance records', () => {
     c.tolist()
     await settle()
     expect(feedback.texts('system')).toEqual(['服务器链接失败!'])
-    expect([c.state.listFailed, c.state.listLoaded, feedback.loadingShown]).toEqual([true, false, false])
+    expect([c.list.state.listFailed, c.list.state.listLoaded, feedback.loadingShown]).toEqual([true, false, false])
     reply = page(2, 2)
-    await c.retry()
+    await c.list.retry()
     await settle()
-    expect([c.state.listFailed, c.state.chongzhilist.length]).toEqual([false, 2])
+    expect([c.list.state.listFailed, c.list.state.chongzhilist.length]).toEqual([false, 2])
   })
 
   interface Bad {
@@ -420,15 +420,15 @@ describe('balance records', () => {
     const { c } = setup({ lookAdvancePayment: () => reply })
     c.tolist()
     await settle()
-    expect([c.state.listFailed, c.state.listLoaded, c.state.chongzhilist]).toEqual([true, false, []])
+    expect([c.list.state.listFailed, c.list.state.listLoaded, c.list.state.chongzhilist]).toEqual([true, false, []])
   })
 
   it('reads a count of 0 as an empty list that asks for no further page', async () => {
     const { c, http } = setup({ lookAdvancePayment: () => page(0, 0) })
     c.tolist()
     await settle()
-    await c.loadMore()
-    expect([c.state.listLoaded, c.state.listFailed, c.state.chongzhilist]).toEqual([true, false, []])
+    await c.list.loadMore()
+    expect([c.list.state.listLoaded, c.list.state.listFailed, c.list.state.chongzhilist]).toEqual([true, false, []])
     expect(http.requestsFor('lookAdvancePayment')).toHaveLength(1)
   })
 
@@ -438,12 +438,12 @@ describe('balance records', () => {
     c.tolist()
     await settle()
     reply = 'fail'
-    await c.loadMore()
+    await c.list.loadMore()
     reply = page(40, 15)
-    await c.retry()
+    await c.list.retry()
     await settle()
     expect(http.requestsFor('lookAdvancePayment').map((u) => u.searchParams.get('nowpage'))).toEqual(['1', '2', '2'])
-    expect(c.state.chongzhilist).toHaveLength(30)
+    expect(c.list.state.chongzhilist).toHaveLength(30)
   })
 
   it('shows the records afresh at each opening', async () => {
@@ -451,10 +451,10 @@ describe('balance records', () => {
     const { c } = setup({ lookAdvancePayment: () => page(n, n) })
     c.tolist()
     await settle()
-    c.closelist()
+    c.list.closelist()
     n = 2
     c.tolist()
     await settle()
-    expect([c.state.listOpen, c.state.chongzhilist.length]).toEqual([true, 2])
+    expect([c.list.state.listOpen, c.list.state.chongzhilist.length]).toEqual([true, 2])
   })
 })
