@@ -3,24 +3,13 @@ import { describe, expect, it } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
 import { fakeFrame } from '../testing/frame'
 import { makeTestContext, settle } from '../testing/context'
+import { receiverAddress } from '../testing/fixtures'
 import { ADDRESS_DELAY_MS, memberaddressCtrl, type AddressForm } from './memberaddressCtrl'
 import { checkoutCtrl } from '../cart/checkoutCtrl'
 
 type Handler = (u: URL) => Reply | Promise<Reply>
 
-const address = (o: Record<string, unknown> = {}) => ({
-  receiverid: 1,
-  recivername: '张伟',
-  mobile: '13800000001',
-  phone: '0571-86660001',
-  povincedata: { povinceid: 33, povince: '浙江省' },
-  citydata: { cityid: 3301, city: '杭州市' },
-  areadata: { areaid: 330106, area: '西湖区' },
-  address: '文三路 478 号',
-  postcode: '310012',
-  isdefault: 1,
-  ...o,
-})
+const address = receiverAddress
 const provinces = [
   { povinceid: 33, povince: '浙江省' },
   { povinceid: 44, povince: '广东省' },

@@ -2,19 +2,16 @@
 import { json, type Reply } from '../platform/fake/http'
 import { fakeFrame } from './frame'
 import { makeTestContext } from './context'
+import { receiverAddress } from './fixtures'
 
-export const address = {
+export const address = receiverAddress({
   receiverid: 4,
   recivername: '王五',
   mobile: '13700000000',
   phone: '',
-  povincedata: { povinceid: 33, povince: '浙江省' },
-  citydata: { cityid: 3301, city: '杭州市' },
-  areadata: { areaid: 330106, area: '西湖区' },
   address: '文三路1号',
   postcode: '310000',
-  isdefault: 1,
-}
+})
 export const shipping = { shippingid: 1, name: '快递', shippingexpression: '8+c[w-1]*3' }
 export const cheap = { shippingid: 2, name: '平邮', shippingexpression: 'c[w]+c[q/10]' }
 export const alipayMethod = { paymentid: 2, name: '支付宝', interfaceid: 2 }
