@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue'
 import type { AppContext } from '../context'
-import { firstRecord, hasId, num, recordList, sameId, type AnyRecord } from '../server/values'
+import { firstRecord, hasId, num, recordList, sameId } from '../server/values'
 import { categoryRecord } from '../server/records'
 import { salePrice } from './filters'
 import type { Product } from './catalogue_state'
@@ -124,8 +124,8 @@ export function indexCtrl(ctx: AppContext, params: IndexParams) {
   }
 
   /** A row's cart icon: a copy priced as "我的价" shows it, never a score redemption. */
-  async function addshopcart(product: AnyRecord): Promise<void> {
-    const copy: AnyRecord = { ...product, saleprice: salePrice(ctx.s_systeminfo, product), hscore: 0 }
+  async function addshopcart(product: Product): Promise<void> {
+    const copy = { ...product, saleprice: salePrice(ctx.s_systeminfo, product), hscore: 0 }
     if (await ctx.shopcard.addshopcart(copy)) ctx.shopcard.marrycardtoproductlist()
   }
 
