@@ -23,8 +23,10 @@ window.__arm = (shownSrc, settledSrc) => {
     p.t0 = e.timeStamp;
     const pending = new Set(goals.map((g) => g[0]));
     const stamp = (key) => setTimeout(() => { p[key] = performance.now() - p.t0 });
-    // A change seen before a frame's callbacks is painted in that frame; one seen from a task or
-    // a microtask, in the next.
+    // A change seen before a frame's callbacks, or while they run (a microtask of one, such as a
+    // list that draws its rows once its scroller is known), is painted in that frame; one seen from
+    // a task or its microtasks, in the next.
+    let drawing = null;
     const test = (inFrame) => {
       for (const [key, fn] of goals) {
         if (!pending.has(key)) continue;
@@ -32,13 +34,22 @@ window.__arm = (shownSrc, settledSrc) => {
         try { ok = !!fn() } catch { ok = false }
         if (!ok) continue;
         pending.delete(key);
-        if (inFrame) stamp(key); else requestAnimationFrame(() => stamp(key));
+        if (inFrame) stamp(key); else if (drawing) drawing.push(key); else requestAnimationFrame(() => stamp(key));
       }
       if (!pending.size) mo.disconnect();
     };
     const mo = new MutationObserver(() => test(false));
     mo.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-    const frame = () => { if (!pending.size) return; test(true); requestAnimationFrame(frame) };
+    // The first task after the frame ends its drawing: ahead of the page's own timers, which it
+    // stamps into the next frame as before.
+    const after = (f) => (window.scheduler?.postTask ? scheduler.postTask(f, { priority: 'user-blocking' }) : setTimeout(f));
+    const frame = () => {
+      if (!pending.size) return;
+      test(true);
+      const seen = (drawing = []);
+      after(() => { drawing = null; for (const key of seen) p[key] = performance.now() - p.t0 });
+      requestAnimationFrame(frame)
+    };
     requestAnimationFrame(frame);
   };
   for (const k of kinds) addEventListener(k, onInput, true);
