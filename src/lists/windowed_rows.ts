@@ -18,6 +18,8 @@ export function useWindowedRows<T>(opts: {
   margin?: () => number
   /** Until the first scroll only the rows on screen are drawn: a first page on the start path shows sooner. */
   lean?: boolean
+  /** Only the rows on screen are drawn first, and the few beyond them once that frame is painted, on every opening. */
+  overscanAfterPaint?: boolean
 }) {
   const list = ref<HTMLElement | null>(null)
   const scroller = ref<HTMLElement | null>(null)
@@ -25,11 +27,17 @@ export function useWindowedRows<T>(opts: {
   const measuredMargin = ref(0)
   const margin = computed(() => (opts.margin ? opts.margin() : measuredMargin.value))
   const measured = new WeakSet<Element>()
-  const scrolled = ref(!opts.lean)
+  const scrolled = ref(!opts.lean && !opts.overscanAfterPaint)
   const onScroll = () => (scrolled.value = true)
+  let widen = 0
   watch(
     list,
     async (el) => {
+      if (opts.overscanAfterPaint && el) {
+        cancelAnimationFrame(widen)
+        scrolled.value = false
+        widen = requestAnimationFrame(() => setTimeout(onScroll))
+      }
       const content = el?.closest('ion-content')
       const s = content ? await content.getScrollElement() : null
       if (list.value !== el) return
@@ -48,7 +56,7 @@ export function useWindowedRows<T>(opts: {
       getScrollElement: () => scroller.value,
       estimateSize: () => opts.estimate,
       getItemKey: (i: number) => (opts.key ? String(opts.key(opts.items()[i])) : i),
-      overscan: scrolled.value ? 6 : 1,
+      overscan: scrolled.value ? 6 : opts.lean ? 1 : 0,
       scrollMargin: margin.value,
       // A row's size comes from its resize observer, which reports it without forcing a layout;
       // reading it on the spot would lay out the whole window once per new row.
