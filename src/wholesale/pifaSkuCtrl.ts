@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import type { AppContext } from '../context'
 import { num, recordList, text, type AnyRecord } from '../server/values'
 import type { CartLine } from '../cart/shopcard'
@@ -71,13 +71,15 @@ export function pifaSkuCtrl(ctx: AppContext, hooks: { confirmed(): void }) {
       void ctx.ui.alert('提示', NO_PRICE)
       return
     }
+    // Plain reads: two hundred variants through the proxies took a tenth of the confirming tap.
+    const plain = toRaw(row)
     card.tiaozhengMany(
-      state.skuproductinfo.map((v): CartLine => ({
-        ...row,
+      toRaw(state.skuproductinfo).map((v): CartLine => ({
+        ...plain,
         fieldproductid: v.fieldproductid,
         fieldvaluesname: v.fieldvaluesname,
         saleNum: count(v.buynum),
-        saleprice: row.wholesaleprice,
+        saleprice: plain.wholesaleprice,
       })),
     )
     hooks.confirmed()

@@ -79,6 +79,26 @@ describe('taking away and setting quantities', () => {
     ])
   })
 
+  it('sets many variants at once as one by one would: lines there keep their place, new ones follow in order', () => {
+    const card = new PifaShopCard()
+    card.tiaozhengshopcard({ ...row(5), fieldproductid: 2, saleNum: 1 })
+    const extra = { note: 'a' }
+    const copies = [
+      { ...row(5), fieldproductid: 3, saleNum: 1, extra },
+      { ...row(5), fieldproductid: '2', saleNum: 6 },
+      { ...row(5), fieldproductid: 1, saleNum: 0 },
+      { ...row(5), fieldproductid: '3', saleNum: 5 },
+    ]
+    card.tiaozhengMany(copies)
+    expect(card.state.pifashopcardinfo.map((l) => [l.fieldproductid, l.saleNum])).toEqual([
+      [2, 6],
+      [3, 5],
+      [1, 0],
+    ])
+    extra.note = 'changed'
+    expect(card.state.pifashopcardinfo[1].extra).toEqual({ note: 'a' })
+  })
+
   it('drops the lines at 0 or empty and keeps the order of the others', () => {
     const card = new PifaShopCard()
     for (const [f, n] of [

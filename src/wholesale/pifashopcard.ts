@@ -73,17 +73,22 @@ export class PifaShopCard {
   /** Many settings at once: the keys are looked up once, so a long variant list stays cheap. */
   tiaozhengMany(copies: readonly CartLine[]): void {
     const lines = this.state.pifashopcardinfo
-    const index = new Map<string, number>()
+    const index = new Map<string, number | CartLine>()
     toRaw(lines).forEach((l, i) => index.set(lineKey(l), i))
+    // New lines go in with one push, so whatever follows the cart is told once.
+    const added: CartLine[] = []
     for (const copy of copies) {
       const key = lineKey(copy)
-      const i = index.get(key)
-      if (i !== undefined) lines[i].saleNum = copy.saleNum
+      const at = index.get(key)
+      if (typeof at === 'number') lines[at].saleNum = copy.saleNum
+      else if (at) at.saleNum = copy.saleNum
       else {
-        index.set(key, lines.length)
-        lines.push(structuredCopy(copy))
+        const line = structuredCopy(copy)
+        index.set(key, line)
+        added.push(line)
       }
     }
+    if (added.length) lines.push(...added)
   }
 
   /** Removes the one line with that product and variant. */
