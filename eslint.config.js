@@ -5,46 +5,81 @@ import importX from 'eslint-plugin-import-x'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 import globals from 'globals'
 
-// Imports run one way: views -> controllers -> services -> platform seams. `main.ts`, `context.ts`
-// and `screens.ts` wire the layers together; nothing imports them back (controllers and views may
-// name the AppContext type).
-const FEATURES = '(catalogue|cart|wholesale|member|shell)'
+// Each folder is a layer, and a module's folder says what it may import:
+//   views      every *.vue, and src/ui/ (the shared widgets and view helpers)
+//   features   src/<feature>/*.ts: controllers and their helpers; no views, no toolkit, no other feature
+//   services   src/server/ and src/lists/*.ts: no feature, no view, no toolkit, never the AppContext
+//   platform   src/platform/: the seams, knowing nothing above them
+//   wiring     main.ts, context.ts, screens.ts and App.vue put the layers together; nothing imports them
+// Tests (and src/testing/) may reach anything.
+const FEATURES = ['catalogue', 'cart', 'wholesale', 'member', 'shell']
+const folder = (names) => `(^|/)(${names.join('|')})/`
 const wiring = { regex: '(^|/)(main|screens)$', message: 'main.ts and screens.ts wire the app; nothing imports them.' }
 const contextAtRuntime = {
   regex: '(^|/)context$',
   allowTypeImports: true,
   message: 'Take the AppContext type only; the wiring hands the context in.',
 }
-const noContext = {
-  regex: '(^|/)context$',
-  message: 'A service takes the seams it needs, never the whole AppContext.',
-}
+const noContext = { regex: '(^|/)context$', message: 'A service takes the seams it needs, never the whole AppContext.' }
 const noViews = { regex: '\\.vue$', message: 'Views sit on top: nothing below them imports a view.' }
-const noControllers = { regex: 'Ctrl$', message: 'Controllers sit above services and platform seams.' }
+const noUi = { regex: folder(['ui']), message: 'The shared widgets are views: nothing below the views imports them.' }
 const noToolkit = { regex: '^@ionic/', message: 'The screen toolkit belongs to views and platform implementations.' }
-const noShell = { regex: '(^|/)shell/', message: 'Services never navigate or reach into the shell.' }
-const otherFeatureController = {
-  regex: `^\\.\\./${FEATURES}/[^/]*Ctrl$`,
-  message: "Feature folders do not import each other's controllers: move what they share down a layer.",
+const noFeatures = {
+  regex: folder(FEATURES),
+  message: 'Below the features nothing imports them: move what is shared down a layer.',
 }
-const otherFeatureView = {
-  regex: `^\\.\\./(catalogue|cart|wholesale|member)/[^/]*\\.vue$`,
-  message: "Feature folders do not import each other's views: move what they share into the shell.",
-}
+const otherFeatures = (own) => ({
+  regex: folder(FEATURES.filter((f) => f !== own)),
+  message: "Feature folders do not import each other's modules: move what they share down a layer.",
+})
 const layer = (files, patterns, ignores = []) => ({
   files,
   ignores: ['**/*.test.ts', ...ignores],
   rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
 })
-
-const SERVICES = [
-  'src/server/**/*.ts',
-  'src/cart/shopcard.ts',
-  'src/catalogue/filters.ts',
-  'src/catalogue/catalogue_state.ts',
-  'src/catalogue/rich_text.ts',
-  'src/wholesale/pifashopcard.ts',
-  'src/lists/paging.ts',
+const LAYERED = [
+  'src/platform/**',
+  'src/server/**',
+  'src/lists/**',
+  'src/ui/**',
+  'src/testing/**',
+  ...FEATURES.map((f) => `src/${f}/**`),
+  'src/main.ts',
+  'src/context.ts',
+  'src/screens.ts',
+  'src/App.vue',
+  'src/**/*.d.ts',
+]
+const layers = [
+  layer(
+    ['src/platform/**/*.ts'],
+    [
+      {
+        regex: folder([...FEATURES, 'server', 'lists', 'ui']),
+        message: 'Platform seams know nothing of the app above them.',
+      },
+      { regex: '^\\.\\./\\.\\./', message: 'Platform seams know nothing of the app above them.' },
+      noViews,
+    ],
+  ),
+  layer(['src/server/**/*.ts', 'src/lists/**/*.ts'], [noViews, noUi, noFeatures, noContext, wiring, noToolkit]),
+  ...FEATURES.map((f) =>
+    layer([`src/${f}/**/*.ts`], [noViews, noUi, noToolkit, contextAtRuntime, wiring, otherFeatures(f)]),
+  ),
+  ...FEATURES.map((f) => layer([`src/${f}/**/*.vue`], [contextAtRuntime, wiring, otherFeatures(f)])),
+  // The shared widgets may name a feature's types (the frame's login, the navigator's entry), no more.
+  layer(
+    ['src/ui/**/*.ts', 'src/ui/**/*.vue', 'src/lists/**/*.vue'],
+    [contextAtRuntime, wiring, { ...noFeatures, allowTypeImports: true }],
+  ),
+  {
+    // A module in a folder that is no layer would escape every rule above.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: LAYERED,
+    rules: {
+      'no-restricted-syntax': ['error', { selector: 'Program', message: "Put this module in a layer's folder." }],
+    },
+  },
 ]
 
 export default tseslint.config(
@@ -101,23 +136,5 @@ export default tseslint.config(
       ],
     },
   },
-  layer(
-    ['src/platform/**/*.ts'],
-    [
-      { regex: `^\\.\\./${FEATURES}(/|$)`, message: 'Platform seams know nothing of the app above them.' },
-      { regex: '^\\.\\./server(/|$)', message: 'Platform seams know nothing of the app above them.' },
-      { regex: '^\\.\\./\\.\\./', message: 'Platform seams know nothing of the app above them.' },
-      noViews,
-    ],
-  ),
-  layer(SERVICES, [noViews, noControllers, noContext, wiring, noShell, noToolkit]),
-  layer(
-    ['src/**/*Ctrl.ts', 'src/shell/navigator.ts', 'src/shell/screen_table.ts', 'src/shell/shell.ts'],
-    [noViews, noToolkit, contextAtRuntime, wiring, otherFeatureController],
-  ),
-  layer(
-    ['src/**/*.vue', 'src/shell/screen_view.ts', 'src/shell/frame_api.ts'],
-    [contextAtRuntime, wiring, otherFeatureView],
-    ['src/App.vue'],
-  ),
+  ...layers,
 )

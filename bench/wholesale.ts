@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core'
-import { PifaShopCard } from '../src/wholesale/pifashopcard'
+import { PifaShopCard } from '../src/server/pifashopcard'
 import { launchChromium, PHONE_VIEWPORT } from './lib/browser'
 import { loginAs, serveClient } from './lib/client'
 import { printTargets, RECORDER, SCREEN, scrollThrough, type Figures } from './lib/scroll'

@@ -12,8 +12,8 @@ import { createWebPlatform } from './platform/web'
 import { LOADING_CLASS } from './platform/web/loading'
 import { applyReadySettings } from './platform/native/ready_settings'
 import { registerBackKey } from './shell/shell'
-import { afterLoad } from './shell/after_load'
-import { contextKey } from './shell/screen_view'
+import { afterLoad } from './ui/after_load'
+import { contextKey } from './ui/screen_view'
 import { createContext, type AppContext } from './context'
 
 /** The one place that chooses implementations and wires the client together. */

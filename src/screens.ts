@@ -1,9 +1,9 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import IndexPage from './catalogue/IndexPage.vue'
-import ChunkFailed from './shell/ChunkFailed.vue'
+import ChunkFailed from './ui/ChunkFailed.vue'
 
 // The start path's screen is bundled; the others load when first opened.
-const placeholder = () => import('./shell/PlaceholderPage.vue')
+const placeholder = () => import('./ui/PlaceholderPage.vue')
 
 const VIEWS: Record<string, () => Promise<Component | { default: Component }>> = {
   'app.onlinesales': () => import('./wholesale/OnlinesalesPage.vue'),

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { num, numOr, text } from '../server/values'
-import { lineKey, type CartLine } from './shopcard'
+import { lineKey, type CartLine } from '../server/shopcard'
 
 export const MSG = {
   confirmTitle: '确认信息',

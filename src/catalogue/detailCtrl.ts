@@ -3,7 +3,7 @@ import type { AppContext } from '../context'
 import { answerRecord, firstRecord, hasId, num, text } from '../server/values'
 import { memberRecord, productRecord, promotions, type ProductRecord, type PromotionRecord } from '../server/records'
 import { readBinding, saveShareRecord } from '../server/local_store'
-import { salePrice } from './filters'
+import { salePrice } from '../server/pricing'
 import { shareLink } from '../server/weixin_share'
 import type { SlideRecord } from '../server/system_state'
 

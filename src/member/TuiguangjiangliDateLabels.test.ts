@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DATE_PICKER_DEFAULTS } from '../shell/screen_table'
+import { DATE_PICKER_DEFAULTS } from './date_picker_defaults'
 import { monthTitle, weekDayRow } from './TuiguangjiangliDateLabels'
 
 describe('the names in the date picker’s calendar', () => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { toHTML } from '../catalogue/filters'
-import '../catalogue/rich_text'
+import { toHTML } from '../server/filters'
+import '../server/rich_text'
 
 // The article window shows `content` through toHTML; what reaches v-html from help articles.
 function parsed(html: string): HTMLElement {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { twoDecimals } from '../catalogue/filters'
+import { twoDecimals } from '../server/money'
 import { isRecord, num, recordList, sameId, text } from '../server/values'
 import { promotions, sessionMember } from '../server/records'
 import { balanceList } from './membercongzhiList'

@@ -251,3 +251,10 @@ export type CategoryRecord = ReturnType<typeof categoryRecord>
 
 /** The settlement record of a checkout, built by the checkout itself. */
 export type { Jiesuaninfo as JiesuanRecord } from './saveorder'
+
+/** Only the first rights record counts; an `olbuy` that is missing or reads 0 grants nothing. */
+export function hasWholesaleRight(powers: unknown): boolean {
+  const first = firstRecord(powers)
+  if (!first || !isRecord(first) || first.olbuy === undefined || first.olbuy === null) return false
+  return num(first.olbuy) !== 0
+}

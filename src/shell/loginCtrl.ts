@@ -3,7 +3,7 @@ import type { AppContext } from '../context'
 import { firstRecord, num, text } from '../server/values'
 import { completeLogin } from '../server/session'
 import { memberRecord } from '../server/records'
-import { parsepath } from '../catalogue/filters'
+import { parsepath } from '../server/return_path'
 
 export const MSG = {
   loginMissing: '请填写您的账号密码再进行登录!',

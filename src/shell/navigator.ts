@@ -67,6 +67,12 @@ export class Navigator {
     return this.previous() !== undefined
   }
 
+  /** The screen at `address` was opened from another screen of its own tab, so a back button leads there. */
+  backInPlace(address: string, place: Place): boolean {
+    const prev = this.previous(address)
+    return prev !== undefined && resolveAddress(prev).row.place === place
+  }
+
   /** Returns to the screen from which the current one was opened. */
   back(): boolean {
     const prev = this.previous()

@@ -111,20 +111,3 @@ export const TABS: readonly TabRow[] = [
   { title: '购物车', icon: 'cart', place: 'shopcard', address: '/app/tab/shopcard', guarded: false },
   { title: '会员须知', icon: 'information', place: 'about', address: '/app/tab/about', guarded: false },
 ]
-
-/** Shared by every date picker of the client. */
-export const DATE_PICKER_DEFAULTS = {
-  setLabel: '选择',
-  todayLabel: '今日',
-  closeLabel: '关闭',
-  mondayFirst: false,
-  weekDays: ['周日', '周一', '周二', '周三', '周四', '周五', '周六'],
-  months: ['一月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '十二月'],
-  templateType: 'popup',
-  showTodayButton: true,
-  dateFormat: 'dd MMM yyyy',
-  closeOnSelect: false,
-  disableWeekdays: [] as number[],
-  from: new Date(2015, 8, 1),
-  to: null as Date | null,
-} as const

@@ -1,7 +1,9 @@
 import type { Feedback, Platform } from '../platform/types'
 import type { SystemInfo } from '../server/systeminfo'
 import type { Guard, Navigator } from './navigator'
-import { firstRecord, isRecord, num } from '../server/values'
+import { hasWholesaleRight } from '../server/records'
+
+export { hasWholesaleRight }
 
 export const ONLINESALES_PREFIX = '/app/onlinesales/'
 export const TINDEX_PREFIX = '/app/tab/tindex/'
@@ -23,13 +25,6 @@ export function screenGuard(ctx: { s_systeminfo: SystemInfo; ui: Feedback }): Gu
     void ctx.ui.alert('温馨提示', NO_WHOLESALE_RIGHT)
     return '/app/tab/membercenter'
   }
-}
-
-/** Only the first rights record counts; an `olbuy` that is missing or reads 0 grants nothing. */
-export function hasWholesaleRight(powers: unknown): boolean {
-  const first = firstRecord(powers)
-  if (!first || !isRecord(first) || first.olbuy === undefined || first.olbuy === null) return false
-  return num(first.olbuy) !== 0
 }
 
 /**

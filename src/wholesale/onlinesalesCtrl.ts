@@ -1,5 +1,5 @@
 import type { AppContext } from '../context'
-import { hasWholesaleRight } from '../shell/shell'
+import { hasWholesaleRight } from '../server/records'
 import { pifaListCtrl, type OnlinesalesParams } from './pifaListCtrl'
 import { pifaDetailCtrl } from './pifaDetailCtrl'
 import { pifaSkuCtrl } from './pifaSkuCtrl'

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { num, numOr, text, type AnyRecord } from '../server/values'
-import type { CartLine } from '../cart/shopcard'
-import { typedQuantity } from './pifashopcard'
+import type { CartLine } from '../server/shopcard'
+import { typedQuantity } from '../server/pifashopcard'
 
 export const NO_PRICE = '该商品价格有误，暂不能购买！'
 

@@ -1,8 +1,8 @@
 import { reactive, toRaw } from 'vue'
 import type { AppContext } from '../context'
 import { num, recordList, text, type AnyRecord } from '../server/values'
-import type { CartLine } from '../cart/shopcard'
-import { wholesalePrice } from './pifashopcard'
+import type { CartLine } from '../server/shopcard'
+import { wholesalePrice } from '../server/pifashopcard'
 import { NO_PRICE } from './pifaCartCtrl'
 
 export type Variant = AnyRecord & { buynum: number }

@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue'
-import type { FrameShared } from './loginCtrl'
+import type { FrameShared } from '../shell/loginCtrl'
 
 /** What the navigation bar of every screen asks of the frame. */
 export interface FrameActions {

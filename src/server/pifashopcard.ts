@@ -1,7 +1,7 @@
 import { reactive, toRaw } from 'vue'
-import { cartTotals, lineKey, structuredCopy, writeBuyCounts, type CartLine } from '../cart/shopcard'
-import { twoDecimals } from '../catalogue/filters'
-import { num, numOr, type AnyRecord } from '../server/values'
+import { cartTotals, lineKey, structuredCopy, writeBuyCounts, type CartLine } from './shopcard'
+import { twoDecimals } from './money'
+import { num, numOr, type AnyRecord } from './values'
 
 export interface PifaTotals {
   pifasum: number

@@ -1,6 +1,6 @@
 import { inject, nextTick, watch, type InjectionKey } from 'vue'
 import type { AppContext } from '../context'
-import type { ScreenEntry } from './navigator'
+import type { ScreenEntry } from '../shell/navigator'
 
 export const contextKey: InjectionKey<AppContext> = Symbol('context')
 export const entryKey: InjectionKey<ScreenEntry> = Symbol('screen-entry')

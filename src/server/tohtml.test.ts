@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { orderStatus, toHTML } from './filters'
+import { toHTML } from './filters'
+import { orderStatus } from './order_status'
 import './rich_text'
 
 const FORBIDDEN_TAGS = new Set([

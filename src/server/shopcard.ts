@@ -1,9 +1,9 @@
 import { reactive, toRaw } from 'vue'
-import type { CatalogueState } from '../catalogue/catalogue_state'
+import type { CatalogueState } from './catalogue_state'
 import type { Feedback, SystemDialog } from '../platform/types'
-import type { SystemInfo } from '../server/systeminfo'
-import { formatfieldvaluename } from '../catalogue/filters'
-import { hasId, isRecord, num, numOr, recordList, text, type AnyRecord } from '../server/values'
+import type { SystemInfo } from './systeminfo'
+import { formatfieldvaluename } from './filters'
+import { hasId, isRecord, num, numOr, recordList, text, type AnyRecord } from './values'
 
 export type CartLine = AnyRecord & {
   productid?: unknown

@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import {
-  clip,
-  createFilters,
-  formatfieldvaluename,
-  money,
-  orderStatus,
-  parsepath,
-  priceField,
-  toHTML,
-  toNumber,
-  twoDecimals,
-  type FilterSource,
-} from './filters'
+import { clip, createFilters, formatfieldvaluename, toHTML, toNumber } from './filters'
+import { money, twoDecimals } from './money'
+import { orderStatus } from './order_status'
+import { priceField, type FilterSource } from './pricing'
+import { parsepath } from './return_path'
 
 const IMGPATH = 'http://shop.example/upload/demo/'
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { AnyRecord } from '../server/values'
+import type { AnyRecord } from './values'
 
 export type Product = AnyRecord & { productid?: unknown; buynum?: number }
 
