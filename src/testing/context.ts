@@ -3,14 +3,14 @@ import type { SessionDeps } from '../server/session'
 import { FakeHttp, type Route } from '../platform/fake/http'
 import { FakeFeedback } from '../platform/fake/feedback'
 import { createFakePlatform, type Fakes } from '../platform/fake'
-import { readBuildSettings } from '../server/build_settings'
+import { settings } from './requests'
 // The app fetches these on first use; loaded up front here, a fake answer's follow-ups run within
 // `settle()` as they would on a device that has the code already.
 import '../server/delivery'
 import '../server/update'
 import '../server/payments'
 
-export const settings = readBuildSettings({})
+export { settings }
 
 /** A whole client over fakes and a scripted server, as main.ts wires the real one. */
 export function makeTestContext(route?: Route, overrides: Partial<Fakes> = {}) {
