@@ -1,6 +1,6 @@
 import { createContext, type AppContext } from '../context'
 import type { SessionDeps } from '../server/session'
-import { FakeHttp, type Route } from '../platform/fake/http'
+import { FakeHttp, json, type Reply, type Route } from '../platform/fake/http'
 import { FakeFeedback } from '../platform/fake/feedback'
 import { createFakePlatform, type Fakes } from '../platform/fake'
 import { settings } from './requests'
@@ -30,4 +30,15 @@ export async function settle(): Promise<void> {
 /** The seams of the session operations, taken from a test context. */
 export function sessionDeps(ctx: AppContext): SessionDeps {
   return { sys: ctx.s_systeminfo, ui: ctx.ui, sql: ctx.platform.sql, device: ctx.platform.device }
+}
+
+export type ShopRoutes = Record<string, Reply | ((u: URL) => Reply)>
+
+/** A shop that answers each named command with its reply (or what the function makes of the URL), any other with []. */
+export function scriptedShop(routes: ShopRoutes) {
+  return (u: URL): Reply => {
+    const r = routes[u.searchParams.get('d') ?? '']
+    if (r === undefined) return json([])
+    return typeof r === 'function' ? r(u) : r
+  }
 }

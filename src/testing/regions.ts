@@ -1,6 +1,7 @@
 // A shop's regions and delivery commands, as the delivery tests need them: every command not
 // named answers with an empty list.
-import { json, type Reply } from '../platform/fake/http'
+import { json } from '../platform/fake/http'
+import { scriptedShop, type ShopRoutes } from './context'
 
 /** Two provinces and their cities, names with quotes in them, one father id sent as a text. */
 export const provinces = [
@@ -13,14 +14,6 @@ export const cities = [
   { cityid: 3101, city: '上海市', father: 31 },
 ]
 
-export function shop(over: Record<string, Reply | ((u: URL) => Reply)> = {}) {
-  const routes: Record<string, Reply | ((u: URL) => Reply)> = {
-    getstates: json(provinces),
-    getcitys: json(cities),
-    ...over,
-  }
-  return (u: URL): Reply => {
-    const r = routes[u.searchParams.get('d') ?? '']
-    return r === undefined ? json([]) : typeof r === 'function' ? r(u) : r
-  }
+export function shop(over: ShopRoutes = {}) {
+  return scriptedShop({ getstates: json(provinces), getcitys: json(cities), ...over })
 }
