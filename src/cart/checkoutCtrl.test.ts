@@ -63,7 +63,7 @@ describe('checkout selectors', () => {
     c.choosePay(1)
     expect(c.state.jiesuaninfo.shipping).toEqual(cheap)
     ctx.s_systeminfo.state.pays = [{ ...cod }, { ...alipayMethod, paymentid: '2' }]
-    expect(ctx.s_systeminfo.state.pays.map(c.payChosen)).toEqual([false, true])
+    expect(c.pays().map(c.payChosen)).toEqual([false, true])
     c.choosePay(7)
     expect(c.state.jiesuaninfo.pay.paymentid).toBe(2)
   })
@@ -73,10 +73,10 @@ describe('checkout selectors', () => {
     const c = checkoutCtrl(ctx, frame, { random: '0.5' })
     const unnamed = { shippingid: 0, name: '待定', shippingexpression: '0' }
     ctx.s_systeminfo.state.shippings = [unnamed, shipping, cheap]
-    expect(ctx.s_systeminfo.state.shippings.map(c.shippingChosen)).toEqual([false, false, false])
+    expect(c.shippings().map(c.shippingChosen)).toEqual([false, false, false])
     c.chooseShipping(2)
     ctx.s_systeminfo.state.shippings = [{ ...shipping }, { ...cheap, shippingid: '2' }]
-    expect(ctx.s_systeminfo.state.shippings.map(c.shippingChosen)).toEqual([false, true])
+    expect(c.shippings().map(c.shippingChosen)).toEqual([false, true])
   })
 
   it('offers the balance only to a member who has one', () => {

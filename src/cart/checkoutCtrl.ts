@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { num, type AnyRecord } from '../server/values'
+import { num } from '../server/values'
+import { addressRecord, type AddressRecord } from '../server/records'
 import { addressLines, initialJiesuaninfo, SAVE_MSG } from '../server/saveorder'
 import { checkoutFlow } from '../server/checkout'
 
@@ -28,7 +29,7 @@ export function checkoutCtrl(ctx: AppContext, frame: { tologin(): void }, params
     },
   )
   const state = reactive({
-    address: null as AnyRecord | null,
+    address: null as AddressRecord | null,
     active: false,
     get jiesuaninfo() {
       return flow.state.jiesuaninfo
@@ -53,7 +54,8 @@ export function checkoutCtrl(ctx: AppContext, frame: { tologin(): void }, params
     flow.state.jiesuaninfo = initialJiesuaninfo()
     void ctx.platform.device.ready().then(() => {
       setTimeout(() => {
-        state.address = sys.state.receiverdefaultaddress
+        const a = sys.state.receiverdefaultaddress
+        state.address = a && addressRecord(a)
       }, CHECKOUT_DELAY_MS)
     })
   }
@@ -90,6 +92,8 @@ export function checkoutCtrl(ctx: AppContext, frame: { tologin(): void }, params
     changepay: flow.changepay,
     chooseShipping: flow.chooseShipping,
     choosePay: flow.choosePay,
+    shippings: flow.shippings,
+    pays: flow.pays,
     shippingChosen: flow.shippingChosen,
     payChosen: flow.payChosen,
     balanceOffered,

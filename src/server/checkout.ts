@@ -1,7 +1,8 @@
 // The checkout both carts go through: shipping and payment choice, fee and totals, the checks before
 // an order is sent and the order itself. Each checkout states what sets it apart in its options.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { hasId, num, sameId, type AnyRecord } from './values'
+import { paymentRecord, shippingRecord, type PaymentRecord, type ShippingRecord } from './records'
 import type { SystemInfo } from './systeminfo'
 import type { Feedback, Platform, SystemDialog } from '../platform/types'
 import {
@@ -51,6 +52,12 @@ const TITLE = '提示！'
 export function checkoutFlow(deps: CheckoutDeps, opts: CheckoutOptions) {
   const { sys, ui } = deps
   const state = reactive({ jiesuaninfo: initialJiesuaninfo(), message: '', submitting: false })
+  // The offered methods as the selectors show them, read once per answer; the chosen one goes into
+  // the order as the shop sent it.
+  const offered = computed(() => ({
+    shippings: sys.state.shippings.map(shippingRecord),
+    pays: sys.state.pays.map(paymentRecord),
+  }))
 
   function settle(shipping: AnyRecord): void {
     const j = state.jiesuaninfo
@@ -84,11 +91,11 @@ export function checkoutFlow(deps: CheckoutDeps, opts: CheckoutOptions) {
   }
 
   /** Chosen methods are matched by id: a new answer of the lists brings new records. */
-  function shippingChosen(s: AnyRecord): boolean {
+  function shippingChosen(s: Pick<ShippingRecord, 'shippingid'>): boolean {
     return hasId(s.shippingid) && sameId(s.shippingid, state.jiesuaninfo.shipping.shippingid)
   }
 
-  function payChosen(p: AnyRecord): boolean {
+  function payChosen(p: Pick<PaymentRecord, 'paymentid'>): boolean {
     return hasId(p.paymentid) && sameId(p.paymentid, state.jiesuaninfo.pay.paymentid)
   }
 
@@ -155,6 +162,8 @@ export function checkoutFlow(deps: CheckoutDeps, opts: CheckoutOptions) {
     changepay,
     chooseShipping,
     choosePay,
+    shippings: (): ShippingRecord[] => offered.value.shippings,
+    pays: (): PaymentRecord[] => offered.value.pays,
     shippingChosen,
     payChosen,
     saveorder,

@@ -4,6 +4,8 @@ import {
   memberRecord,
   orderDetailRecord,
   orderRecord,
+  pifaRowRecord,
+  pifaVariantRecord,
   productRecord,
   promotions,
   wire,
@@ -148,6 +150,22 @@ describe('productRecord', () => {
       '',
       9.9,
     ])
+  })
+})
+
+describe('pifaRowRecord', () => {
+  it('keeps the record whole for the cart, the price as it came and no cart count yet', () => {
+    const raw = { productid: '3', parkid: 1, name: '批发', wholesaleprice: '', storage: '7', istype: 1, weight: 0.5 }
+    const r = pifaRowRecord(raw)
+    expect(r.raw).toBe(raw)
+    expect([r.productid, r.parkid, r.wholesaleprice, r.storage, r.istype, r.buynum]).toEqual(['3', 1, '', 7, '1', 0])
+  })
+})
+
+describe('pifaVariantRecord', () => {
+  it('keeps the variant id and names as they came, for the cart line', () => {
+    const v = pifaVariantRecord({ fieldproductid: '12', fieldvaluesname: null, barcode: 69, storage: 'x' })
+    expect([v.fieldproductid, v.fieldvaluesname, v.barcode, v.storage]).toEqual(['12', null, '69', NaN])
   })
 })
 

@@ -44,6 +44,34 @@ export const variantRecord = (v: AnyRecord) => ({
 })
 export type VariantRecord = ReturnType<typeof variantRecord>
 
+/**
+ * A row of the wholesale catalogue. The cart takes the shop's record whole, so `raw` travels with
+ * it; the price is kept as it came, since an empty one refuses the sale rather than reading 0.
+ */
+export const pifaRowRecord = (p: AnyRecord) => ({
+  raw: p,
+  productid: wire(p.productid),
+  parkid: wire(p.parkid),
+  name: text(p.name),
+  productimg: text(p.productimg),
+  storage: num(p.storage),
+  memberprice: num(p.memberprice),
+  wholesaleprice: wire(p.wholesaleprice),
+  istype: text(p.istype),
+  /** The quantity of the product in the wholesale cart, over all its variants. */
+  buynum: 0,
+})
+export type PifaRowRecord = ReturnType<typeof pifaRowRecord>
+
+/** A variant of a wholesale product; its id and names go into the cart line as they came. */
+export const pifaVariantRecord = (v: AnyRecord) => ({
+  fieldproductid: wire(v.fieldproductid),
+  fieldvaluesname: wire(v.fieldvaluesname),
+  barcode: text(v.barcode),
+  storage: num(v.storage),
+})
+export type PifaVariantRecord = ReturnType<typeof pifaVariantRecord>
+
 /** The first rights record of a member: the wholesale right and the shops it covers. */
 export interface RightsRecord {
   olbuy: number

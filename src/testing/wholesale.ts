@@ -2,6 +2,7 @@
 import { vi } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
 import { makeTestContext, settle } from './context'
+import { pifaRowRecord } from '../server/records'
 import { onlinesalesCtrl, START_DELAY_MS } from '../wholesale/onlinesalesCtrl'
 
 export const pifa = (id: number, over: Record<string, unknown> = {}) => ({
@@ -33,17 +34,25 @@ export const member = (over: Record<string, unknown> = {}) => ({
   powers: [{ olbuy: '1', parkids: '1,2' }],
   ...over,
 })
+/** A wholesale row as the list holds it. */
+export const pifaRow = (id: number, over: Record<string, unknown> = {}) => pifaRowRecord(pifa(id, over))
 // The checkouts deliver to the same saved address.
 export { address } from './checkout'
 export const params = { catid: '0', keyword: '', isscorehuan: '' }
 
-/** A shop of `count` wholesale rows served ten a page, and a route for every other command. */
-export function shop(count: number, other: (u: URL) => Reply | undefined = () => undefined) {
+/** A shop of `count` wholesale rows served ten a page (`rows` changes some by id), and a route for every other command. */
+export function shop(
+  count: number,
+  other: (u: URL) => Reply | undefined = () => undefined,
+  rows: Record<number, Record<string, unknown>> = {},
+) {
   return (u: URL): Reply => {
     const d = u.searchParams.get('d')
     if (d === 'online_buy_productlist') {
       const from = (Number(u.searchParams.get('nowpage')) - 1) * 10
-      const list = Array.from({ length: Math.max(0, Math.min(10, count - from)) }, (_, i) => pifa(from + i + 1))
+      const list = Array.from({ length: Math.max(0, Math.min(10, count - from)) }, (_, i) =>
+        pifa(from + i + 1, rows[from + i + 1]),
+      )
       return json({ recordcount: list.length ? count : 0, list })
     }
     return other(u) ?? json([])

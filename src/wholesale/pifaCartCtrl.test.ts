@@ -25,8 +25,7 @@ describe('row buttons', () => {
   })
 
   it('refuses a row whose wholesale price is empty, with a popup', async () => {
-    const { ctx, ctrl, feedback } = await built(shop(1))
-    rowOf(ctrl, 1).wholesaleprice = ''
+    const { ctx, ctrl, feedback } = await built(shop(1, undefined, { 1: { wholesaleprice: '' } }))
     ctrl.cart.addshopcart(rowOf(ctrl, 1))
     expect(feedback.shown.filter((s) => s.kind === 'alert')).toEqual([
       { kind: 'alert', title: '提示', text: '该商品价格有误，暂不能购买！' },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
 import { settle } from '../testing/context'
-import { pifa, address, params, shop, built, rowOf, type Built } from '../testing/wholesale'
+import { pifaRow, address, params, shop, built, rowOf, type Built } from '../testing/wholesale'
 import { alipayMethod, shipping } from '../testing/checkout'
 import { onlinesalesCtrl } from './onlinesalesCtrl'
 
@@ -63,7 +63,7 @@ describe('the wholesale checkout', () => {
       name: 'another wholesale screen adding to the same cart',
       change: (t) => {
         const other = onlinesalesCtrl(t.ctx, { ...params, catid: '2' })
-        for (let i = 0; i < 8; i++) other.cart.addshopcart(pifa(1))
+        for (let i = 0; i < 8; i++) other.cart.addshopcart(pifaRow(1))
       },
       shown: [100, 20, 120],
       cartcontent: ten,

@@ -82,6 +82,8 @@ export function pifaCheckoutCtrl(
     changepay: flow.changepay,
     chooseShipping: flow.chooseShipping,
     choosePay: flow.choosePay,
+    shippings: flow.shippings,
+    pays: flow.pays,
     shippingChosen: flow.shippingChosen,
     payChosen: flow.payChosen,
     saveorder,

@@ -13,12 +13,12 @@ describe('the detail window', () => {
       detailShop(json([{ name: '龙井', productimg: 'a.png', relatedimgs: 'b.png,,c.png', shortdesc: '<b>好</b>' }])),
     )
     ctrl.detail.toproductdetail(rowOf(ctrl, 2))
-    expect([ctrl.detail.state.detailOpen, ctrl.detail.state.detail]).toEqual([true, {}])
+    expect([ctrl.detail.state.detailOpen, ctrl.detail.state.detail]).toEqual([true, null])
     await settle()
     const q = Object.fromEntries(http.requestsFor('getproductinfo')[0].searchParams)
     expect(q).toEqual({ d: 'getproductinfo', productid: '2', parkid: '1', poken: '5A3F0C9E1B7D2468' })
     expect(ctrl.detail.state.detailPictures).toEqual(['a.png', 'relatedImgs/b.png', 'relatedImgs/c.png'])
-    expect(ctrl.detail.state.detail.name).toBe('龙井')
+    expect(ctrl.detail.state.detail?.name).toBe('龙井')
   })
 
   it('shows one picture for a product without related pictures', async () => {
@@ -49,7 +49,7 @@ describe('the detail window', () => {
     fail = false
     ctrl.detail.retrydetail()
     await settle()
-    expect([ctrl.detail.state.detailFailed, ctrl.detail.state.detail.name]).toEqual([false, '龙井'])
+    expect([ctrl.detail.state.detailFailed, ctrl.detail.state.detail?.name]).toEqual([false, '龙井'])
   })
 
   interface OfferCase {

@@ -1,24 +1,26 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { firstRecord, num, text, type AnyRecord } from '../server/values'
+import { firstRecord, text } from '../server/values'
+import { productRecord, type PifaRowRecord, type ProductRecord } from '../server/records'
 
 /** The wholesale detail window: the product's pictures, texts and offers. */
 export function pifaDetailCtrl(ctx: AppContext) {
   const sys = ctx.s_systeminfo
   const state = reactive({
     detailOpen: false,
-    detail: {} as AnyRecord,
+    /** The product shown, null until its answer arrives. */
+    detail: null as ProductRecord | null,
     detailPictures: [] as string[],
     detailFailed: false,
   })
   // Answers for a window that has since been closed or opened for another product are dropped.
   let ticket = 0
-  let shownRow: AnyRecord | null = null
+  let shownRow: PifaRowRecord | null = null
 
-  function toproductdetail(row: AnyRecord): void {
+  function toproductdetail(row: PifaRowRecord): void {
     shownRow = row
     const mine = ++ticket
-    state.detail = {}
+    state.detail = null
     state.detailPictures = []
     state.detailFailed = false
     state.detailOpen = true
@@ -33,9 +35,10 @@ export function pifaDetailCtrl(ctx: AppContext) {
           if (!Array.isArray(answer)) state.detailFailed = true
           return
         }
-        state.detail = rec
-        const pictures = [text(rec.productimg)]
-        for (const piece of text(rec.relatedimgs).split(',')) if (piece !== '') pictures.push('relatedImgs/' + piece)
+        const p = productRecord(rec)
+        state.detail = p
+        const pictures = [p.productimg]
+        for (const piece of p.relatedimgs.split(',')) if (piece !== '') pictures.push('relatedImgs/' + piece)
         state.detailPictures = pictures
       },
       () => {
@@ -66,8 +69,8 @@ export function pifaDetailCtrl(ctx: AppContext) {
   function offers(): { hscore: string | null; score: string | null } {
     const p = state.detail
     return {
-      hscore: num(p.hscore) > 0 ? text(p.hscore) : null,
-      score: num(p.score) > 0 ? text(p.score) : null,
+      hscore: p && p.hscore > 0 ? p.hscoreText : null,
+      score: p && p.score > 0 ? p.scoreText : null,
     }
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
 import { makeTestContext, settle } from '../testing/context'
-import { pifa, member, params, shop, built, rowOf } from '../testing/wholesale'
+import { pifa, pifaRow, member, params, shop, built, rowOf } from '../testing/wholesale'
 import { onlinesalesCtrl, START_DELAY_MS } from './onlinesalesCtrl'
 
 afterEach(() => {
@@ -117,6 +117,6 @@ describe('a row’s order control', () => {
   ] satisfies VariantsCase[]
   it.each(cases)('offers the SKU window, not the stepper, only when sold in variants: $name', async (c) => {
     const { ctrl } = await built()
-    expect(ctrl.list.hasVariants(pifa(1, { istype: c.istype }))).toBe(c.chooser)
+    expect(ctrl.list.hasVariants(pifaRow(1, { istype: c.istype }))).toBe(c.chooser)
   })
 })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { firstRecord, isRecord, num, recordList, text, type AnyRecord } from '../server/values'
+import { isRecord, num, recordList } from '../server/values'
+import { pifaRowRecord, sessionMember, type PifaRowRecord } from '../server/records'
 import { pagedList } from '../lists/paging'
 
 export interface OnlinesalesParams {
@@ -9,7 +10,7 @@ export interface OnlinesalesParams {
   isscorehuan: string
 }
 
-export type Row = AnyRecord & { buynum?: number }
+export type Row = PifaRowRecord
 
 /** The wholesale list of one selection, paged by the shop's count. */
 export function pifaListCtrl(ctx: AppContext, params: OnlinesalesParams, hooks: { paged(): void }) {
@@ -33,21 +34,18 @@ export function pifaListCtrl(ctx: AppContext, params: OnlinesalesParams, hooks: 
     },
   })
 
-  function rights(): AnyRecord {
-    return firstRecord(sys.getuser()?.powers) ?? {}
-  }
-
   function loadproductlist(): Promise<void> {
     return paging.load({
       request: () => {
         ctx.ui.loading('正在加载商品列表..')
+        const m = sessionMember(sys)
         return sys.request({
           d: 'online_buy_productlist',
           catid: params.catid,
           keyword: params.keyword,
           jifenhuangou: params.isscorehuan,
-          parkids: text(rights().parkids),
-          pricefield: text(sys.getuser()?.pricetype),
+          parkids: m?.rights?.parkids ?? '',
+          pricefield: m?.pricetype ?? '',
           nowpage: state.pageNumber,
           RecordCount: state.productcount,
         })
@@ -57,7 +55,7 @@ export function pifaListCtrl(ctx: AppContext, params: OnlinesalesParams, hooks: 
         // Only a record with a count and a list is a page; anything else is a failure, never "no products".
         const count = isRecord(answer) ? num(answer.recordcount) : NaN
         if (!isRecord(answer) || !Number.isFinite(count) || !Array.isArray(answer.list)) return 'bad'
-        const rows = recordList(answer.list) as Row[]
+        const rows = recordList(answer.list).map(pifaRowRecord)
         if (!(count > 0) || !rows.length) return 'end'
         state.pifaproducts.push(...rows)
         state.productcount = count
@@ -86,7 +84,7 @@ export function pifaListCtrl(ctx: AppContext, params: OnlinesalesParams, hooks: 
 
   /** A product sold in variants is ordered through the SKU window; any other by the row's stepper. */
   function hasVariants(row: Row): boolean {
-    return text(row.istype).trim() === '1'
+    return row.istype.trim() === '1'
   }
 
   return { state, paging, loadproductlist, loadMore, moreDataCanBeLoaded, retry, hasVariants }

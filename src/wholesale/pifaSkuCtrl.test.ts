@@ -5,13 +5,13 @@ import { variant, shop, built, rowOf } from '../testing/wholesale'
 
 describe('the SKU window', () => {
   const variantShop = (answer: unknown) =>
-    shop(5, (u) => (u.searchParams.get('d') === 'GetFieldproductjson' ? json(answer) : undefined))
+    shop(5, (u) => (u.searchParams.get('d') === 'GetFieldproductjson' ? json(answer) : undefined), {
+      5: { istype: '1', wholesaleprice: '15.5' },
+    })
 
   async function skuScreen(answer: unknown = [variant(1), variant(2), variant(3)]) {
     const t = await built(variantShop(answer))
     const row = rowOf(t.ctrl, 5)
-    row.istype = '1'
-    row.wholesaleprice = '15.5'
     t.ctrl.sku.selectfiledproduct(row)
     await settle()
     return { ...t, row }

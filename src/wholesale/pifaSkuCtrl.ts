@@ -1,11 +1,12 @@
 import { reactive, toRaw } from 'vue'
 import type { AppContext } from '../context'
-import { num, recordList, text, type AnyRecord } from '../server/values'
+import { num, recordList, text } from '../server/values'
+import { pifaVariantRecord, type PifaRowRecord, type PifaVariantRecord } from '../server/records'
 import type { CartLine } from '../server/shopcard'
 import { wholesalePrice } from '../server/pifashopcard'
 import { NO_PRICE } from './pifaCartCtrl'
 
-export type Variant = AnyRecord & { buynum: number }
+export type Variant = PifaVariantRecord & { buynum: number }
 
 /** The SKU window (选择SKU): a product's variants with a count each, set into the cart at once. */
 export function pifaSkuCtrl(ctx: AppContext, hooks: { confirmed(): void }) {
@@ -13,7 +14,7 @@ export function pifaSkuCtrl(ctx: AppContext, hooks: { confirmed(): void }) {
   const card = ctx.pifashopcard
   const state = reactive({
     skuOpen: false,
-    sproduct: null as AnyRecord | null,
+    sproduct: null as PifaRowRecord | null,
     skuproductinfo: [] as Variant[],
     skuFailed: false,
     skuLoaded: false,
@@ -21,7 +22,7 @@ export function pifaSkuCtrl(ctx: AppContext, hooks: { confirmed(): void }) {
   // Answers for a window that has since been closed or opened for another product are dropped.
   let ticket = 0
 
-  function selectfiledproduct(row: AnyRecord): void {
+  function selectfiledproduct(row: PifaRowRecord): void {
     const mine = ++ticket
     state.sproduct = row
     state.skuproductinfo = []
@@ -38,10 +39,10 @@ export function pifaSkuCtrl(ctx: AppContext, hooks: { confirmed(): void }) {
           state.skuFailed = true
           return
         }
-        state.skuproductinfo = recordList(answer).map((v) => ({
-          ...v,
-          buynum: card.quantityOf(row.productid, v.fieldproductid),
-        }))
+        state.skuproductinfo = recordList(answer).map((rec) => {
+          const v = pifaVariantRecord(rec)
+          return { ...v, buynum: card.quantityOf(row.productid, v.fieldproductid) }
+        })
         state.skuLoaded = true
       },
       () => {
@@ -75,7 +76,7 @@ export function pifaSkuCtrl(ctx: AppContext, hooks: { confirmed(): void }) {
     const plain = toRaw(row)
     card.tiaozhengMany(
       toRaw(state.skuproductinfo).map((v): CartLine => ({
-        ...plain,
+        ...plain.raw,
         fieldproductid: v.fieldproductid,
         fieldvaluesname: v.fieldvaluesname,
         saleNum: count(v.buynum),
