@@ -69,6 +69,8 @@ export function useWindowedRows<T>(opts: {
   )
   return {
     list,
+    /** The list knows where it scrolls, so its rows are drawn. */
+    ready: computed(() => scroller.value !== null),
     /** Style of the list element: as tall as all its rows together. */
     box: computed(() => ({
       position: 'relative' as const,
