@@ -22,11 +22,11 @@ import {
   recordDialogs,
   registerThroughPromotion,
   useBrowser,
+  POKEN,
+  shopAccepts,
 } from './lib'
 
 useBrowser()
-
-const POKEN = '5A3F0C9E1B7D2468'
 
 const memberId = (mobile: string) =>
   db<{ memberid: number }>('SELECT memberid FROM members WHERE name = ?', mobile)[0].memberid
@@ -59,19 +59,6 @@ async function renameAddress(page: Page, from: string, to: string) {
   await addressForm(page).locator('input[name=recivername]').fill(to)
   await addressForm(page).getByRole('button', { name: '保存' }).click()
   await poll(() => addressRows(page).filter({ hasText: to }).count()).toBe(1)
-}
-
-/** Logs in at devshop directly, as another device would: does this password open the account? */
-async function shopAccepts(mobile: string, password: string): Promise<boolean> {
-  const q = new URLSearchParams({
-    d: 'appuserlogin',
-    username: mobile,
-    password,
-    poken: POKEN,
-    isbangding: '0',
-    uuid: '',
-  })
-  return ((await (await fetch(`${baseUrl()}tool/mallapp.aspx?${q}`)).json()) as unknown[]).length === 1
 }
 
 async function logOut(page: Page) {

@@ -329,7 +329,7 @@ export async function openSideMenu(page: Page) {
 }
 
 /** The web build's device database file, as it keeps it in IndexedDB; null before it was written. */
-async function deviceFile(page: Page): Promise<Uint8Array | null> {
+export async function deviceFile(page: Page): Promise<Uint8Array | null> {
   const bytes = await page.evaluate(
     () =>
       new Promise<number[] | null>((resolve) => {
@@ -388,4 +388,20 @@ export async function writeDeviceFile(page: Page, statements: string[]) {
       }),
     bytes,
   )
+}
+
+/** The access token every request of the demo shop carries. */
+export const POKEN = '5A3F0C9E1B7D2468'
+
+/** Logs in at devshop directly, as another device would: does this password open the account? */
+export async function shopAccepts(mobile: string, password: string): Promise<boolean> {
+  const q = new URLSearchParams({
+    d: 'appuserlogin',
+    username: mobile,
+    password,
+    poken: POKEN,
+    isbangding: '0',
+    uuid: '',
+  })
+  return ((await (await fetch(`${baseUrl()}tool/mallapp.aspx?${q}`)).json()) as unknown[]).length === 1
 }

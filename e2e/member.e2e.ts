@@ -20,11 +20,12 @@ import {
   recordToasts,
   staff,
   useBrowser,
+  shopAccepts,
+  deviceFile,
 } from './lib'
 
 useBrowser()
 
-const POKEN = '5A3F0C9E1B7D2468'
 const JSQR = readFileSync('node_modules/jsqr/dist/jsQR.js', 'utf8')
 
 /** The promotion link as the client must build it, from the e2e build's site address. */
@@ -91,24 +92,10 @@ async function decodePicture(page: Page, bytes: Buffer, type: string): Promise<s
 
 /** The binding rows of the device database as the web build keeps it (a SQLite file in IndexedDB). */
 async function deviceBindingRows(page: Page): Promise<number | null> {
-  const bytes = await page.evaluate(
-    () =>
-      new Promise<number[] | null>((resolve) => {
-        const req = indexedDB.open('vaskel-sqlite')
-        req.onupgradeneeded = () => req.transaction?.abort()
-        req.onerror = () => resolve(null)
-        req.onsuccess = () => {
-          const idb = req.result
-          if (!idb.objectStoreNames.contains('files')) return (idb.close(), resolve(null))
-          const get = idb.transaction('files', 'readonly').objectStore('files').get('usertavrel.db')
-          get.onsuccess = () => (idb.close(), resolve(get.result ? Array.from(get.result as Uint8Array) : null))
-          get.onerror = () => (idb.close(), resolve(null))
-        }
-      }),
-  )
+  const bytes = await deviceFile(page)
   if (!bytes) return null
   const SQL = await initSqlJs()
-  const file = new SQL.Database(new Uint8Array(bytes))
+  const file = new SQL.Database(bytes)
   try {
     const tables = file.exec("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'tavrel_userinfo_tab'")
     if (!tables.length) return null
@@ -116,20 +103,6 @@ async function deviceBindingRows(page: Page): Promise<number | null> {
   } finally {
     file.close()
   }
-}
-
-/** Logs in at devshop directly, as another device would: does this password open the account? */
-async function serverAccepts(mobile: string, password: string): Promise<boolean> {
-  const q = new URLSearchParams({
-    d: 'appuserlogin',
-    username: mobile,
-    password,
-    poken: POKEN,
-    isbangding: '0',
-    uuid: '',
-  })
-  const answer = (await (await fetch(`${baseUrl()}tool/mallapp.aspx?${q}`)).json()) as unknown[]
-  return answer.length === 1
 }
 
 /** A new member, registered through the promotion page of member 1, as a scanned code leads to. */
@@ -458,14 +431,14 @@ describe('favourites and password', () => {
     await screen.getByRole('button', { name: '确认修改' }).click()
     await alertSays(page, '提示！', '两次输入的新密码不一致')
     await closeAlert(page)
-    expect(await serverAccepts(mobile, 'old-pass-1')).toBe(true)
+    expect(await shopAccepts(mobile, 'old-pass-1')).toBe(true)
 
     await screen.getByPlaceholder('重复新密码').fill('new-pass-2')
     await screen.getByRole('button', { name: '确认修改' }).click()
     await alertSays(page, '提示！', '修改成功!')
     await closeAlert(page)
-    expect(await serverAccepts(mobile, 'old-pass-1')).toBe(false)
-    expect(await serverAccepts(mobile, 'new-pass-2')).toBe(true)
+    expect(await shopAccepts(mobile, 'old-pass-1')).toBe(false)
+    expect(await shopAccepts(mobile, 'new-pass-2')).toBe(true)
     // The fields keep what was typed.
     expect(await screen.getByPlaceholder('新密码', { exact: true }).inputValue()).toBe('new-pass-2')
     await context.close()
