@@ -3,6 +3,7 @@ import { launchChromium, PHONE_VIEWPORT } from './lib/browser'
 import { loginAs, serveClient } from './lib/client'
 import { SCREEN, verdict } from './lib/scroll'
 import { measure, summarise, tapOn, TAP_PROBE, type Summary, type TapFigures } from './lib/taps'
+import { wholesaleRow } from './lib/wholesale_rows'
 
 const TAP_TARGET = 100
 const GROWTH_TARGET = 0.1
@@ -22,22 +23,6 @@ const NO_OVERLAY = `!document.querySelector('.app-loading')`
 const dialog = (name: string) => `[role=dialog][aria-label="${name}"]`
 const has = (selector: string) => `!!document.querySelector(${JSON.stringify(selector)})`
 const fn = (expr: string) => `() => ${expr}`
-
-function wholesaleRow(id: number, istype = 0) {
-  return {
-    productid: id,
-    parkid: 1,
-    name: `批发${id}`,
-    productimg: `products/p${String(1 + (id % 160)).padStart(4, '0')}_s.png`,
-    storage: 100,
-    memberprice: 20,
-    wholesaleprice: 12.5,
-    weight: 0.5,
-    productno: `VK${id}`,
-    istype,
-    buynum: 0,
-  }
-}
 
 const json = (body: unknown) => ({
   contentType: 'application/json',

@@ -4,25 +4,10 @@ import { launchChromium, PHONE_VIEWPORT } from './lib/browser'
 import { loginAs, serveClient } from './lib/client'
 import { printTargets, RECORDER, SCREEN, scrollThrough, type Figures } from './lib/scroll'
 import { median } from './lib/stats'
+import { wholesaleRow } from './lib/wholesale_rows'
 
 const RATIO_TARGET = 15
 const FRAME_MS = 16.7
-
-function row(id: number, istype = 0) {
-  return {
-    productid: id,
-    parkid: 1,
-    name: `批发${id}`,
-    productimg: `products/p${String(1 + (id % 160)).padStart(4, '0')}_s.png`,
-    storage: 100,
-    memberprice: 20,
-    wholesaleprice: 12.5,
-    weight: 0.5,
-    productno: `VK${id}`,
-    istype,
-    buynum: 0,
-  }
-}
 
 /**
  * ms per plus tap's work with `lines` lines in the wholesale cart and twice as many rows on the
@@ -30,7 +15,7 @@ function row(id: number, istype = 0) {
  */
 function plusTime(lines: number): number {
   const card = new PifaShopCard()
-  const rows = Array.from({ length: lines * 2 }, (_, i) => row(i + 1))
+  const rows = Array.from({ length: lines * 2 }, (_, i) => wholesaleRow(i + 1))
   for (let i = 0; i < lines; i++) card.addshopcart(rows[i])
   const samples: number[] = []
   for (let round = 0; round < 15; round++) {
@@ -112,7 +97,9 @@ async function catalogueAndCart(
     await page.route(/[?&]d=online_buy_productlist(&|$)/, (route) => {
       const nowpage = Number(new URL(route.request().url()).searchParams.get('nowpage'))
       const from = (nowpage - 1) * PAGE_SIZE
-      const list = Array.from({ length: Math.max(0, Math.min(PAGE_SIZE, total - from)) }, (_, i) => row(from + i + 1))
+      const list = Array.from({ length: Math.max(0, Math.min(PAGE_SIZE, total - from)) }, (_, i) =>
+        wholesaleRow(from + i + 1),
+      )
       return route.fulfill({
         contentType: 'application/json',
         headers: { 'access-control-allow-origin': '*' },
@@ -155,7 +142,7 @@ async function confirmToFooter(browser: Browser, url: string, variants: number):
     })
     // One product in variants, and a window of `variants` variants for it.
     await page.route(/[?&]d=online_buy_productlist(&|$)/, (route) =>
-      route.fulfill(json({ recordcount: 1, list: [row(1, 1)] })),
+      route.fulfill(json({ recordcount: 1, list: [wholesaleRow(1, 1)] })),
     )
     await page.route(/[?&]d=GetFieldproductjson(&|$)/, (route) =>
       route.fulfill(
