@@ -86,7 +86,7 @@ export async function tapToBadge(browser: Browser, url: string, rows: number): P
     )
     await page.goto(url)
     await page.waitForFunction(
-      `document.querySelector('.screen:not([style*="none"]) .product-row')?.getAttribute('aria-setsize') === '${rows}'`,
+      `document.querySelector('.screen:not(.screen-hidden) .product-row')?.getAttribute('aria-setsize') === '${rows}'`,
       undefined,
       { timeout: 60_000 },
     )
@@ -94,7 +94,7 @@ export async function tapToBadge(browser: Browser, url: string, rows: number): P
     await page.waitForTimeout(1000)
     const TAPS = 9
     for (let i = 0; i < TAPS; i++) {
-      const icon = page.locator('.screen:not([style*="none"]) .product-row .to-cart').nth(i % 4)
+      const icon = page.locator('.screen:not(.screen-hidden) .product-row .to-cart').nth(i % 4)
       const box = await icon.boundingBox()
       if (!box) throw new Error('no cart icon on show')
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)

@@ -59,7 +59,7 @@ async function routeWholesale(page: Page): Promise<void> {
 // Runs in the page as plain text: taps "增加" once on every plain row of the wholesale catalogue,
 // scrolling it from the top, so the cart holds one line per plain product.
 const FILL_CART_SCRIPT = `(async () => {
-  const screen = document.querySelector('.screen:not([style*="none"])')
+  const screen = document.querySelector('.screen:not(.screen-hidden)')
   const s = await screen.querySelector('ion-content.onlinesales-page').getScrollElement()
   const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
   const done = new Set()
@@ -189,7 +189,7 @@ const INTERACTIONS: Interaction[] = [
       if (r === 0) await go(page, detailOf(2), DETAIL_SETTLED)
       badgeBefore = await page.evaluate(CART_BADGE)
     },
-    tap: (page) => tapOn(page, page.locator(`${SCREEN} ion-button`, { hasText: '加入购物车' })),
+    tap: (page) => tapOn(page, page.locator(`${SCREEN} .tk-button`, { hasText: '加入购物车' })),
     shown: () => fn(`(${CART_BADGE}) !== ${JSON.stringify(badgeBefore)}`),
   },
   {

@@ -33,7 +33,7 @@ function order(id: number) {
 // Runs in the page as plain text: the bench's own compiler must not touch it. Scrolls to the end of
 // the list and resolves with the ms until the list holds the next page's orders.
 const NEXT_PAGE_SCRIPT = `new Promise((resolve) => {
-  const screen = document.querySelector('.screen:not([style*="none"])')
+  const screen = document.querySelector('.screen:not(.screen-hidden)')
   const listed = () => Number(screen.querySelector('.order-row')?.getAttribute('aria-setsize') ?? 0)
   const target = listed() + ${PAGE_SIZE}
   const t0 = performance.now()

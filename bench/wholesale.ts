@@ -33,7 +33,7 @@ function plusTime(lines: number): number {
 
 // Runs in the page as plain text: the bench's own compiler must not touch it.
 const CONFIRM_SCRIPT = `new Promise((resolve) => {
-  const footer = document.querySelector('.screen:not([style*="none"]) .order-sum')
+  const footer = document.querySelector('.screen:not(.screen-hidden) .order-sum')
   const ok = document.querySelector('[role=dialog][aria-label="选择SKU"] .sku-ok')
   const before = footer.textContent
   const t0 = performance.now()
@@ -58,7 +58,7 @@ const CART = { content: `${CART_WINDOW} ion-content`, row: `${CART_WINDOW} .cart
 // Runs in the page as plain text: taps "增加" once on every row of the catalogue, scrolling it
 // from the top, so the cart holds one line per row.
 const FILL_CART_SCRIPT = `(async () => {
-  const screen = document.querySelector('.screen:not([style*="none"])')
+  const screen = document.querySelector('.screen:not(.screen-hidden)')
   const s = await screen.querySelector('ion-content.onlinesales-page').getScrollElement()
   const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
   const done = new Set()

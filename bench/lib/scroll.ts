@@ -4,7 +4,7 @@ export const HEAP_TARGET = 2
 export const LONG_TASK_TARGET = 50
 
 /** The screen on show. */
-export const SCREEN = '.screen:not([style*="none"])'
+export const SCREEN = '.screen:not(.screen-hidden)'
 
 // Runs in the page before its scripts: long tasks and layout shifts as Chromium reports them.
 export const RECORDER = `window.__long = []; window.__cls = 0;

@@ -24,8 +24,10 @@ window.__arm = (shownSrc, settledSrc) => {
     const pending = new Set(goals.map((g) => g[0]));
     const stamp = (key) => setTimeout(() => { p[key] = performance.now() - p.t0 });
     // A change seen before a frame's callbacks, or while they run (a microtask of one, such as a
-    // list that draws its rows once its scroller is known), is painted in that frame; one seen from
-    // a task or its microtasks, in the next.
+    // list that draws its rows once its scroller is known), is painted in that frame; one made from
+    // a task or its microtasks, in the next, whose first callback tests for it. Only changes made
+    // while the frame's callbacks run are tested as they come: testing on every change of the
+    // page would add the probe's own work to the tap it times.
     let drawing = null;
     const test = (inFrame) => {
       for (const [key, fn] of goals) {
@@ -34,11 +36,11 @@ window.__arm = (shownSrc, settledSrc) => {
         try { ok = !!fn() } catch { ok = false }
         if (!ok) continue;
         pending.delete(key);
-        if (inFrame) stamp(key); else if (drawing) drawing.push(key); else requestAnimationFrame(() => stamp(key));
+        if (inFrame) stamp(key); else drawing.push(key);
       }
       if (!pending.size) mo.disconnect();
     };
-    const mo = new MutationObserver(() => test(false));
+    const mo = new MutationObserver(() => { if (drawing) test(false) });
     mo.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
     // The first task after the frame ends its drawing: ahead of the page's own timers, which it
     // stamps into the next frame as before.

@@ -42,7 +42,8 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     pageNumber: 0,
     productcount: 0,
     pagesize: 0,
-    orderdetail: orderDetailRecord({}) as OrderDetailRecord,
+    /** The detail of the order the window was opened for; null until it has arrived. */
+    orderdetail: null as OrderDetailRecord | null,
     get wuliuinfo() {
       return tracking.state.wuliuinfo
     },
@@ -162,7 +163,10 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     return reloadorder(state.statustype)
   }
 
+  // Whose detail `orderdetail` holds: another order's never shows under this one's title.
+  let detailOf = ''
   function showorderdetail(orderid: unknown): Promise<void> {
+    if (text(orderid) !== detailOf) state.orderdetail = null
     state.detailOpen = true
     return loadorderdetail(orderid)
   }
@@ -181,7 +185,10 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     }
     if (mine !== detailAsked) return
     ctx.ui.hideLoading()
-    if (isRecord(answer) && Object.keys(answer).length > 0) state.orderdetail = orderDetailRecord(answer)
+    if (isRecord(answer) && Object.keys(answer).length > 0) {
+      state.orderdetail = orderDetailRecord(answer)
+      detailOf = text(orderid)
+    }
   }
 
   function chaxunwuliu(logisticsid: unknown, logisticscode: unknown): Promise<void> {
@@ -208,7 +215,7 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     buttons: orderButtons,
     /** What is left to pay after the balance. */
     needpay: (o: OrderRecord) => numOr(o.totalprice, 0) - numOr(o.advmoney, 0),
-    products: () => state.orderdetail.products,
+    products: () => state.orderdetail?.products ?? [],
   }
 }
 

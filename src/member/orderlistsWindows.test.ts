@@ -23,8 +23,23 @@ describe('order list: detail and tracking', () => {
     answer.release(json(detail()))
     await shown
     expect(q(http.requestsFor('loadorderdetail')[0])).toMatchObject({ orderid: '11' })
-    expect(c.state.orderdetail.orderno).toBe('N1')
+    expect(c.state.orderdetail?.orderno).toBe('N1')
     expect(c.products().map((p) => p.productname)).toEqual(['苹果'])
+  })
+
+  it("never shows one order's detail under another's: the window opens empty until the answer", async () => {
+    let gate = held()
+    const { c } = await open({ loadorderdetail: () => gate.reply })
+    const first = c.showorderdetail(11)
+    gate.release(json(detail()))
+    await first
+    c.closedetail()
+    gate = held()
+    const asked = c.showorderdetail(12)
+    expect(c.state.orderdetail).toBeNull()
+    gate.release(json(detail({ orderno: 'N2' })))
+    await asked
+    expect(c.state.orderdetail?.orderno).toBe('N2')
   })
 
   interface DetailCase {
@@ -37,14 +52,16 @@ describe('order list: detail and tracking', () => {
     { name: 'a list', reply: json([detail({ orderno: 'N2' })]), system: [] },
     { name: 'a server error', reply: { status: 500, body: 'x' }, system: ['加载出错!500'] },
   ] satisfies DetailCase[]
-  it.each(keeps)('$name keeps the detail shown before', async ({ reply, system }) => {
+  it.each(keeps)('$name keeps the detail of the same order, and shows none of another', async ({ reply, system }) => {
     let next: Reply = json(detail())
     const { c, feedback } = await open({ loadorderdetail: () => next })
     await c.showorderdetail(11)
     next = reply
+    await c.showorderdetail(11)
+    expect(c.state.orderdetail?.orderno).toBe('N1')
     await c.showorderdetail(12)
-    expect(c.state.orderdetail.orderno).toBe('N1')
-    expect(feedback.texts('system')).toEqual(system)
+    expect(c.state.orderdetail).toBeNull()
+    expect(feedback.texts('system')).toEqual([...system, ...system])
     expect(feedback.loadingShown).toBe(false)
   })
 
