@@ -37,3 +37,37 @@ function deepActive(): HTMLElement | null {
   while (a?.shadowRoot?.activeElement) a = a.shadowRoot.activeElement
   return a instanceof HTMLElement && a !== document.body ? a : null
 }
+
+/**
+ * Holds a window modal from just after its first frame is on screen. Making the page behind inert
+ * restyles all of it and moving focus in lays it out: in the opening tap both would hold back that
+ * frame (the window's own layer, over the screen from the start, takes the taps meanwhile).
+ */
+export function modalAfterFirstFrame() {
+  let release: (() => void) | null = null
+  let frame = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const cancel = () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+  return {
+    /** `dialog` is read when the time comes: a window closed or gone by then is left alone. */
+    hold(dialog: () => HTMLElement | null | undefined, stillOpen: () => boolean) {
+      cancel()
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          const el = dialog()
+          if (stillOpen() && el?.isConnected && !release) release = holdModal(el)
+        })
+      })
+    },
+    cancel,
+    /** The page behind takes input again and focus goes back where it was. */
+    letGo() {
+      cancel()
+      release?.()
+      release = null
+    },
+  }
+}
