@@ -151,6 +151,8 @@ const DETAIL_SETTLED = `${has(`${SCREEN} .detail-page .info .name`)} && ${NO_OVE
 const CART_BADGE = `document.querySelector('.tabbar .cart-badge')?.textContent ?? ''`
 // The date picker's popup while it is open (a closed one waits hidden for the next tap).
 const PICKER_OPEN = '.picker-backdrop:not(.closed) .picker-popup'
+// The SKU window draws the variants near the screen, each row telling how many there are in all.
+const SKU_ROWS_DRAWN = has(`${dialog('选择SKU')} .sku-row[aria-setsize="${VARIANTS}"]`)
 const ORDER_SUM = `document.querySelector('${SCREEN} .order-sum')?.textContent ?? ''`
 
 let badgeBefore = ''
@@ -238,8 +240,7 @@ const INTERACTIONS: Interaction[] = [
     },
     tap: (page) => tapOn(page, page.locator(`${SCREEN} .sku-button`).first()),
     shown: () => fn(has(dialog('选择SKU'))),
-    settled: () =>
-      fn(`document.querySelectorAll('${dialog('选择SKU')} .sku-row').length === ${VARIANTS} && ${NO_OVERLAY}`),
+    settled: () => fn(`${SKU_ROWS_DRAWN} && ${NO_OVERLAY}`),
     after: (page) => closeSheet(page, '选择SKU'),
   },
   {
@@ -248,11 +249,7 @@ const INTERACTIONS: Interaction[] = [
       if (r === 0) await toVariantsRow(page)
       await settle(page)
       await tapOn(page, page.locator(`${SCREEN} .sku-button`).first())
-      await page.waitForFunction(
-        `document.querySelectorAll('${dialog('选择SKU')} .sku-row').length === ${VARIANTS} && ${NO_OVERLAY}`,
-        undefined,
-        { timeout: 30_000 },
-      )
+      await page.waitForFunction(`${SKU_ROWS_DRAWN} && ${NO_OVERLAY}`, undefined, { timeout: 30_000 })
       await settle(page)
       await tapOn(
         page,
