@@ -54,7 +54,17 @@ function syncAddressWithLocation(ctx: AppContext) {
     shown = addr
     history.replaceState(history.state, '', '#' + addr)
   }
-  watch(() => ctx.nav.state.current, write, { immediate: true })
+  // Written in the task after the tap's: the browser's own bookkeeping of the address took a few
+  // milliseconds of every screen change, ahead of the frame that shows the screen.
+  let pending: ReturnType<typeof setTimeout> | undefined
+  write()
+  watch(
+    () => ctx.nav.state.current,
+    () => {
+      clearTimeout(pending)
+      pending = setTimeout(write)
+    },
+  )
   window.addEventListener('hashchange', () => {
     const addr = fromHash()
     if (addr === ctx.nav.state.current) return

@@ -27,8 +27,11 @@ export function useEntered(fn: () => void): void {
     ([isCurrent, entries]) => {
       if (!isCurrent || entries === seen) return
       seen = entries
-      // After the screen is laid out and on show.
-      void nextTick(() => requestAnimationFrame(() => fn()))
+      // After the screen is laid out and on show. A return shows the kept screen in the next frame
+      // and what entering starts (a list emptied, the overlay, a request) follows that frame, as it
+      // would follow the toolkit's entry transition, instead of holding it back. A first entry starts
+      // at once: its screen is being drawn in that frame anyway.
+      void nextTick(() => requestAnimationFrame(() => (entries > 1 ? setTimeout(fn) : fn())))
     },
     { immediate: true },
   )
