@@ -197,7 +197,7 @@ const INTERACTIONS: Interaction[] = [
   {
     name: 'cart -> checkout',
     before: (page) => go(page, '/app/tab/shopcard', has(`${SCREEN} .cart-page`)),
-    tap: (page) => tapOn(page, page.locator(`${SCREEN} ion-button`, { hasText: '去结算' })),
+    tap: (page) => tapOn(page, page.locator(`${SCREEN} .tk-button`, { hasText: '去结算' })),
     shown: () => fn(has(`${SCREEN} ion-content.checkout-page`)),
     settled: () => fn(`${has(`${SCREEN} .checkout-page select[name=shipping] option:nth-child(2)`)} && ${NO_OVERLAY}`),
   },
@@ -206,7 +206,7 @@ const INTERACTIONS: Interaction[] = [
     before: async (page, r) => {
       if (r === 0) {
         await go(page, '/app/tab/shopcard', has(`${SCREEN} .cart-page`))
-        await tapOn(page, page.locator(`${SCREEN} ion-button`, { hasText: '去结算' }))
+        await tapOn(page, page.locator(`${SCREEN} .tk-button`, { hasText: '去结算' }))
         await page.locator(`${SCREEN} .checkout-page select[name=shipping] option:nth-child(3)`).waitFor({
           state: 'attached',
           timeout: 30_000,
@@ -290,7 +290,7 @@ const INTERACTIONS: Interaction[] = [
         page
           .locator(`${SCREEN} .order-row`)
           .nth(r % 2)
-          .locator('ion-button', { hasText: '详情' }),
+          .locator('.tk-button', { hasText: '详情' }),
       ),
     shown: () => fn(has(dialog('订单详情'))),
     settled: () => fn(`${has(`${dialog('订单详情')} .line`)} && ${NO_OVERLAY}`),
@@ -335,13 +335,13 @@ const INTERACTIONS: Interaction[] = [
   {
     name: 'referral rewards: date picker',
     before: async (page, r) => {
-      if (r === 0) await go(page, '/app/tab/tuiguangjiangli', has(`${SCREEN} ion-button.sdate`))
+      if (r === 0) await go(page, '/app/tab/tuiguangjiangli', has(`${SCREEN} .tk-button.sdate`))
       await settle(page)
       await page
         .locator(`.picker-backdrop.closed ion-datetime.datetime-ready`)
         .waitFor({ state: 'attached', timeout: 30_000 })
     },
-    tap: (page) => tapOn(page, page.locator(`${SCREEN} ion-button.sdate`)),
+    tap: (page) => tapOn(page, page.locator(`${SCREEN} .tk-button.sdate`)),
     shown: () => fn(has(`${PICKER_OPEN} ion-datetime.hydrated`)),
     settled: () => fn(has(`${PICKER_OPEN} ion-datetime.datetime-ready`)),
     after: async (page) => {
@@ -431,7 +431,7 @@ async function sessionRound(page: Page, round: number): Promise<number> {
     await page.waitForFunction(has(`${SCREEN} .cart-page`), undefined, { timeout: 30_000 })
   }
   await step(async () => {
-    await tapOn(page, page.locator(`${SCREEN} ion-button`, { hasText: '去结算' }))
+    await tapOn(page, page.locator(`${SCREEN} .tk-button`, { hasText: '去结算' }))
     await page.waitForFunction(
       `${has(`${SCREEN} .checkout-page select[name=shipping] option:nth-child(2)`)} && ${NO_OVERLAY}`,
       undefined,
@@ -453,7 +453,7 @@ async function sessionRound(page: Page, round: number): Promise<number> {
     await page.locator(`${SCREEN} .order-row`).first().waitFor({ timeout: 30_000 })
   })
   await settle(page, 50)
-  await tapOn(page, page.locator(`${SCREEN} .order-row`).first().locator('ion-button', { hasText: '详情' }))
+  await tapOn(page, page.locator(`${SCREEN} .order-row`).first().locator('.tk-button', { hasText: '详情' }))
   await page.waitForFunction(`${has(`${dialog('订单详情')} .line`)} && ${NO_OVERLAY}`, undefined, { timeout: 30_000 })
   await closeSheet(page, '订单详情')
   await step(() => backTo(page, '/app/tab/membercenter'))

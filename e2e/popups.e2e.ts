@@ -34,7 +34,7 @@ describe('the date picker of the referral rewards', () => {
   it('heads its calendar with the shop’s week-day and month names, through months and the month wheel', async () => {
     const { page, context } = await loggedIn('13800000001')
     const screen = await openScreen(page, '/app/tab/tuiguangjiangli')
-    await screen.locator('ion-button.sdate').click()
+    await screen.locator('button.sdate').click()
     const picker = page.getByRole('dialog', { name: '选择开始日期' })
     const datetime = picker.locator('ion-datetime')
     const title = datetime.locator('.calendar-month-year-toggle')
@@ -65,7 +65,7 @@ describe('the date picker of the referral rewards', () => {
     await datetime.locator('.calendar-day[data-year="2016"][data-month="3"][data-day="5"]').click()
     await picker.getByRole('button', { name: '选择' }).click()
     await poll(() => picker.count()).toBe(0)
-    expect(await screen.locator('ion-button.sdate').textContent()).toBe('2016-3-5')
+    expect(await screen.locator('button.sdate').textContent()).toBe('2016-3-5')
     await context.close()
   })
 })

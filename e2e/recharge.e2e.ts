@@ -257,7 +257,7 @@ describe('the recharge bonus policy', () => {
 
 /** Picks a day in the date picker behind one of the two date buttons. */
 async function pickDate(page: Page, button: 'sdate' | 'edate', y: number, m: number, d: number) {
-  await currentScreen(page).locator(`ion-button.${button}`).click()
+  await currentScreen(page).locator(`button.${button}`).click()
   const picker = page.getByRole('dialog', { name: button === 'sdate' ? '选择开始日期' : '选择结束日期' })
   const datetime = picker.locator('ion-datetime')
   await datetime.locator('.calendar-month-year-toggle').click()
@@ -287,8 +287,8 @@ describe('referral rewards', () => {
 
     await pickDate(page, 'sdate', 2024, 8, 1)
     await pickDate(page, 'edate', 2024, 9, 30)
-    expect(await screen.locator('ion-button.sdate').textContent()).toBe('2024-8-1')
-    expect(await screen.locator('ion-button.edate').textContent()).toBe('2024-9-30')
+    expect(await screen.locator('button.sdate').textContent()).toBe('2024-8-1')
+    expect(await screen.locator('button.edate').textContent()).toBe('2024-9-30')
     await screen.getByRole('button', { name: '查询' }).click()
     const invited = db<{ memberid: number }>('SELECT memberid FROM members WHERE introducer = ?', mobile)
     const { sum } = db<{ sum: number }>(
