@@ -53,7 +53,7 @@ const PAGE_SIZE = 20
 const MANY = 200
 const CATALOGUE = { content: `${SCREEN} ion-content.onlinesales-page`, row: `${SCREEN} .product-row` }
 const CART_WINDOW = '[role=dialog][aria-label="订单清单"]'
-const CART = { content: `${CART_WINDOW} ion-content`, row: `${CART_WINDOW} .cart-row` }
+const CART = { content: `${CART_WINDOW} [data-scroller]`, row: `${CART_WINDOW} .cart-row` }
 
 // Runs in the page as plain text: taps "增加" once on every row of the catalogue, scrolling it
 // from the top, so the cart holds one line per row.

@@ -204,12 +204,25 @@ export async function listedRows(page: Page, kind: RowKind = PRODUCT_ROWS): Prom
   return (await first.count()) ? Number(await first.getAttribute('aria-setsize')) : 0
 }
 
-/** The scrolling content the list sits in (a window's, when one is open over the screen). */
+/**
+ * What the list scrolls in: a screen's toolkit content, or a window's plain scroller (the window
+ * when one is open over the screen).
+ */
 const listContent = (page: Page, kind: RowKind) =>
   scope(page, kind)
-    .locator('ion-content')
+    .locator('ion-content, [data-scroller]')
     .filter({ has: page.locator(kind.row) })
     .last()
+
+/** Scrolls to the top, or on by that many screens; tells whether the end has been reached. */
+function scrollBy(content: Locator, by: 'top' | number): Promise<boolean> {
+  return content.evaluate(async (el: HTMLElement, by) => {
+    const s = el.tagName === 'ION-CONTENT' ? await (el as HTMLIonContentElement).getScrollElement() : el
+    if (by === 'top') s.scrollTop = 0
+    else s.scrollBy(0, s.clientHeight * by)
+    return s.scrollTop + s.clientHeight >= s.scrollHeight - 1
+  }, by)
+}
 
 /**
  * The row named so in the list on show, scrolled to from the top: only the rows near the screen
@@ -219,12 +232,9 @@ export async function rowNamed(page: Page, name: string, kind: RowKind = PRODUCT
   const row = (await homeRows(page, kind)).filter({ has: page.locator(kind.name, { hasText: name }) })
   if ((await row.count()) > 0) return row
   const content = listContent(page, kind)
-  await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0))
+  await scrollBy(content, 'top')
   for (let i = 0; i < 100 && (await row.count()) === 0; i++) {
-    await content.evaluate(async (el: HTMLIonContentElement) => {
-      const s = await el.getScrollElement()
-      s.scrollBy(0, s.clientHeight / 2)
-    })
+    await scrollBy(content, 0.5)
     await page.waitForTimeout(100)
   }
   return row
@@ -238,7 +248,7 @@ export async function allRowNames(page: Page, count: number, kind: RowKind = PRO
   const names = new Map<number, string>()
   const content = listContent(page, kind)
   await homeRows(page, kind)
-  await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0))
+  await scrollBy(content, 'top')
   for (let i = 0; i < 400; i++) {
     const seen = await scope(page, kind)
       .locator(kind.row)
@@ -248,11 +258,7 @@ export async function allRowNames(page: Page, count: number, kind: RowKind = PRO
         kind.name,
       )
     for (const [at, name] of seen) names.set(at, name)
-    const bottom = await content.evaluate(async (el: HTMLIonContentElement) => {
-      const s = await el.getScrollElement()
-      s.scrollBy(0, s.clientHeight)
-      return s.scrollTop + s.clientHeight >= s.scrollHeight - 1
-    })
+    const bottom = await scrollBy(content, 1)
     if (bottom && names.size >= count) break
     await page.waitForTimeout(100)
   }

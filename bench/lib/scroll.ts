@@ -54,7 +54,9 @@ export async function scrollThrough(page: Page, list: ScrolledList): Promise<Fig
     await page.mouse.wheel(0, 700)
     await page.waitForTimeout(40)
     const atEnd = await page.evaluate(async (sel) => {
-      const s = await (document.querySelector(sel) as HTMLIonContentElement).getScrollElement()
+      // A screen's toolkit content, or a window's plain scroller.
+      const el = document.querySelector(sel) as HTMLElement
+      const s = el.tagName === 'ION-CONTENT' ? await (el as HTMLIonContentElement).getScrollElement() : el
       return s.scrollTop + s.clientHeight >= s.scrollHeight - 2
     }, list.content)
     if (atEnd && (await listed(page, list.row)) >= list.rows) break

@@ -4,7 +4,8 @@ import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vu
 /**
  * A long list drawn the way the home list is: only the rows near the screen are in the document,
  * each measured once drawn, so thousands of rows keep the DOM and the heap small. `list` is the
- * element the rows sit in, anywhere inside the toolkit's scrolling content (a screen or a window);
+ * element the rows sit in, anywhere inside the toolkit's scrolling content (a screen) or a plain
+ * scroller marked `data-scroller` (a window);
  * each row binds `row(r)` and `:ref="measure"`.
  */
 export function useWindowedRows<T>(opts: {
@@ -38,8 +39,12 @@ export function useWindowedRows<T>(opts: {
         scrolled.value = false
         widen = requestAnimationFrame(() => setTimeout(onScroll))
       }
-      const content = el?.closest('ion-content')
-      const s = content ? await content.getScrollElement() : null
+      // The toolkit's content element, or a plain scroller of our own that says so (a window's).
+      const content = el?.closest<HTMLElement>('ion-content, [data-scroller]')
+      const s =
+        content?.tagName === 'ION-CONTENT'
+          ? await (content as HTMLIonContentElement).getScrollElement()
+          : (content ?? null)
       if (list.value !== el) return
       measuredMargin.value = el && s ? el.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop : 0
       if (s !== scroller.value) {
