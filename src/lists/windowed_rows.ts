@@ -1,5 +1,44 @@
 import { computed, ref, watch } from 'vue'
-import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
+import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  useVirtualizer,
+  type VirtualItem,
+  type Virtualizer,
+} from '@tanstack/vue-virtual'
+
+type Rows = Virtualizer<HTMLElement, Element>
+const afterPaint = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn))
+
+// A window's plain scroller is new at every opening, at the top and nearly the screen's size.
+// Until the window's first frame is painted its rows are worked out from that alone: reading the
+// scroller's size, offset and place in the opening tap laid the window out once without its rows
+// and again with them.
+const opening = new WeakSet<Element>()
+function whenPainted<T>(observe: (v: Rows, cb: T) => (() => void) | undefined, first: (cb: T) => void) {
+  return (v: Rows, cb: T) => {
+    const el = v.scrollElement
+    if (!el || !opening.has(el)) return observe(v, cb)
+    first(cb)
+    let stop: (() => void) | undefined
+    let gone = false
+    afterPaint(() => {
+      opening.delete(el)
+      if (!gone) stop = observe(v, cb)
+    })
+    return () => {
+      gone = true
+      stop?.()
+    }
+  }
+}
+const rectWhenPainted = whenPainted<(r: { width: number; height: number }) => void>(observeElementRect, (cb) =>
+  cb({ width: innerWidth, height: innerHeight }),
+)
+const offsetWhenPainted = whenPainted<(offset: number, isScrolling: boolean) => void>(observeElementOffset, (cb) =>
+  cb(0, false),
+)
 
 /**
  * A long list drawn the way the home list is: only the rows near the screen are in the document,
@@ -46,7 +85,14 @@ export function useWindowedRows<T>(opts: {
           ? await (content as HTMLIonContentElement).getScrollElement()
           : (content ?? null)
       if (list.value !== el) return
-      measuredMargin.value = el && s ? el.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop : 0
+      const place = () => {
+        if (list.value === el && el && s)
+          measuredMargin.value = el.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop
+      }
+      if (s && content === s && s !== scroller.value) {
+        opening.add(s)
+        afterPaint(place)
+      } else place()
       if (s !== scroller.value) {
         scroller.value?.removeEventListener('scroll', onScroll)
         if (!scrolled.value) s?.addEventListener('scroll', onScroll, { once: true, passive: true })
@@ -63,9 +109,16 @@ export function useWindowedRows<T>(opts: {
       getItemKey: (i: number) => (opts.key ? String(opts.key(opts.items()[i])) : i),
       overscan: scrolled.value ? 6 : opts.lean ? 1 : 0,
       scrollMargin: margin.value,
+      observeElementRect: rectWhenPainted,
+      observeElementOffset: offsetWhenPainted,
+      // A new window's scroller is at the top already: putting it there would lay it out.
+      scrollToFn: (offset: number, o: Parameters<typeof elementScroll>[1], v: Rows) => {
+        if (v.scrollElement && opening.has(v.scrollElement) && offset + (o.adjustments ?? 0) === 0) return
+        elementScroll(offset, o, v)
+      },
       // A row's size comes from its resize observer, which reports it without forcing a layout;
       // reading it on the spot would lay out the whole window once per new row.
-      measureElement: (el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>) => {
+      measureElement: (el: Element, entry: ResizeObserverEntry | undefined, v: Rows) => {
         const box = entry?.borderBoxSize?.[0]
         if (box) return Math.round(box.blockSize)
         return v.measurementsCache[v.indexFromElement(el)]?.size ?? opts.estimate
