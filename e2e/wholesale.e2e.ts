@@ -268,6 +268,36 @@ async function rowNames(page: Page): Promise<string[]> {
   return rows.locator('h2').allTextContents()
 }
 
+describe('the wholesale cart window, kept built between openings', () => {
+  it('is out of reach while closed and shows the cart as it is when opened again', async () => {
+    const { page, context } = await openApp()
+    await wholesaleAs(page, '13800000001')
+    const a = plain()
+    const row = await wholesaleRow(page, a.name)
+    await row.getByRole('button', { name: '增加' }).click()
+    await poll(() => footer(page).textContent()).toContain('订单:1件')
+
+    const cart = page.getByRole('dialog', { name: '订单清单' })
+    await footer(page).click()
+    await poll(() => cart.locator('.cart-line input.qty').inputValue()).toBe('1')
+    await cart.locator('.tk-header').getByRole('button', { name: '关闭' }).click()
+    await poll(() => cart.count()).toBe(0)
+    // Closed, the window neither shows, nor takes focus, nor keeps the screen inert.
+    expect(await page.locator('.pifa-cart').evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden')
+    await poll(() => behindInert(page)).toBe(false)
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.pifa-cart'))).toBe(false)
+
+    await row.getByRole('button', { name: '增加' }).click()
+    await poll(() => footer(page).textContent()).toContain('订单:2件')
+    await footer(page).click()
+    await poll(() => cart.locator('.cart-line input.qty').inputValue()).toBe('2')
+    expect(await cart.locator('.totals').textContent()).toBe(`总数量:2,总金额:${yuan(2 * a.wholesaleprice)}`)
+    await poll(() => behindInert(page)).toBe(true)
+    await context.close()
+  })
+})
+
 describe('the guard of the wholesale catalogue', () => {
   interface Refused {
     name: string
