@@ -2,7 +2,7 @@ import type { CDPSession, Page } from 'playwright-core'
 import { launchChromium, PHONE_VIEWPORT } from './lib/browser'
 import { loginAs, serveClient } from './lib/client'
 import { SCREEN, verdict } from './lib/scroll'
-import { measure, summarise, tapOn, TAP_PROBE, type Summary, type TapFigures } from './lib/taps'
+import { measure, summarise, tapOn, tapTime, TAP_PROBE, type Summary, type TapFigures } from './lib/taps'
 import { wholesaleRow } from './lib/wholesale_rows'
 
 const TAP_TARGET = 100
@@ -380,17 +380,20 @@ async function fillWholesaleCart(page: Page): Promise<void> {
   await page.waitForFunction(`(${ORDER_SUM}).includes('${CART_LINES}')`, undefined, { timeout: 30_000 })
 }
 
-async function runInteraction(page: Page, it: Interaction): Promise<Summary> {
+async function runInteraction(page: Page, it: Interaction): Promise<Summary & { first: number }> {
   const taps: TapFigures[] = []
-  // Round 0 is a warm-up: the screen's code and the first answers arrive once per visit.
+  let first = 0
+  // Round 0 is a warm-up: the screen's code and the first answers arrive once per visit. Its time
+  // is printed beside the others, not counted.
   for (let r = 0; r <= TAPS; r++) {
     await it.before(page, r)
     const settled = it.settled ?? it.shown
     const t = await measure(page, () => it.tap(page, r), it.shown(r), settled(r))
     if (r > 0) taps.push(t)
+    else first = tapTime(t)
     await it.after?.(page, r)
   }
-  return summarise(taps)
+  return { ...summarise(taps), first }
 }
 
 interface Weight {
@@ -494,7 +497,7 @@ export async function run(): Promise<void> {
       all++
       if (ok) met++
       console.log(
-        `  ${it.name.padEnd(40)}median ${s.median.toFixed(0).padStart(4)} ms, worst ${s.worst.toFixed(0).padStart(4)} ms  (Event Timing worst ${s.worstEvent ? s.worstEvent.toFixed(0) : '< 16'} ms; settled ${s.settled.toFixed(0)} ms, longest task ${s.worstLongTask.toFixed(0)} ms): ${verdict(ok)}`,
+        `  ${it.name.padEnd(40)}median ${s.median.toFixed(0).padStart(4)} ms, worst ${s.worst.toFixed(0).padStart(4)} ms  (Event Timing worst ${s.worstEvent ? s.worstEvent.toFixed(0) : '< 16'} ms; settled ${s.settled.toFixed(0)} ms, longest task ${s.worstLongTask.toFixed(0)} ms; first tap ${s.first.toFixed(0)} ms): ${verdict(ok)}`,
       )
     }
 

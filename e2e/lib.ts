@@ -86,9 +86,12 @@ export async function pressBack(page: Page) {
   })
 }
 
-/** The screen on show: its container carries the address. */
+/**
+ * The screen on show: its container carries the address. A left screen is kept with its contents
+ * out of sight (its own box stays laid out behind the one on show).
+ */
 export function currentScreen(page: Page) {
-  return page.locator('.screen:visible')
+  return page.locator('.screen:not(.screen-hidden)')
 }
 
 export async function currentAddress(page: Page): Promise<string> {
