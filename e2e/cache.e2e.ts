@@ -43,6 +43,13 @@ async function choose(page: Page, name: string, label: string) {
 /** "新建" filled the same way every time: an address in Guangzhou for this receiver. */
 async function addAddress(page: Page, recivername: string) {
   await currentScreen(page).getByRole('button', { name: '新建' }).click()
+  // The form is kept between openings: a new address starts empty all the same.
+  await poll(() => addressForm(page).locator('input[name=recivername]').inputValue()).toBe('')
+  expect(
+    await addressForm(page)
+      .locator('select[name=povince]')
+      .evaluate((el: HTMLSelectElement) => el.selectedOptions[0]?.textContent?.trim()),
+  ).toBe('请选择省份')
   await choose(page, 'povince', '广东省')
   await choose(page, 'city', '广州市')
   await choose(page, 'area', '天河区')

@@ -47,16 +47,21 @@ export function modalAfterFirstFrame() {
   let release: (() => void) | null = null
   let frame = 0
   let timer: ReturnType<typeof setTimeout> | undefined
+  // Only what is pending is cancelled: the calls cost a little of every opening and closing tap.
   const cancel = () => {
-    cancelAnimationFrame(frame)
-    clearTimeout(timer)
+    if (frame) cancelAnimationFrame(frame)
+    if (timer !== undefined) clearTimeout(timer)
+    frame = 0
+    timer = undefined
   }
   return {
     /** `dialog` is read when the time comes: a window closed or gone by then is left alone. */
     hold(dialog: () => HTMLElement | null | undefined, stillOpen: () => boolean) {
       cancel()
       frame = requestAnimationFrame(() => {
+        frame = 0
         timer = setTimeout(() => {
+          timer = undefined
           const el = dialog()
           if (stillOpen() && el?.isConnected && !release) release = holdModal(el)
         })
