@@ -99,6 +99,23 @@ describe('taking away and setting quantities', () => {
     expect(card.state.pifashopcardinfo[1].extra).toEqual({ note: 'a' })
   })
 
+  it('leaves out new lines at 0 when told to, and still sets a line there to 0', () => {
+    const card = new PifaShopCard()
+    card.tiaozhengshopcard({ ...row(5), fieldproductid: 2, saleNum: 3 })
+    card.tiaozhengMany(
+      [
+        { ...row(5), fieldproductid: 1, saleNum: 0 },
+        { ...row(5), fieldproductid: 2, saleNum: 0 },
+        { ...row(5), fieldproductid: 3, saleNum: 2 },
+      ],
+      false,
+    )
+    expect(card.state.pifashopcardinfo.map((l) => [l.fieldproductid, l.saleNum])).toEqual([
+      [2, 0],
+      [3, 2],
+    ])
+  })
+
   it('drops the lines at 0 or empty and keeps the order of the others', () => {
     const card = new PifaShopCard()
     for (const [f, n] of [

@@ -70,8 +70,12 @@ export class PifaShopCard {
     this.tiaozhengMany([copy])
   }
 
-  /** Many settings at once: the keys are looked up once, so a long variant list stays cheap. */
-  tiaozhengMany(copies: readonly CartLine[]): void {
+  /**
+   * Many settings at once: the keys are looked up once, so a long variant list stays cheap. With
+   * `absentZeros` false a copy at 0 that has no line is not appended (for a caller that takes the
+   * empty lines out next: two hundred copies in and out again held back the SKU window's confirming tap).
+   */
+  tiaozhengMany(copies: readonly CartLine[], absentZeros = true): void {
     const lines = this.state.pifashopcardinfo
     const index = new Map<string, number | CartLine>()
     toRaw(lines).forEach((l, i) => index.set(lineKey(l), i))
@@ -82,7 +86,7 @@ export class PifaShopCard {
       const at = index.get(key)
       if (typeof at === 'number') lines[at].saleNum = copy.saleNum
       else if (at) at.saleNum = copy.saleNum
-      else {
+      else if (absentZeros || numOr(copy.saleNum, 0) !== 0) {
         const line = structuredCopy(copy)
         index.set(key, line)
         added.push(line)

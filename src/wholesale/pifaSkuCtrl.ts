@@ -82,6 +82,8 @@ export function pifaSkuCtrl(ctx: AppContext, hooks: { confirmed(): void }) {
         saleNum: count(v.buynum),
         saleprice: plain.wholesaleprice,
       })),
+      // The empty lines leave right after (confirmed), so none is added only to go.
+      false,
     )
     hooks.confirmed()
     closeskulistmodal()
