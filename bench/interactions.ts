@@ -146,7 +146,7 @@ interface Interaction {
 const HOME = '/app/tab/tindex/0//'
 const detailOf = (id: number) => `/app/tab/pdetail/${id}`
 const homeRow = (page: Page, round: number) => page.locator(`${SCREEN} .product-row .row-link`).nth(round % 3)
-const DETAIL_SHOWN = has(`${SCREEN} ion-content.detail-page`)
+const DETAIL_SHOWN = has(`${SCREEN} .detail-page`)
 const DETAIL_SETTLED = `${has(`${SCREEN} .detail-page .info .name`)} && ${NO_OVERLAY}`
 const CART_BADGE = `document.querySelector('.tabbar .cart-badge')?.textContent ?? ''`
 // The date picker's popup while it is open (a closed one waits hidden for the next tap).
@@ -180,7 +180,12 @@ async function pickWithKeys(page: Page, select: string): Promise<void> {
 const INTERACTIONS: Interaction[] = [
   {
     name: 'home list -> product detail',
-    before: (page) => go(page, HOME, has(`${SCREEN} .product-row`)),
+    before: async (page) => {
+      await go(page, HOME, has(`${SCREEN} .product-row`))
+      // A return to the home list reloads it after the frame that shows it: the tap waits for the rows.
+      await settle(page)
+      await page.waitForFunction(`${has(`${SCREEN} .product-row`)} && ${NO_OVERLAY}`, undefined, { timeout: 30_000 })
+    },
     tap: (page, r) => tapOn(page, homeRow(page, r)),
     shown: () => fn(DETAIL_SHOWN),
     settled: () => fn(DETAIL_SETTLED),
