@@ -203,7 +203,7 @@ const INTERACTIONS: Interaction[] = [
     name: 'cart -> checkout',
     before: (page) => go(page, '/app/tab/shopcard', has(`${SCREEN} .cart-page`)),
     tap: (page) => tapOn(page, page.locator(`${SCREEN} .tk-button`, { hasText: '去结算' })),
-    shown: () => fn(has(`${SCREEN} ion-content.checkout-page`)),
+    shown: () => fn(has(`${SCREEN} .checkout-page`)),
     settled: () => fn(`${has(`${SCREEN} .checkout-page select[name=shipping] option:nth-child(2)`)} && ${NO_OVERLAY}`),
   },
   {
