@@ -88,10 +88,20 @@ const screenIs = (address: string) =>
 
 async function go(page: Page, address: string, ready: string): Promise<void> {
   await page.evaluate((a) => (location.hash = a), address)
-  await page.waitForFunction(`${screenIs(address)} && ${ready} && ${NO_OVERLAY}`, undefined, { timeout: 30_000 })
+  const done = `${screenIs(address)} && ${ready} && ${NO_OVERLAY}`
+  await page.waitForFunction(done, undefined, { timeout: 30_000 })
+  // A kept screen shown again starts what its entry does (the home list's reload, under the loading
+  // overlay, which takes every tap) after its first frame: the next tap waits for that too.
+  await afterNextFrame(page)
+  await page.waitForFunction(done, undefined, { timeout: 30_000 })
 }
 
+const afterNextFrame = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))))
+
+/** Until the loading overlay is gone, also one a screen's entry shows after its first frame. */
 async function settle(page: Page, ms = 300): Promise<void> {
+  await afterNextFrame(page)
   await page.waitForFunction(NO_OVERLAY, undefined, { timeout: 30_000 })
   await page.waitForTimeout(ms)
 }
@@ -117,6 +127,8 @@ async function backTo(page: Page, address: string): Promise<void> {
 }
 
 async function tab(page: Page, title: string): Promise<void> {
+  // The loading overlay takes every tap.
+  await settle(page, 0)
   await tapOn(page, page.getByRole('tab', { name: title }))
   await page.waitForFunction(
     `document.querySelector('[role=tab][aria-selected=true]')?.textContent.includes(${JSON.stringify(title)})`,
@@ -180,12 +192,7 @@ async function pickWithKeys(page: Page, select: string): Promise<void> {
 const INTERACTIONS: Interaction[] = [
   {
     name: 'home list -> product detail',
-    before: async (page) => {
-      await go(page, HOME, has(`${SCREEN} .product-row`))
-      // A return to the home list reloads it after the frame that shows it: the tap waits for the rows.
-      await settle(page)
-      await page.waitForFunction(`${has(`${SCREEN} .product-row`)} && ${NO_OVERLAY}`, undefined, { timeout: 30_000 })
-    },
+    before: (page) => go(page, HOME, has(`${SCREEN} .product-row`)),
     tap: (page, r) => tapOn(page, homeRow(page, r)),
     shown: () => fn(DETAIL_SHOWN),
     settled: () => fn(DETAIL_SETTLED),
