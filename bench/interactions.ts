@@ -379,7 +379,7 @@ const INTERACTIONS: Interaction[] = [
     tap: (page, r) => tapOn(page, page.getByRole('tab', { name: TAB_CYCLE[r % TAB_CYCLE.length] })),
     shown: (r) =>
       fn(
-        `document.querySelector('[role=tab][aria-selected=true]')?.textContent.includes(${JSON.stringify(TAB_CYCLE[r % TAB_CYCLE.length])}) && !!document.querySelector('${SCREEN} ion-content')`,
+        `document.querySelector('[role=tab][aria-selected=true]')?.textContent.includes(${JSON.stringify(TAB_CYCLE[r % TAB_CYCLE.length])}) && !!document.querySelector('${SCREEN} ion-content, ${SCREEN} .plain-scroll')`,
       ),
   },
 ]
