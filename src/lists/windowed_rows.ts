@@ -120,7 +120,9 @@ export function useWindowedRows<T>(opts: {
       // reading it on the spot would lay out the whole window once per new row.
       measureElement: (el: Element, entry: ResizeObserverEntry | undefined, v: Rows) => {
         const box = entry?.borderBoxSize?.[0]
-        if (box) return Math.round(box.blockSize)
+        // A row of a window kept out of sight is not laid out and reports no height: taken at its
+        // word, every row would fit on the screen and all of them would be drawn.
+        if (box && box.blockSize > 0) return Math.round(box.blockSize)
         return v.measurementsCache[v.indexFromElement(el)]?.size ?? opts.estimate
       },
     })),
