@@ -10,6 +10,7 @@ import {
   openApp,
   openSideMenu,
   poll,
+  screenTitle,
   useBrowser,
 } from './lib'
 
@@ -61,7 +62,7 @@ function memberScreen(name: string, address: string, ready: (page: Page) => Loca
   }
 }
 
-const titled = (title: string) => (page: Page) => currentScreen(page).locator('.tk-title').filter({ hasText: title })
+const titled = (title: string) => (page: Page) => screenTitle(page).filter({ hasText: title })
 
 // Screens that other areas add are one record each.
 const screens = [

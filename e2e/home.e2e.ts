@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { baseUrl, currentAddress, currentScreen, openApp, pressBack, useBrowser } from './lib'
+import { baseUrl, currentAddress, currentScreen, openApp, pressBack, screenTitle, useBrowser } from './lib'
 import { readBuildSettings } from '../src/server/build_settings'
 
 useBrowser()
@@ -90,7 +90,7 @@ describe('home list', () => {
     await expect.poll(() => rows.count()).toBeGreaterThan(0)
     await page.getByRole('tab', { name: '购物车' }).click()
     await expect.poll(() => currentAddress(page)).toBe('/app/tab/shopcard')
-    await expect.poll(() => currentScreen(page).locator('.tk-title').textContent()).toBe('购物车')
+    await expect.poll(() => screenTitle(page).textContent()).toBe('购物车')
     // The selected tab swaps its picture; each tab still shows exactly one.
     expect(await page.locator('[role="tab"] .light-icon > svg').count()).toBe(5)
     const reloads: string[] = []

@@ -94,6 +94,11 @@ export function currentScreen(page: Page) {
   return page.locator('.screen:not(.screen-hidden)')
 }
 
+/** The title of the screen on show; its windows, kept built while closed, carry titles of their own. */
+export function screenTitle(page: Page) {
+  return currentScreen(page).locator('h1.tk-title')
+}
+
 export async function currentAddress(page: Page): Promise<string> {
   return decodeURIComponent(new URL(page.url()).hash.slice(1))
 }

@@ -1,6 +1,16 @@
 import type { Page, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { currentAddress, currentScreen, homeRows, loginFromBar, openApp, openSideMenu, poll, useBrowser } from './lib'
+import {
+  currentAddress,
+  currentScreen,
+  homeRows,
+  loginFromBar,
+  openApp,
+  openSideMenu,
+  poll,
+  screenTitle,
+  useBrowser,
+} from './lib'
 
 useBrowser()
 
@@ -51,7 +61,7 @@ describe('server texts of a megabyte', () => {
     const heading = currentScreen(page).locator('h2.name')
     await poll(async () => ((await heading.textContent()) ?? '').length).toBeGreaterThan(100)
     expect((await heading.textContent())!.length).toBeLessThan(600)
-    expect((await currentScreen(page).locator('.tk-title').textContent())!.length).toBeLessThan(200)
+    expect((await screenTitle(page).textContent())!.length).toBeLessThan(200)
     await openSideMenu(page)
     const entry = page.locator('ion-menu .category').nth(1)
     await poll(async () => ((await entry.textContent()) ?? '').length).toBeGreaterThan(100)

@@ -11,6 +11,7 @@ import {
   currentAddress,
   currentScreen,
   db,
+  deviceFile,
   loginIn,
   loginWindow,
   openApp,
@@ -18,10 +19,10 @@ import {
   pressBack,
   recordCommands,
   recordToasts,
+  screenTitle,
+  shopAccepts,
   staff,
   useBrowser,
-  shopAccepts,
-  deviceFile,
 } from './lib'
 
 useBrowser()
@@ -191,7 +192,7 @@ describe('member centre', () => {
       await poll(() => currentAddress(page)).toBe('/app/tab/membercenter')
       await entry(page, label).click()
       await poll(() => currentAddress(page)).toBe(address)
-      await poll(() => currentScreen(page).locator('.tk-title').first().textContent()).toBe(title)
+      await poll(() => screenTitle(page).textContent()).toBe(title)
     }
     await tab(page, '会员中心').click()
     await poll(() => currentAddress(page)).toBe('/app/tab/membercenter')

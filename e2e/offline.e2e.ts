@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { currentAddress, currentScreen, homeRows, openApp, poll, useBrowser } from './lib'
+import { currentAddress, currentScreen, homeRows, openApp, poll, screenTitle, useBrowser } from './lib'
 
 useBrowser()
 
@@ -25,7 +25,7 @@ describe('the web build without its server', () => {
         .count(),
     ).toBe(1)
     await page.getByRole('tab', { name: '会员须知' }).click()
-    await poll(() => currentScreen(page).locator('.tk-title').textContent()).toBe('会员须知')
+    await poll(() => screenTitle(page).textContent()).toBe('会员须知')
     await context.close()
   })
 

@@ -1,8 +1,8 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
-  allRowNames,
   alertSays,
+  allRowNames,
   closeAlert,
   currentAddress,
   currentScreen,
@@ -15,9 +15,10 @@ import {
   recordCommands,
   recordToasts,
   rowNamed,
+  screenTitle,
   setShop,
-  useBrowser,
   type RowKind,
+  useBrowser,
 } from './lib'
 
 useBrowser()
@@ -80,7 +81,7 @@ async function listsExactly(page: Page, expected: string[]) {
   expect(await listedRows(page, ORDER_ROWS)).toBe(expected.length)
 }
 
-const title = (page: Page) => currentScreen(page).locator('.tk-title').first().textContent()
+const title = (page: Page) => screenTitle(page).textContent()
 const group = (page: Page, name: string) =>
   currentScreen(page).getByRole('navigation', { name: '订单分组' }).getByRole('button', { name })
 

@@ -1,8 +1,8 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
-  allRowNames,
   alertSays,
+  allRowNames,
   closeAlert,
   currentAddress,
   currentScreen,
@@ -14,6 +14,7 @@ import {
   poll,
   pressBack,
   rowNamed,
+  screenTitle,
   useBrowser,
 } from './lib'
 
@@ -83,7 +84,7 @@ describe('the wholesale order of a member with the right', () => {
     const { page, context } = await openApp()
     await wholesaleAs(page, '13800000001')
     await poll(() => currentAddress(page)).toBe('/app/onlinesales/0//')
-    await poll(() => currentScreen(page).locator('.tk-title').textContent()).toBe('Vaskel批发')
+    await poll(() => screenTitle(page).textContent()).toBe('Vaskel批发')
     const a = plain()
     const row = await wholesaleRow(page, a.name)
     await poll(() => shown(row.locator('.wholesaleprice'))).toBe('批发价:' + yuan(a.wholesaleprice))
