@@ -22,35 +22,45 @@ window.__arm = (shownSrc, settledSrc) => {
     for (const k of kinds) removeEventListener(k, onInput, true);
     p.t0 = e.timeStamp;
     const pending = new Set(goals.map((g) => g[0]));
-    const stamp = (key) => setTimeout(() => { p[key] = performance.now() - p.t0 });
     // A change seen before a frame's callbacks, or while they run (a microtask of one, such as a
     // list that draws its rows once its scroller is known), is painted in that frame; one made from
     // a task or its microtasks, in the next, whose first callback tests for it. Only changes made
     // while the frame's callbacks run are tested as they come: testing on every change of the
     // page would add the probe's own work to the tap it times.
     let drawing = null;
-    const test = (inFrame) => {
+    const test = () => {
       for (const [key, fn] of goals) {
         if (!pending.has(key)) continue;
         let ok = false;
         try { ok = !!fn() } catch { ok = false }
         if (!ok) continue;
         pending.delete(key);
-        if (inFrame) stamp(key); else drawing.push(key);
+        drawing.push(key);
       }
       if (!pending.size) mo.disconnect();
     };
-    const mo = new MutationObserver(() => { if (drawing) test(false) });
+    const mo = new MutationObserver(() => { if (drawing) test() });
     mo.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-    // The first task after the frame ends its drawing: ahead of the page's own timers, which it
-    // stamps into the next frame as before.
+    // A frame's drawing has ended by the first task after it (ahead of the page's own timers, such
+    // as the work a screen puts off until its first frame is painted) or by the callbacks of the
+    // next frame, which the browser may run first: whichever comes first stamps what it showed.
     const after = (f) => (window.scheduler?.postTask ? scheduler.postTask(f, { priority: 'user-blocking' }) : setTimeout(f));
+    let endLast = null;
     const frame = () => {
+      endLast?.();
       if (!pending.size) return;
-      test(true);
       const seen = (drawing = []);
-      after(() => { drawing = null; for (const key of seen) p[key] = performance.now() - p.t0 });
-      requestAnimationFrame(frame)
+      let ended = false;
+      endLast = () => {
+        if (ended) return;
+        ended = true;
+        if (drawing === seen) drawing = null;
+        const now = performance.now() - p.t0;
+        for (const key of seen) p[key] = now;
+      };
+      test();
+      after(endLast);
+      requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   };
