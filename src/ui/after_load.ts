@@ -18,3 +18,8 @@ export function afterLoad(fn: () => void): void {
   window.addEventListener('load', idle, { once: true })
   setTimeout(idle, LOAD_WAIT_MS)
 }
+
+/** Runs `fn` in the task after the next frame: work a tap starts that its first paint does not show. */
+export function afterPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn))
+}
