@@ -40,6 +40,8 @@ export async function openApp(
     onPage?: (page: Page) => void
     serviceWorkers?: 'allow' | 'block'
     viewport?: { width: number; height: number }
+    /** The phone the page says it runs on: the toolkit draws the iOS look for an iPhone's. */
+    userAgent?: string
   } = {},
 ): Promise<{ page: Page; context: BrowserContext }> {
   // The offline copy is left out unless a journey is about it: it would keep requests from page.route.
@@ -49,6 +51,7 @@ export async function openApp(
       viewport: opts.viewport ?? { width: 390, height: 844 },
       locale: 'zh-CN',
       serviceWorkers: opts.serviceWorkers ?? 'block',
+      userAgent: opts.userAgent,
     }))
   const page = await context.newPage()
   opts.onPage?.(page)

@@ -72,6 +72,36 @@ describe('server texts of a megabyte', () => {
     await context.close()
   })
 
+  it.each([
+    ['Material', undefined],
+    ['iOS', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Version/17.0 Mobile/15E148'],
+  ])(
+    'in the %s look, a long name in the detail bar leaves its buttons whole and uncovered',
+    async (look, userAgent) => {
+      const { page, context } = await openApp('', { userAgent, onPage: (p) => void swell(p, ['getproductinfo']) })
+      expect(await page.evaluate(() => document.documentElement.classList.contains('ios'))).toBe(look === 'iOS')
+      // Opened from the home list, the bar holds the most it can: the back button too.
+      await (await homeRows(page)).first().locator('.row-link').click()
+      await poll(async () => ((await screenTitle(page).textContent()) ?? '').length).toBeGreaterThan(100)
+      const bar = await screenTitle(page).evaluate((title) => {
+        const box = (el: Element) => el.getBoundingClientRect()
+        const t = box(title)
+        const buttons = [...title.closest('.tk-toolbar')!.querySelectorAll('.tk-bar .tk-button')]
+        return buttons.map((b) => {
+          const r = box(b)
+          return {
+            name: b.textContent!.trim() || b.getAttribute('aria-label'),
+            covered: r.left < t.right && t.left < r.right && r.top < t.bottom && t.top < r.bottom,
+            squeezed: b.scrollWidth > b.clientWidth + 1 || r.height > 50,
+          }
+        })
+      })
+      expect(bar.map((b) => b.name)).toEqual(['返回', '分类', '登录', '注册'])
+      expect(bar.filter((b) => b.covered || b.squeezed)).toEqual([])
+      await context.close()
+    },
+  )
+
   it('a detail of mixed-script megabytes is drawn bounded and the tab bar answers right after it', async () => {
     const { page, context } = await openApp('', {
       onPage: (p) => void swell(p, ['getproductinfo', 'loadcategory'], DETAIL_TEXTS, MIXED),
