@@ -264,7 +264,10 @@ describe('receipt, cancellation, detail and tracking', () => {
 describe('pull-to-refresh', () => {
   it('a pull on the list reloads the group on show from its first page', async () => {
     const { page, context, sent } = await memberAt('13800000004', '/app/tab/orderlists/6')
-    await poll(() => orderRows(page).count()).toBeGreaterThan(0)
+    const unpaid = ordersWhere('13800000004', 'interfaceid > 1 AND paystatus = 0 AND iscancelled = 0').length
+    // The list asks for pages until the screen is full: the pull comes once it has them all, as a
+    // shopper's would, so no page of the first load can be taken for the reload.
+    await poll(() => listedRows(page, ORDER_ROWS)).toBe(unpaid)
     const refresher = currentScreen(page).locator('ion-refresher')
     expect(await refresher.locator('.refresher-pulling-text').textContent()).toBe('下拉刷新')
     expect(await refresher.locator('.refresher-refreshing-text').textContent()).toBe('刷新成功')
@@ -284,9 +287,7 @@ describe('pull-to-refresh', () => {
     await poll(pull).toBeGreaterThan(before)
     const reloaded = sent.filter((c) => c.d === 'OrdersList')[before]
     expect([reloaded.orderstatus, reloaded.nowpage]).toEqual(['6', '0'])
-    await poll(() => listedRows(page, ORDER_ROWS)).toBe(
-      ordersWhere('13800000004', 'interfaceid > 1 AND paystatus = 0 AND iscancelled = 0').length,
-    )
+    await poll(() => listedRows(page, ORDER_ROWS)).toBe(unpaid)
     // The gesture's indicator ends once the page is there.
     await poll(() => refresher.evaluate((r) => r.classList.contains('refresher-active'))).toBe(false)
     await context.close()
