@@ -365,6 +365,23 @@ describe('files', () => {
     expect(stored()).toEqual({ n: 0 })
     expect(((await answer({ d: 'loadsystemset' })) as Rec[])[0]).not.toHaveProperty('badcommand')
   })
+
+  it('carries out a command named in dropafter and drops its connection without an answer', async () => {
+    const set = (q: string) => fetch(`${shop.url}devshop/settings?${q}`)
+    await set('dropafter=loadcategory,AddFavourite')
+    const added = { d: 'AddFavourite', memberid: '3', productid: '9', parkid: '1', productname: 'x', price: '1' }
+    const count = () => shop.db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE productid = 9').get()
+    const before = count()
+    try {
+      await expect(command(added)).rejects.toThrow()
+      await expect(command({ d: 'loadcategory' })).rejects.toThrow()
+      expect((await command({ d: 'loadsystemset' })).status).toBe(200)
+    } finally {
+      await set('dropafter=')
+    }
+    expect(count()).not.toEqual(before)
+    expect((await command({ d: 'loadcategory' })).status).toBe(200)
+  })
 })
 
 describe('product', () => {

@@ -131,6 +131,11 @@ export async function startDevshop(opts: DevshopOptions): Promise<Devshop> {
       const answer = await handler(ctx)
       // The fault switch: the shop has acted, but its answer arrives broken.
       const fault = readSettings(db)
+      if (fault.dropafter.split(',').some((c) => c.trim() === d)) {
+        log(`command ${d}: carried out, connection dropped without an answer`)
+        req.raw.socket.destroy()
+        return reply.hijack()
+      }
       if (fault.badcommand !== '' && fault.badcommand === d)
         return reply.type('text/plain; charset=utf-8').send(fault.badanswer)
       return send(reply, answer)
