@@ -34,6 +34,25 @@ describe('checkout', () => {
     expect(http.requestsFor('getpaybyshipid').map((u) => u.searchParams.get('shippingid'))).toEqual(['1', '2', '9'])
   })
 
+  it('follows the cart under a kept checkout: what it shows when confirmed is what SaveOrder sends', async () => {
+    const { ctx, frame, http } = setup()
+    await ctx.shopcard.addshopcart({ productid: 1, name: 'a', saleprice: '10.00', parkid: 1, weight: 1 })
+    const c = checkoutCtrl(ctx, frame, { random: '0.5' })
+    c.initpage()
+    c.changeshipping(cheap)
+    c.changepay(cod)
+    c.state.jiesuaninfo.isadp = true
+    const shown = () => [c.goods(), c.state.jiesuaninfo.charge, c.advmoney(), c.state.jiesuaninfo.totalPrice]
+    expect(shown()).toEqual([10, 2, 12, 12])
+    await ctx.shopcard.addshopcart({ productid: 2, name: 'b', saleprice: '3.00', saleNum: 2, parkid: 1, weight: 1 })
+    // 平邮 is c[w]+c[q/10], rounded up: weight 3 and 3 pieces give 4; the free balance (70) pays it all.
+    const confirmed = shown()
+    expect(confirmed).toEqual([16, 4, 20, 20])
+    await c.saveorder()
+    const q = http.requestsFor('SaveOrder')[0].searchParams
+    expect(['ProductTotalPrice', 'charge', 'advmoney', 'totalPrice'].map((k) => Number(q.get(k)))).toEqual(confirmed)
+  })
+
   type BalanceCase = { name: string; total: number; adv: number }
   const balanceUses = [
     { name: 'an order within the free balance, in full', total: 50, adv: 50 },

@@ -24,7 +24,6 @@ export function checkoutCtrl(ctx: AppContext, frame: { tologin(): void }, params
       emptyCart: { kind: 'alert', title: '提示！', text: '请先加入购物车商品！' },
       noAddress: { kind: 'alert', title: '提示！', text: '请先设置收货地址！' },
       balance: true,
-      followsCart: false,
       refused: () => SAVE_MSG.notSaved,
     },
   )
@@ -98,6 +97,8 @@ export function checkoutCtrl(ctx: AppContext, frame: { tologin(): void }, params
     payChosen: flow.payChosen,
     balanceOffered,
     saveorder,
+    goods: flow.goods,
+    advmoney: flow.advmoney,
     addressLines: () => addressLines(state.address),
   }
 }

@@ -1,6 +1,6 @@
 // The checkout both carts go through: shipping and payment choice, fee and totals, the checks before
 // an order is sent and the order itself. Each checkout states what sets it apart in its options.
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import { hasId, num, sameId, type AnyRecord } from './values'
 import { paymentRecord, shippingRecord, type PaymentRecord, type ShippingRecord } from './records'
 import type { SystemInfo } from './systeminfo'
@@ -12,6 +12,7 @@ import {
   saveOrderParams,
   sendSaveOrder,
   takeReceiver,
+  type Jiesuaninfo,
 } from './saveorder'
 
 /** A refusal before sending: an alert popup, or the plain system alert that holds the flow. */
@@ -31,11 +32,6 @@ export interface CheckoutOptions {
   noAddress: Refusal
   /** Whether the member may pay part of the order from the prepaid balance. */
   balance: boolean
-  /**
-   * The settlement record outlives changes of the cart: the total is worked out again from the
-   * fee and the cart's goods even when a formula cannot be read and the fee stays as it was.
-   */
-  followsCart: boolean
   /** The message of an answer that did not save the order. */
   refused(rec: AnyRecord | undefined): string
 }
@@ -59,15 +55,36 @@ export function checkoutFlow(deps: CheckoutDeps, opts: CheckoutOptions) {
     pays: sys.state.pays.map(paymentRecord),
   }))
 
+  // The total is always the fee plus the goods of the cart as it is: a formula that cannot be read
+  // keeps the fee, never a total worked out for an older cart.
   function settle(shipping: AnyRecord): void {
     const j = state.jiesuaninfo
     applyShipping(sys, j, shipping, opts.totals())
-    if (opts.followsCart) j.totalPrice = j.charge + j.ProductTotalPrice
+    j.totalPrice = j.charge + j.ProductTotalPrice
   }
 
   /** Works the chosen method's fee and the totals out again over the cart as it is now. */
   function resettle(): void {
     if (hasId(state.jiesuaninfo.shipping.shippingid)) settle(state.jiesuaninfo.shipping)
+  }
+
+  // A kept checkout follows its cart at once: what it shows is what "提交订单" sends.
+  watch(
+    () => {
+      const t = opts.totals()
+      return [t.amount, t.weight, t.quantity].join('|')
+    },
+    resettle,
+    { flush: 'sync' },
+  )
+
+  /** What the balance pays of the total: all of it, or what the balance has free. */
+  function advmoneyFor(j: Jiesuaninfo): number {
+    if (!opts.balance) return 0
+    if (!j.isadp) return j.advmoney
+    const user = sys.getuser()
+    const available = num(user?.advancepayment) - num(user?.hold_advmoney)
+    return j.totalPrice <= available ? j.totalPrice : available
   }
 
   function changeshipping(shipping: AnyRecord): void {
@@ -137,13 +154,8 @@ export function checkoutFlow(deps: CheckoutDeps, opts: CheckoutOptions) {
     }
     const user = sys.getuser()
     if (!user) return null
-    if (!opts.balance) {
-      j.isadp = false
-      j.advmoney = 0
-    } else if (j.isadp) {
-      const available = num(user.advancepayment) - num(user.hold_advmoney)
-      j.advmoney = j.totalPrice <= available ? j.totalPrice : available
-    }
+    if (!opts.balance) j.isadp = false
+    j.advmoney = advmoneyFor(j)
     j.orderreview = state.message
     state.submitting = true
     const saved = await sendSaveOrder(deps, saveOrderParams(j, info, user), j.pay.interfaceid, opts.refused)
@@ -167,6 +179,10 @@ export function checkoutFlow(deps: CheckoutDeps, opts: CheckoutOptions) {
     shippingChosen,
     payChosen,
     saveorder,
+    /** The goods amount shown: the cart as it is now, which the settlement record follows. */
+    goods: (): number => opts.totals().amount,
+    /** The part of the total the balance pays, shown while the balance is ticked. */
+    advmoney: (): number => advmoneyFor(state.jiesuaninfo),
   }
 }
 

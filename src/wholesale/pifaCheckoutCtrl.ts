@@ -26,7 +26,6 @@ export function pifaCheckoutCtrl(
       noAddress: { kind: 'system', text: '请先设置收货地址' },
       // A wholesale order is never paid from the prepaid balance.
       balance: false,
-      followsCart: true,
       // The shop's reason for a refusal (a price, a stock point) tells the wholesale buyer what to change.
       refused: (rec) => text(rec?.status) || SAVE_MSG.notSaved,
     },
@@ -87,8 +86,7 @@ export function pifaCheckoutCtrl(
     shippingChosen: flow.shippingChosen,
     payChosen: flow.payChosen,
     saveorder,
-    /** The goods amount shown: the cart as this screen last counted it. */
-    goods: () => cart.state.pifasummoney,
+    goods: flow.goods,
   }
 }
 
