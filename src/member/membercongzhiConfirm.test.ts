@@ -93,8 +93,17 @@ describe('paying and confirming a recharge', () => {
     text: string
   }
   const failed = [
-    { name: 'the request fails', reply: 'fail', text: '因网络原因充值失败！' },
-    { name: 'the server errs', reply: { status: 502, body: '' }, text: '因网络原因充值失败！' },
+    // The money has left the member's account: the confirmation is kept and sent again later.
+    {
+      name: 'the request fails',
+      reply: 'fail',
+      text: '充值已支付，正在通知商城入账。网络恢复后会自动重试，请勿重复充值。',
+    },
+    {
+      name: 'the server errs',
+      reply: { status: 502, body: '' },
+      text: '充值已支付，正在通知商城入账。网络恢复后会自动重试，请勿重复充值。',
+    },
     {
       name: 'the shop refuses',
       reply: json({ status: 'no', message: '没有待确认的充值' }),
@@ -113,24 +122,21 @@ describe('paying and confirming a recharge', () => {
     { name: 'the answer is not JSON', reply: { status: 200, body: 'ok' }, text: '充值未确认，请联系商家！' },
   ] satisfies Failed[]
 
-  it.each(failed)(
-    'after the provider reported success, $name: message, balance kept, no retry',
-    async ({ reply, text }) => {
-      const { c, http, feedback, ctx, alerts } = setup({
-        chongzhiloadpay: () => loadpay(2),
-        chongzhiconfirm: () => reply,
-      })
-      c.state.data.money = '100'
-      await c.chongzhi('2')
-      await settle()
-      expect(alerts()).toEqual([['提示！', text]])
-      expect(feedback.loadingShown).toBe(false)
-      expect(ctx.s_systeminfo.getuser()?.advancepayment).toBe(100)
-      expect(http.requestsFor('chongzhiconfirm')).toHaveLength(1)
-    },
-  )
+  it.each(failed)('after the provider reported success, $name: one message, balance kept', async ({ reply, text }) => {
+    const { c, http, feedback, ctx, alerts } = setup({
+      chongzhiloadpay: () => loadpay(2),
+      chongzhiconfirm: () => reply,
+    })
+    c.state.data.money = '100'
+    await c.chongzhi('2')
+    await settle()
+    expect(alerts()).toEqual([['提示！', text]])
+    expect(feedback.loadingShown).toBe(false)
+    expect(ctx.s_systeminfo.getuser()?.advancepayment).toBe(100)
+    expect(http.requestsFor('chongzhiconfirm')).toHaveLength(1)
+  })
 
-  it('writes nothing into another member who logged in while the payment ran', async () => {
+  it('confirms for the member who paid, and writes nothing into another who logged in meanwhile', async () => {
     let report!: (a: { resolve: string }) => void
     const { c, http, alipay, ctx } = setup({ chongzhiloadpay: () => loadpay(2), chongzhiconfirm: () => confirmed(999) })
     alipay.answers.push(new Promise((r) => (report = r)))
@@ -141,7 +147,7 @@ describe('paying and confirming a recharge', () => {
     report({ resolve: '9000' })
     await paying
     await settle()
-    expect(http.requestsFor('chongzhiconfirm')).toEqual([])
+    expect(http.requestsFor('chongzhiconfirm').map((u) => u.searchParams.get('memberid'))).toEqual(['7'])
     expect(ctx.s_systeminfo.getuser()?.advancepayment).toBe(5)
   })
 })

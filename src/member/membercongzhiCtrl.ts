@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { twoDecimals } from '../server/money'
+import { rechargeConfirmation } from '../server/kept_payments'
 import { isRecord, num, recordList, sameId, text } from '../server/values'
 import { promotions, sessionMember } from '../server/records'
 import { balanceList } from './membercongzhiList'
@@ -14,8 +14,6 @@ export const MSG = {
   wait: '请稍等..',
   notEnabled: '在线支付还未启用！',
   noServer: '与服务器链接失败!',
-  confirmNetwork: '因网络原因充值失败！',
-  confirmRefused: '充值未确认，请联系商家！',
 }
 
 export interface Tier {
@@ -58,12 +56,6 @@ export function readRechargePolicies(cuxiaoinfo: unknown): RechargePolicy[] {
     policies.push({ tiers, sdate: p.sdate.replace('00:00', ''), edate: p.edate.replace('00:00', '') })
   }
   return policies
-}
-
-type Provider = { interfaceid: 2 | 3; hander: '支付宝' | '微信支付'; balanceWord: string }
-const PROVIDERS: Record<2 | 3, Provider> = {
-  2: { interfaceid: 2, hander: '支付宝', balanceWord: '当前总余额' },
-  3: { interfaceid: 3, hander: '微信支付', balanceWord: '当前余额' },
 }
 
 /** The recharge of the prepaid balance through Alipay or WeChat Pay, and the balance records. */
@@ -133,46 +125,27 @@ export function membercongzhiCtrl(ctx: AppContext, frame: { tologin(): void }) {
       void ctx.ui.alert(MSG.title, MSG.notEnabled)
       return
     }
-    const provider = PROVIDERS[id]
-    // The confirmation names the amount that was paid, whatever the field holds by then.
-    const paid = () => void chongzhiconfirm(provider, user.memberid, typed)
+    const keeper = await sys.keptPayments()
+    // Written down before the provider's app takes over; the confirmation names the amount that
+    // was paid, whatever the field holds by then.
+    const kept = await keeper.handOver({
+      kind: 'recharge',
+      provider: id,
+      orderno: text(descriptor.tradeNo),
+      amount: typed,
+      memberid: text(user.memberid),
+      confirm: rechargeConfirmation(user, typed, id),
+    })
+    let done = false
+    const paid = () => void (done = true)
     if (id === 2) await sys.alipay(descriptor, paid)
     else await sys.weixinpay(descriptor, paid)
-  }
-
-  async function chongzhiconfirm(provider: Provider, memberid: unknown, money: string): Promise<void> {
-    const user = sessionMember(sys)
-    // The member who paid is no longer the one logged in: nothing of theirs is shown or written.
-    if (!user || !sameId(user.memberid, memberid)) return
-    ctx.ui.loading(MSG.wait)
-    let answer: unknown
-    try {
-      answer = await sys.request({
-        d: 'chongzhiconfirm',
-        memberid: text(user.memberid),
-        money,
-        oldadv: text(user.advancepayment),
-        mobile: text(user.mobile),
-        hander: provider.hander,
-      })
-    } catch {
-      ctx.ui.hideLoading()
-      void ctx.ui.alert(MSG.title, MSG.confirmNetwork)
-      return
-    }
-    ctx.ui.hideLoading()
-    const nowadv = isRecord(answer) ? num(answer.nowadv) : NaN
-    if (!isRecord(answer) || answer.status !== 'yes' || !Number.isFinite(nowadv)) {
-      // The provider has been paid: the member must learn that the shop has not credited it.
-      void ctx.ui.alert(MSG.title, MSG.confirmRefused)
-      return
-    }
-    const balance = twoDecimals(nowadv)
-    const bonus = text(answer.zkmoney).trim() || '0'
-    void ctx.ui.alert(MSG.title, `充值成功！奖励:${bonus}元,${provider.balanceWord}:${balance}`)
-    const current = sys.getuser()
-    // Written into the shared member record, so every screen showing the balance follows.
-    if (current && sameId(current.memberid, memberid)) current.advancepayment = Number(balance)
+    if (!done) return keeper.ended(kept)
+    // The balance it was paid on is the one the member has now; a member who has logged out
+    // meanwhile is still credited, with the balance known when the payment started.
+    const current = sessionMember(sys)
+    const now = current && sameId(current.memberid, user.memberid) ? current : user
+    await keeper.paid(kept, rechargeConfirmation(now, typed, id))
   }
 
   return {

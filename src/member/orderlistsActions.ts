@@ -85,8 +85,9 @@ export function orderActions(ctx: AppContext, state: { busy: boolean }, reloadAl
       void ctx.dialog.alert(MSG.failed)
       return
     }
+    const keeper = await sys.keptPayments()
     await payAndConfirm(
-      { platform: ctx.platform, ui: ctx.ui, ajaxrequest: (p, ok, fail) => sys.ajaxrequest(p, ok, fail) },
+      { platform: ctx.platform, ui: ctx.ui, keeper, memberid: sys.getuser()?.memberid },
       id,
       rec.payinterface,
       // The whole order total, as the list gave it, whatever the balance covered.

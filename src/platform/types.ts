@@ -70,6 +70,8 @@ export interface Device {
   platform(): PlatformName
   /** Resolves once the platform reports ready. */
   ready(): Promise<void>
+  /** Calls `listener` each time the network comes back or the app returns to the foreground. */
+  onReconnect(listener: () => void): void
 }
 
 /** Application exit and the iOS keyboard and status-bar settings. Failures are swallowed. */

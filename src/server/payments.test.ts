@@ -17,19 +17,15 @@ const alipayDescriptor = {
 }
 const saved = (payinterface: unknown) => ({ status: 'yes', orderno: 'O200', price: '99.9', payinterface })
 
-function setup(confirm: unknown = { status: 5 }) {
+async function setup(confirm: unknown = { status: 5 }) {
   const t = makeTestContext(() => json(confirm))
-  const deps = {
-    platform: t.ctx.platform,
-    ui: t.ctx.ui,
-    ajaxrequest: t.ctx.s_systeminfo.ajaxrequest.bind(t.ctx.s_systeminfo),
-  }
+  const deps = { platform: t.ctx.platform, ui: t.ctx.ui, keeper: await t.ctx.s_systeminfo.keptPayments() }
   return { ...t, deps }
 }
 
 describe('payments', () => {
   it('Alipay gets the ten values with the keys renamed and a 30m time-out; "9000" confirms tradeNo and price', async () => {
-    const { deps, fakes, http, feedback } = setup()
+    const { deps, fakes, http, feedback } = await setup()
     fakes.alipay.fallback = { resolve: '9000' }
     await payOrder(deps, '2', saved(alipayDescriptor))
     await settle()
@@ -64,7 +60,7 @@ describe('payments', () => {
     { name: 'a failed payment (4000)', status: '4000' },
   ] satisfies AlipayStatusCase[]
   it.each(unpaidStatuses)('Alipay status for $name shows nothing and confirms nothing', async ({ status }) => {
-    const { deps, fakes, http, feedback } = setup()
+    const { deps, fakes, http, feedback } = await setup()
     fakes.alipay.fallback = { resolve: status }
     await payOrder(deps, 2, saved(alipayDescriptor))
     await settle()
@@ -73,7 +69,7 @@ describe('payments', () => {
   })
 
   it('an Alipay bridge error is the whole toast text', async () => {
-    const { deps, fakes, feedback, http } = setup()
+    const { deps, fakes, feedback, http } = await setup()
     fakes.alipay.fallback = { reject: new Error('支付宝未安装') }
     await payOrder(deps, 2, saved(alipayDescriptor))
     expect(feedback.shown).toEqual([{ kind: 'toast', text: '支付宝未安装', durationMs: 2500 }])
@@ -81,7 +77,7 @@ describe('payments', () => {
   })
 
   it('WeChat Pay gets the descriptor unchanged, for id "3" too, and confirms orderno and price of the answer', async () => {
-    const { deps, fakes, http, feedback } = setup()
+    const { deps, fakes, http, feedback } = await setup()
     const wx = {
       appid: 'wx1',
       partnerid: '19',
@@ -101,7 +97,7 @@ describe('payments', () => {
   })
 
   it('a WeChat Pay cancel says 未支付！ with the reason and confirms nothing', async () => {
-    const { deps, fakes, http, feedback } = setup()
+    const { deps, fakes, http, feedback } = await setup()
     fakes.weixinpay.fallback = { reject: new Error('用户取消') }
     await payOrder(deps, 3, saved({}))
     expect(feedback.shown).toEqual([{ kind: 'toast', text: '未支付！用户取消', durationMs: 2500 }])
@@ -115,7 +111,7 @@ describe('payments', () => {
     { name: 'a list', payinterface: [alipayDescriptor] },
   ] satisfies DescriptorCase[]
   it.each(badDescriptors)('an answer whose descriptor is $name starts no bridge', async ({ payinterface }) => {
-    const { deps, fakes, http } = setup()
+    const { deps, fakes, http } = await setup()
     await payOrder(deps, 2, saved(payinterface))
     await payOrder(deps, 3, saved(payinterface))
     expect(fakes.alipay.requests).toEqual([])
@@ -131,7 +127,7 @@ describe('payments', () => {
     { name: 'missing', id: undefined },
   ] satisfies InterfaceIdCase[]
   it.each(noBridgeIds)('interface id $name starts no bridge', async ({ id }) => {
-    const { deps, fakes, http } = setup()
+    const { deps, fakes, http } = await setup()
     await payOrder(deps, id, saved(alipayDescriptor))
     expect(fakes.alipay.requests).toEqual([])
     expect(fakes.weixinpay.requests).toEqual([])
@@ -145,7 +141,7 @@ describe('payments', () => {
     { name: 'status text', answer: { status: 'yes' }, text: '订单支付失败！' },
   ] satisfies ConfirmationCase[]
   it.each(refusedConfirmations)('a confirmation answer that is $name reads as refused', async ({ answer, text }) => {
-    const { deps, fakes, feedback } = setup(answer)
+    const { deps, fakes, feedback } = await setup(answer)
     fakes.alipay.fallback = { resolve: '9000' }
     await payOrder(deps, 2, saved(alipayDescriptor))
     await settle()
@@ -153,16 +149,18 @@ describe('payments', () => {
     expect(feedback.overlay).toBeNull()
   })
 
-  it('a failed confirmation says so, overlay gone', async () => {
+  it('a lost confirmation says the payment went through, not that it failed; overlay gone', async () => {
     const t = makeTestContext(() => 'fail')
     t.fakes.alipay.fallback = { resolve: '9000' }
-    await payOrder(
-      { platform: t.ctx.platform, ui: t.ctx.ui, ajaxrequest: t.ctx.s_systeminfo.ajaxrequest.bind(t.ctx.s_systeminfo) },
-      2,
-      saved(alipayDescriptor),
-    )
+    const keeper = await t.ctx.s_systeminfo.keptPayments()
+    await payOrder({ platform: t.ctx.platform, ui: t.ctx.ui, keeper }, 2, saved(alipayDescriptor))
     await settle()
-    expect(t.feedback.shown.at(-1)).toEqual({ kind: 'alert', title: '提示！', text: '因网络原因支付败！' })
+    expect(t.feedback.shown.at(-1)).toEqual({
+      kind: 'alert',
+      title: '提示！',
+      text: '支付已完成，正在通知商城确认订单。网络恢复后会自动重试，请勿重复支付。',
+    })
     expect(t.feedback.overlay).toBeNull()
+    expect(keeper.state.pending).toEqual(['T100'])
   })
 })

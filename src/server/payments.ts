@@ -1,15 +1,11 @@
 import type { Feedback, Platform } from '../platform/types'
 import { isRecord, num, text, type AnyRecord } from './values'
+import type { PaymentKeeper } from './kept_payments'
 
 export const MSG = {
   alipayPaid: '支付成功！请稍等!',
   weixinPaid: '支付成功',
   notPaid: '未支付！',
-  wait: '请稍等..',
-  title: '提示！',
-  confirmed: '订单支付成功！',
-  refused: '订单支付失败！',
-  network: '因网络原因支付败！',
 }
 
 export type Continuation = () => void
@@ -74,45 +70,22 @@ export async function weixinpay(deps: Deps, descriptor: unknown, paid: Continuat
   run()
 }
 
-type ConfirmDeps = {
-  ui: Feedback
-  ajaxrequest: (p: Record<string, string>, ok: (a: unknown) => void, fail: (e: unknown) => void) => void
-}
-
-/** Tells the shop that an order was paid. Only a single record with a positive status counts. */
-export function orderconfirmpay(deps: ConfirmDeps, orderno: unknown, total_fee: unknown): Promise<boolean> {
-  deps.ui.loading(MSG.wait)
-  return new Promise((resolve) => {
-    deps.ajaxrequest(
-      { d: 'orderconfirmpay', orderno: text(orderno), total_fee: text(total_fee) },
-      (answer) => {
-        deps.ui.hideLoading()
-        const ok = isRecord(answer) && num((answer as AnyRecord).status) > 0
-        void deps.ui.alert(MSG.title, ok ? MSG.confirmed : MSG.refused)
-        resolve(ok)
-      },
-      () => {
-        deps.ui.hideLoading()
-        void deps.ui.alert(MSG.title, MSG.network)
-        resolve(false)
-      },
-    )
-  })
-}
-
 /** What the shop is told of a paid order: its number and the amount paid. */
 export interface PaidOrder {
   orderno: unknown
   total_fee: unknown
 }
 
+type KeeperDeps = Deps & { keeper: PaymentKeeper; memberid?: unknown }
+
 /**
  * Hands a payment descriptor to Alipay (interface id 2) or WeChat Pay (3), and nothing for any
- * other id; once paid, confirms the order with the values `confirmation` gives, fixed at the start.
- * `confirmed` hears whether the shop recorded the payment.
+ * other id. The payment is written down first; once paid, the order is confirmed with the values
+ * `confirmation` gives, fixed now, until the shop has answered. `confirmed` hears whether the shop
+ * recorded the payment by the time the first confirmation ended.
  */
-export function payAndConfirm(
-  deps: Deps & ConfirmDeps,
+export async function payAndConfirm(
+  deps: KeeperDeps,
   interfaceid: unknown,
   descriptor: unknown,
   confirmation: PaidOrder | ((descriptor: AnyRecord) => PaidOrder),
@@ -120,17 +93,35 @@ export function payAndConfirm(
 ): Promise<void> {
   const id = num(interfaceid)
   // Without a descriptor the provider's app could only fail; the order stays payable from the order list.
-  if (!isRecord(descriptor) || (id !== 2 && id !== 3)) return Promise.resolve()
+  if (!isRecord(descriptor) || (id !== 2 && id !== 3)) return
   const paid = typeof confirmation === 'function' ? confirmation(descriptor) : confirmation
-  const confirm = () => void orderconfirmpay(deps, paid.orderno, paid.total_fee).then(confirmed)
-  return id === 2 ? alipay(deps, descriptor, confirm) : weixinpay(deps, descriptor, confirm)
+  const kept = await deps.keeper.handOver({
+    kind: 'order',
+    provider: id,
+    orderno: text(paid.orderno),
+    amount: text(paid.total_fee),
+    memberid: text(deps.memberid),
+    confirm: { d: 'orderconfirmpay', orderno: text(paid.orderno), total_fee: text(paid.total_fee) },
+  })
+  const done = await payThrough(deps, id, descriptor)
+  if (!done) return deps.keeper.ended(kept)
+  confirmed((await deps.keeper.paid(kept)) === 'confirmed')
+}
+
+/** The provider's app for an interface id: resolves whether it reported the payment made. */
+export async function payThrough(deps: Deps, interfaceid: 2 | 3, descriptor: AnyRecord): Promise<boolean> {
+  let done = false
+  const mark = () => void (done = true)
+  if (interfaceid === 2) await alipay(deps, descriptor, mark)
+  else await weixinpay(deps, descriptor, mark)
+  return done
 }
 
 /**
  * Starts the online payment of a saved order: Alipay for interface id 2, WeChat Pay for 3, and
  * nothing for any other id. The confirmation carries the values fixed now.
  */
-export function payOrder(deps: Deps & ConfirmDeps, interfaceid: unknown, answer: AnyRecord): Promise<void> {
+export function payOrder(deps: KeeperDeps, interfaceid: unknown, answer: AnyRecord): Promise<void> {
   return payAndConfirm(deps, interfaceid, answer.payinterface, (descriptor) =>
     num(interfaceid) === 2
       ? { orderno: descriptor.tradeNo, total_fee: descriptor.price }

@@ -172,7 +172,7 @@ export const SAVE_MSG = {
  */
 export async function sendSaveOrder(
   deps: {
-    sys: Pick<SystemInfo, 'request' | 'ajaxrequest'>
+    sys: Pick<SystemInfo, 'request' | 'keptPayments'>
     ui: Feedback
     platform: Pick<Platform, 'alipay' | 'weixinpay'>
   },
@@ -197,10 +197,8 @@ export async function sendSaveOrder(
     return null
   }
   void ui.alert(SAVE_MSG.title, SAVE_MSG.saved)
-  void payOrder(
-    { platform: deps.platform, ui, ajaxrequest: (p, ok, fail) => sys.ajaxrequest(p, ok, fail) },
-    interfaceid,
-    rec,
-  )
+  void sys
+    .keptPayments()
+    .then((keeper) => payOrder({ platform: deps.platform, ui, keeper, memberid: params.memberid }, interfaceid, rec))
   return rec
 }

@@ -3,6 +3,7 @@ import type { Feedback, Platform } from '../platform/types'
 import type { Delivery } from './delivery'
 import { jisuanshoppingprice } from './shipping_fee'
 import type { Continuation } from './payments'
+import type { PaymentKeeper } from './kept_payments'
 import type { BuildSettings } from './build_settings'
 import { createCommonInfo, type CommonInfo } from './site_config'
 import { commandUrl, Requests, type Params } from './requests'
@@ -16,6 +17,7 @@ export class SystemInfo {
   readonly state: SystemState
   private requests: Requests
   private deliveryLoad: Promise<Delivery> | undefined
+  private keeperLoad: Promise<PaymentKeeper> | undefined
   private ui: Feedback
 
   constructor(
@@ -148,6 +150,30 @@ export class SystemInfo {
   async showUpdateConfirm(): Promise<void> {
     const { showUpdateConfirm } = await import('./update')
     return showUpdateConfirm({ ui: this.ui, platform: this.platform }, this.state.commoninfo)
+  }
+
+  /**
+   * The payments kept on the device until the shop has heard of them. Wanted only once a payment
+   * starts or the first screen has shown, so its code arrives then.
+   */
+  keptPayments(): Promise<PaymentKeeper> {
+    this.keeperLoad ??= import('./kept_payments').then(
+      (m) => {
+        const keeper = new m.PaymentKeeper({
+          sql: this.platform.sql,
+          ui: this.ui,
+          request: (p) => this.request(p),
+          member: () => this.state.user,
+        })
+        this.platform.device.onReconnect(() => keeper.retryNow())
+        return keeper
+      },
+      (e: unknown) => {
+        this.keeperLoad = undefined
+        throw e
+      },
+    )
+    return this.keeperLoad
   }
 
   /** Pays through the Alipay app; `paid` runs at most once, after a "9000". */

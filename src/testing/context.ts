@@ -9,6 +9,7 @@ import { settings } from './requests'
 import '../server/delivery'
 import '../server/update'
 import '../server/payments'
+import '../server/kept_payments'
 
 export { settings }
 

@@ -9,6 +9,7 @@ export class FakeDevice implements Device {
   name: PlatformName
   private isReady: boolean
   private waiting: (() => void)[] = []
+  private reconnectListeners: (() => void)[] = []
 
   constructor(opts: { id?: string | Error; platform?: PlatformName; ready?: boolean } = {}) {
     this.id = opts.id ?? FAKE_DEVICE_ID
@@ -28,6 +29,15 @@ export class FakeDevice implements Device {
   ready(): Promise<void> {
     if (this.isReady) return Promise.resolve()
     return new Promise((resolve) => this.waiting.push(resolve))
+  }
+
+  onReconnect(listener: () => void): void {
+    this.reconnectListeners.push(listener)
+  }
+
+  /** The network comes back: every reconnect listener hears it. */
+  reconnect(): void {
+    for (const l of this.reconnectListeners) l()
   }
 
   /** Lets every ready() waiting so far, and every later one, resolve. */

@@ -1,6 +1,6 @@
 import { Device as DevicePlugin } from '@capacitor/device'
 import type { Device } from '../types'
-import { documentReady, platformName } from '../web/device'
+import { documentReady, listenForReconnect, platformName } from '../web/device'
 
 export function createNativeDevice(): Device {
   return {
@@ -8,5 +8,6 @@ export function createNativeDevice(): Device {
     platform: platformName,
     // The bridge is up before any script runs; only the document may still be loading.
     ready: documentReady,
+    onReconnect: listenForReconnect,
   }
 }

@@ -31,7 +31,16 @@ export function createWebDevice(storage: Pick<Storage, 'getItem' | 'setItem'> | 
     },
     platform: platformName,
     ready: documentReady,
+    onReconnect: listenForReconnect,
   }
+}
+
+/** A web view hears both: the browser's `online` and the page shown again after the app was away. */
+export function listenForReconnect(listener: () => void): void {
+  window.addEventListener('online', () => listener())
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') listener()
+  })
 }
 
 function readKept(storage: Pick<Storage, 'getItem'> | null): string | null {
