@@ -128,11 +128,9 @@ describe('submitting the checkout', () => {
   const unsaved = [
     { name: 'an empty list', reply: json([]), text: '保存失败！' },
     { name: 'another status', reply: json([{ status: 'no' }]), text: '保存失败！' },
-    { name: 'an object', reply: json({ status: 'yes' }), text: '保存失败！' },
-    { name: 'a failure', reply: 'fail', text: '远程连接错误！' },
   ] satisfies UnsavedCase[]
   it.each(unsaved)('$name keeps the cart and the choices', async ({ reply, text }) => {
-    const { ctx, frame, feedback } = setup(() => reply)
+    const { ctx, frame, feedback, http } = setup(() => reply)
     await fill(ctx)
     const c = checkoutCtrl(ctx, frame, { random: '0.5' })
     c.initpage()
@@ -143,6 +141,92 @@ describe('submitting the checkout', () => {
     expect(ctx.shopcard.state.shopcardinfo).toHaveLength(1)
     expect(c.state.jiesuaninfo.shipping).toEqual(shipping)
     expect(feedback.overlay).toBeNull()
+    expect(http.requestsFor('OrdersList')).toEqual([])
+  })
+
+  // The cart of `fill` by 快递 comes to 21.
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const shopTime = (d: Date) =>
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  const listed = (o: Record<string, unknown>) =>
+    json([{ count: 1, pagesize: 10, orders: [{ orderno: 'N9', totalprice: 21, iscancelled: 0, ...o }] }])
+  const justNow = shopTime(new Date())
+  const anHourAgo = shopTime(new Date(Date.now() - 3_600_000))
+  type LostCase = { name: string; save: Reply; list: Reply; text: string; saved: boolean }
+  const lost = [
+    {
+      name: 'a lost answer, the order listed',
+      save: 'fail',
+      list: listed({ ordertime: justNow }),
+      text: '保存成功！',
+      saved: true,
+    },
+    {
+      name: 'an HTML page, the order listed',
+      save: { status: 200, body: '<html>error</html>' },
+      list: listed({ ordertime: justNow }),
+      text: '保存成功！',
+      saved: true,
+    },
+    {
+      name: 'a lost answer, no such order',
+      save: 'fail',
+      list: listed({ ordertime: anHourAgo }),
+      text: '远程连接错误！',
+      saved: false,
+    },
+    {
+      name: 'a lost answer, another total',
+      save: 'fail',
+      list: listed({ ordertime: justNow, totalprice: 20 }),
+      text: '远程连接错误！',
+      saved: false,
+    },
+    {
+      name: 'an object, no orders at all',
+      save: json({ status: 'yes' }),
+      list: json([]),
+      text: '保存失败！',
+      saved: false,
+    },
+    {
+      name: 'a lost answer and a lost list',
+      save: 'fail',
+      list: 'fail',
+      text: '网络异常，无法确认订单是否已保存。请先到订单中心查看，再决定是否重新提交。',
+      saved: false,
+    },
+  ] satisfies LostCase[]
+  it.each(lost)("$name: the shop's list decides before anything is said", async ({ save, list, text, saved }) => {
+    const { ctx, frame, feedback, http } = setup((u) => (u.searchParams.get('d') === 'SaveOrder' ? save : list))
+    await fill(ctx)
+    const c = checkoutCtrl(ctx, frame, { random: '0.5' })
+    c.initpage()
+    c.changeshipping(shipping)
+    c.changepay(cod)
+    ctx.nav.open('/app/tab/checkout/0.5')
+    await c.saveorder()
+    expect(feedback.shown.filter((s) => s.kind === 'alert')).toEqual([{ kind: 'alert', title: '提示！', text }])
+    expect(http.commands().filter((d) => d === 'SaveOrder' || d === 'OrdersList')).toEqual(['SaveOrder', 'OrdersList'])
+    expect(ctx.shopcard.state.shopcardinfo).toHaveLength(saved ? 0 : 1)
+    expect(ctx.nav.state.current).toBe(saved ? '/app/tab/tindex/0//' : '/app/tab/checkout/0.5')
+    expect(feedback.overlay).toBeNull()
+  })
+
+  it('an order paid online and found after its answer was lost is paid from the unpaid orders', async () => {
+    const { ctx, frame, feedback, fakes } = setup((u) =>
+      u.searchParams.get('d') === 'SaveOrder' ? 'fail' : listed({ ordertime: justNow }),
+    )
+    await fill(ctx)
+    const c = checkoutCtrl(ctx, frame, { random: '0.5' })
+    c.initpage()
+    c.changeshipping(shipping)
+    c.changepay({ paymentid: 2, name: '支付宝', interfaceid: 2 })
+    await c.saveorder()
+    await settle()
+    expect(feedback.texts('alert')).toEqual(['保存成功！请到订单中心的未付款订单中支付。'])
+    expect(ctx.nav.state.current).toBe('/app/tab/orderlists/6')
+    expect(fakes.alipay.requests).toEqual([])
   })
 
   it('sends one order however often submit is tapped while it runs', async () => {

@@ -74,10 +74,14 @@ export function checkoutCtrl(ctx: AppContext, frame: { tologin(): void }, params
 
   async function saveorder(): Promise<void> {
     if (!state.active) return
-    if (!(await flow.saveorder())) return
+    const interfaceid = num(flow.state.jiesuaninfo.pay.interfaceid)
+    const saved = await flow.saveorder()
+    if (!saved) return
     card.clearshopcard()
     state.active = false
-    ctx.nav.open('/app/tab/tindex/0//')
+    // An order found after its answer was lost came without its payment: it is paid from the list.
+    const payLater = saved.found && (interfaceid === 2 || interfaceid === 3)
+    ctx.nav.open(payLater ? '/app/tab/orderlists/6' : '/app/tab/tindex/0//')
     // A saved order's checkout is spent: the next tap on the cart tab shows the cart.
     ctx.nav.forget('/app/tab/checkout/' + params.random)
   }

@@ -13,6 +13,7 @@ import {
   sendSaveOrder,
   takeReceiver,
   type Jiesuaninfo,
+  type SavedOrder,
 } from './saveorder'
 
 /** A refusal before sending: an alert popup, or the plain system alert that holds the flow. */
@@ -122,10 +123,10 @@ export function checkoutFlow(deps: CheckoutDeps, opts: CheckoutOptions) {
   }
 
   /**
-   * Asks for confirmation, runs the checks in order and sends the order. Resolves the saved record,
+   * Asks for confirmation, runs the checks in order and sends the order. Resolves the saved order,
    * or null when the shopper declined, a check refused (with its message) or the shop did not save.
    */
-  async function saveorder(): Promise<AnyRecord | null> {
+  async function saveorder(): Promise<SavedOrder | null> {
     if (state.submitting) return null
     const ok = await ui.confirm({ title: '确认信息', text: '确认提交订单吗？', okText: '确认提交', cancelText: '取消' })
     if (!ok || state.submitting) return null

@@ -1,6 +1,6 @@
 // The order a checkout sends: the settlement record, the cart content and the SaveOrder request,
 // shared by the retail and the wholesale checkout.
-import { decimalText, firstRecord, hasId, isRecord, text, type AnyRecord } from './values'
+import { decimalText, firstRecord, hasId, isRecord, num, recordList, text, type AnyRecord } from './values'
 import type { Member } from './system_state'
 import type { CommonInfo } from './site_config'
 import type { SystemInfo } from './systeminfo'
@@ -163,35 +163,112 @@ export const SAVE_MSG = {
   saved: '保存成功！',
   notSaved: '保存失败！',
   remote: '远程连接错误！',
+  checking: '正在核对订单..',
+  savedPayLater: '保存成功！请到订单中心的未付款订单中支付。',
+  unknown: '网络异常，无法确认订单是否已保存。请先到订单中心查看，再决定是否重新提交。',
+}
+
+/** How long after a lost answer an order of the same total still counts as the one just sent. */
+export const PLACED_WITHIN_MS = 10 * 60_000
+
+/** A saved order: the shop's answer, or the order found in its list after the answer was lost. */
+export interface SavedOrder {
+  rec: AnyRecord
+  /** Found in the shop's order list: no payment descriptor came with it. */
+  found: boolean
+}
+
+type SaveDeps = {
+  sys: Pick<SystemInfo, 'request' | 'keptPayments'>
+  ui: Feedback
+  platform: Pick<Platform, 'alipay' | 'weixinpay'>
+  now?: () => number
+}
+
+/** "2027-01-02 19:05:00" as the shop writes times, read as this device's local time. */
+function shopTime(t: string): number {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?/.exec(t.trim())
+  if (!m) return NaN
+  return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)).getTime()
 }
 
 /**
- * Sends SaveOrder under the loading overlay and hands a saved order to its payment. Resolves the
- * saved record, or null once the shopper has been told why there is none (`refused` words a
- * refusal from the answer).
+ * After a lost or unusable SaveOrder answer: the member's newest order, when it has this total,
+ * is not cancelled and was placed within the last minutes, is the one just sent. Undefined when
+ * the shop cannot be asked.
+ */
+async function placedOrder(
+  deps: SaveDeps,
+  params: Record<string, string | number>,
+): Promise<AnyRecord | null | undefined> {
+  let answer: unknown
+  try {
+    answer = await deps.sys.request({
+      d: 'OrdersList',
+      orderstatus: -1,
+      memberid: params.memberid,
+      nowpage: 0,
+      RecordCount: 0,
+    })
+  } catch {
+    return undefined
+  }
+  if (answer === '' || (Array.isArray(answer) && answer.length === 0)) return null
+  const first = firstRecord(answer)
+  if (!first || !Array.isArray(first.orders)) return undefined
+  const now = (deps.now ?? Date.now)()
+  const total = num(params.totalPrice)
+  const newest = recordList(first.orders)
+    .map((o) => ({ o, at: shopTime(text(o.ordertime)) }))
+    .filter(({ at }) => Number.isFinite(at))
+    .sort((a, b) => b.at - a.at)[0]
+  if (!newest) return null
+  const { o, at } = newest
+  const same = Math.abs(num(o.totalprice) - total) < 0.005 && num(o.iscancelled) !== 1
+  return same && Math.abs(now - at) <= PLACED_WITHIN_MS ? o : null
+}
+
+/**
+ * Sends SaveOrder under the loading overlay and hands a saved order to its payment. When the
+ * answer is lost or unusable, the shop's order list says whether the order was saved before the
+ * shopper is told anything, so a second submission never places it twice. Resolves the saved
+ * order, or null once the shopper has been told why there is none (`refused` words a refusal).
  */
 export async function sendSaveOrder(
-  deps: {
-    sys: Pick<SystemInfo, 'request' | 'keptPayments'>
-    ui: Feedback
-    platform: Pick<Platform, 'alipay' | 'weixinpay'>
-  },
+  deps: SaveDeps,
   params: Record<string, string | number>,
   interfaceid: unknown,
   refused: (rec: AnyRecord | undefined) => string = () => SAVE_MSG.notSaved,
-): Promise<AnyRecord | null> {
+): Promise<SavedOrder | null> {
   const { sys, ui } = deps
   ui.loading(SAVE_MSG.saving)
   let answer: unknown
+  let lost = false
   try {
     answer = await sys.request(params)
   } catch {
+    lost = true
+  }
+  const rec = lost ? undefined : firstRecord(answer)
+  // An empty answer or a record says what the shop did; a failure or a broken page does not.
+  const unusable = lost || (!rec && answer !== '' && !(Array.isArray(answer) && answer.length === 0))
+  if (unusable) {
+    ui.loading(SAVE_MSG.checking)
+    const found = await placedOrder(deps, params)
     ui.hideLoading()
-    void ui.alert(SAVE_MSG.title, SAVE_MSG.remote)
-    return null
+    if (found === undefined) {
+      void ui.alert(SAVE_MSG.title, SAVE_MSG.unknown)
+      return null
+    }
+    if (found === null) {
+      void ui.alert(SAVE_MSG.title, lost ? SAVE_MSG.remote : refused(undefined))
+      return null
+    }
+    const online = num(interfaceid) === 2 || num(interfaceid) === 3
+    void ui.alert(SAVE_MSG.title, online ? SAVE_MSG.savedPayLater : SAVE_MSG.saved)
+    return { rec: { status: 'yes', orderno: found.orderno, price: found.totalprice }, found: true }
   }
   ui.hideLoading()
-  const rec = firstRecord(answer)
   if (!rec || rec.status !== 'yes') {
     void ui.alert(SAVE_MSG.title, refused(rec))
     return null
@@ -200,5 +277,5 @@ export async function sendSaveOrder(
   void sys
     .keptPayments()
     .then((keeper) => payOrder({ platform: deps.platform, ui, keeper, memberid: params.memberid }, interfaceid, rec))
-  return rec
+  return { rec, found: false }
 }
