@@ -1,4 +1,5 @@
-import { reactive } from 'vue'
+import { reactive, shallowRef, watch } from 'vue'
+import type { PaymentKeeper } from '../server/kept_payments'
 import type { AppContext } from '../context'
 import { firstRecord, isRecord, num, numOr, recordList, sameId, text } from '../server/values'
 import { orderDetailRecord, orderRecord, type OrderDetailRecord, type OrderRecord } from '../server/records'
@@ -72,6 +73,30 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
   let reloads = 0
   let detailAsked = 0
   const actions = orderActions(ctx, state, () => void reloadorder(-1))
+
+  // Payments made and not yet confirmed to the shop: their orders show so, and each confirmation
+  // that lands reloads the list, which then shows the order paid.
+  const keeper = shallowRef<PaymentKeeper | null>(null)
+  function retryConfirmations(): void {
+    void sys.keptPayments().then(
+      (k) => {
+        keeper.value = k
+        k.retryNow()
+      },
+      () => {},
+    )
+  }
+  retryConfirmations()
+  watch(
+    () => keeper.value?.state.confirmed,
+    (now, before) => {
+      if (before !== undefined && now !== before && sys.getuser()) void reloadorder(state.statustype)
+    },
+  )
+  /** The order is paid and its confirmation is still on its way to the shop. */
+  function confirming(o: { orderno: unknown }): boolean {
+    return keeper.value?.state.pending.includes(text(o.orderno)) ?? false
+  }
 
   const user = sys.getuser()
   /** The member whose orders the list holds. */
@@ -150,6 +175,7 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
    * another member's login it shows that member's orders, never the last member's.
    */
   function entered(): void {
+    retryConfirmations()
     const member = sys.getuser()
     if (!member) {
       ctx.nav.open('/app/tab/logins/;app;tab;orderlists;' + (typeid !== '' ? typeid : '-1'))
@@ -213,6 +239,7 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     closedetail: () => void (state.detailOpen = false),
     closetracking: () => void (state.trackingOpen = false),
     buttons: orderButtons,
+    confirming,
     /** What is left to pay after the balance. */
     needpay: (o: OrderRecord) => numOr(o.totalprice, 0) - numOr(o.advmoney, 0),
     products: () => state.orderdetail?.products ?? [],

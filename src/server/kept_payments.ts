@@ -92,7 +92,10 @@ function rowPayment(r: Record<string, unknown>): KeptPayment | null {
 export type ConfirmOutcome = 'confirmed' | 'refused' | 'kept'
 
 export class PaymentKeeper {
-  /** The order numbers whose payment is made and not yet confirmed to the shop. */
+  /**
+   * `pending`: the order numbers whose payment is made and not yet confirmed to the shop;
+   * `confirmed`: how many confirmations sent again the shop has taken since the start.
+   */
   readonly state = reactive({ pending: [] as string[], confirmed: 0 })
   private readonly run = Math.random().toString(36).slice(2)
   private readonly now: () => number
@@ -260,7 +263,8 @@ export class PaymentKeeper {
     if (first) ui.hideLoading()
     const ok = p.kind === 'order' ? this.orderAnswered(answer) : this.rechargeAnswered(p, answer)
     await this.drop(p.id)
-    if (ok) this.state.confirmed += 1
+    // The one who started a payment hears its first answer; a later one is for whoever shows it.
+    if (ok && !first) this.state.confirmed += 1
     return ok ? 'confirmed' : 'refused'
   }
 
