@@ -91,8 +91,6 @@ describe('the franchise application', () => {
   const answers = [
     { name: 'status 0', reply: json({ status: 0 }), alerts: [['提示！', '提交失败！']] },
     { name: 'a status that is no number', reply: json({ status: 'yes' }), alerts: [['提示！', '提交失败！']] },
-    { name: 'a failed request', reply: 'fail', alerts: [] },
-    { name: 'a server error', reply: { status: 500, body: '' }, alerts: [] },
   ] satisfies Answer[]
 
   it.each(answers)('ends $name with its message and the overlay gone', async ({ reply, alerts: expected }) => {
@@ -127,5 +125,170 @@ describe('the application history', () => {
     reply = 'fail'
     await c.tolist()
     expect([empty.loaded, empty.failed, c.history.state.failed]).toEqual([true, false, true])
+  })
+})
+
+interface Review {
+  addtime: string
+  reply: string
+  remark: string
+}
+
+/**
+ * A shop holding the member's review requests: the command stores one as devshop does, then its
+ * answer may be lost; loadreview lists them, or cannot be reached after so many reads.
+ */
+function reviewShop(command: string) {
+  const shop = {
+    reviews: [] as Review[],
+    /** Whether the command stores the request before its answer goes out. */
+    acts: true,
+    /** What the command answers; undefined for the shop's own answer. */
+    lost: undefined as Reply | undefined,
+    historyDown: false,
+    /** The history goes down once it has been read so many times. */
+    historyDownAfter: Infinity,
+    reads: 0,
+  }
+  const route = (u: URL): Reply => {
+    const q = Object.fromEntries(u.searchParams)
+    if (q.d === command) {
+      if (shop.acts) shop.reviews.unshift({ addtime: '2024-06-01 10:00:00', reply: '', remark: q.remark })
+      return shop.lost ?? json({ status: shop.acts ? shop.reviews.length : 0 })
+    }
+    if (q.d === 'loadreview') {
+      if (shop.reads++ === shop.historyDownAfter) shop.historyDown = true
+      return shop.historyDown ? 'fail' : json(shop.reviews)
+    }
+    return json([])
+  }
+  return { shop, route }
+}
+
+describe('the franchise application: an answer that is lost or unreadable', () => {
+  const SENT = '提交成功!工作人员会很快跟您联系！'
+  const UNKNOWN = '网络异常，未能确认是否提交成功，请稍后点【历史】查看！'
+
+  function lostSetup() {
+    const { shop, route } = reviewShop('AddReview')
+    const t = makeTestContext(route)
+    t.ctx.s_systeminfo.setuser({ memberid: 7, name: '13800000007' })
+    const c = jiamengbaomingCtrl(t.ctx, fakeFrame())
+    Object.assign(c.state.data, ok)
+    return { ...t, shop, c, stored: () => shop.reviews.filter((r) => r.remark === ok.remark).length }
+  }
+
+  interface LostCase {
+    name: string
+    acts: boolean
+    lost: Reply
+    /** Requests with the same introduction the member sent before. */
+    earlier: number
+    alert: string
+  }
+  const cases = [
+    { name: 'stored, then the connection dropped', acts: true, lost: 'fail', earlier: 0, alert: SENT },
+    { name: 'not stored, the network down', acts: false, lost: 'fail', earlier: 0, alert: '提交失败！' },
+    { name: 'stored, then a server error', acts: true, lost: { status: 500, body: '' }, earlier: 0, alert: SENT },
+    {
+      name: 'not stored, a server error',
+      acts: false,
+      lost: { status: 500, body: '' },
+      earlier: 0,
+      alert: '提交失败！',
+    },
+    {
+      name: 'stored, answered with a page of HTML',
+      acts: true,
+      lost: { status: 200, body: '<html>' },
+      earlier: 0,
+      alert: SENT,
+    },
+    { name: 'stored, answered with a list', acts: true, lost: json([{ status: 5 }]), earlier: 0, alert: SENT },
+    { name: 'stored beside an earlier request with the same text', acts: true, lost: 'fail', earlier: 1, alert: SENT },
+    {
+      name: 'not stored, an earlier request with the same text',
+      acts: false,
+      lost: 'fail',
+      earlier: 2,
+      alert: '提交失败！',
+    },
+  ] satisfies LostCase[]
+
+  it.each(cases)('$name: the history decides', async ({ acts, lost, earlier, alert }) => {
+    const s = lostSetup()
+    for (let i = 0; i < earlier; i++)
+      s.shop.reviews.push({ addtime: '2024-01-01 10:00:00', reply: '', remark: ok.remark })
+    Object.assign(s.shop, { acts, lost })
+    await s.c.tijiao()
+    expect(s.feedback.shown.filter((x) => x.kind !== 'loading')).toEqual([
+      { kind: 'alert', title: '提示！', text: alert },
+    ])
+    expect(s.feedback.texts('loading')).toEqual(['正在执行..'])
+    expect(s.feedback.overlay).toBeNull()
+    expect(s.http.requestsFor('AddReview')).toHaveLength(1)
+    expect(s.c.state.data).toMatchObject(ok)
+  })
+
+  it('sends nothing while the history cannot be read first', async () => {
+    const s = lostSetup()
+    s.shop.historyDown = true
+    await s.c.tijiao()
+    expect(s.http.commands()).toEqual(['loadreview'])
+    expect(s.feedback.texts('alert')).toEqual(['提交失败！'])
+  })
+
+  it('when the history cannot be read after the loss, says where to look; tapped again, it reads before it sends', async () => {
+    const s = lostSetup()
+    Object.assign(s.shop, { lost: 'fail', historyDownAfter: 1 })
+    await s.c.tijiao()
+    expect(s.feedback.texts('alert')).toEqual([UNKNOWN])
+    await s.c.tijiao()
+    expect(s.feedback.texts('alert')).toEqual([UNKNOWN, UNKNOWN])
+    s.shop.historyDown = false
+    await s.c.tijiao()
+    expect(s.feedback.texts('alert')).toEqual([UNKNOWN, UNKNOWN, SENT])
+    expect(s.http.requestsFor('AddReview')).toHaveLength(1)
+    expect(s.stored()).toBe(1)
+  })
+
+  it('tapped again after an unknown outcome, a request the shop never stored is sent then', async () => {
+    const s = lostSetup()
+    Object.assign(s.shop, { acts: false, lost: 'fail', historyDownAfter: 1 })
+    await s.c.tijiao()
+    Object.assign(s.shop, { acts: true, lost: undefined, historyDown: false })
+    await s.c.tijiao()
+    expect(s.http.requestsFor('AddReview')).toHaveLength(2)
+    expect(s.stored()).toBe(1)
+    expect(s.feedback.texts('alert').at(-1)).toBe(SENT)
+  })
+
+  it('an application changed after an unknown outcome is a new one and is sent', async () => {
+    const s = lostSetup()
+    Object.assign(s.shop, { lost: 'fail', historyDownAfter: 1 })
+    await s.c.tijiao()
+    Object.assign(s.shop, { lost: undefined, historyDown: false })
+    s.c.state.data.address = '宁波市'
+    await s.c.tijiao()
+    expect(s.http.requestsFor('AddReview').map((u) => u.searchParams.get('address'))).toEqual([
+      '杭州市西湖区',
+      '宁波市',
+    ])
+  })
+
+  it('while its popup is open, further taps send nothing and queue no second popup', async () => {
+    const s = lostSetup()
+    let close!: () => void
+    s.feedback.alert = async (title, text) => {
+      s.feedback.shown.push({ kind: 'alert', title, text })
+      await new Promise<void>((r) => (close = r))
+    }
+    const first = s.c.tijiao()
+    await settle()
+    await s.c.tijiao()
+    close()
+    await first
+    expect(s.http.requestsFor('AddReview')).toHaveLength(1)
+    expect(s.feedback.texts('alert')).toEqual([SENT])
   })
 })

@@ -8,12 +8,13 @@ const MSG = {
   title: '提示！',
   missing: '请填写【姓名】，【电话】，【地址】，【介绍】后再提交！',
   tooLong: '【介绍】不要超过100个汉字！',
+  unknown: '网络异常，未能确认是否提交成功，请稍后点【历史】查看！',
 }
 
 /** The franchise application and its history. */
 export function jiamengbaomingCtrl(ctx: AppContext, frame: { tologin(): void }) {
   const sys = ctx.s_systeminfo
-  const sender = reviewSender(ctx)
+  const sender = reviewSender(ctx, { unknown: MSG.unknown })
   const history = reviewHistory(ctx, frame)
   const state = reactive({
     data: { name: '', mobile: '', address: '', isjianzhi: false, remark: '' },

@@ -21,26 +21,86 @@ export const charCount = (s: string): number => [...s].length
 /** Blank text counts as not filled in. */
 export const filled = (v: unknown): boolean => text(v).trim() !== ''
 
-/** Sends one review request; `sending` keeps a second tap from sending it twice. */
-export function reviewSender(ctx: AppContext) {
+/** How a request ended, as far as the shop can tell. */
+type Outcome = 'sent' | 'notSent' | 'unknown'
+
+/**
+ * Sends one review request; `sending` keeps a second tap from sending it twice, and holds until
+ * the request's popup has closed, so taps cannot queue popups behind it.
+ *
+ * An answer that is lost or unreadable says nothing of what the shop did, and the shop may well
+ * have stored the request. The member's history is read before sending and again after such an
+ * answer: one more entry with this text is the request. When the history cannot be read after the
+ * loss, the shopper is told to look there, and the same request tapped again first reads the
+ * history rather than send a second one.
+ */
+export function reviewSender(ctx: AppContext, texts: { unknown: string }) {
   const state = reactive({ sending: false })
+  /** The request whose outcome is not known, and how many entries with its text there were before it. */
+  let unsettled: { key: string; before: number } | null = null
 
   async function send(params: Record<string, string>): Promise<void> {
     if (state.sending) return
     state.sending = true
-    ctx.ui.loading(MSG.sending)
+    try {
+      ctx.ui.loading(MSG.sending)
+      let outcome: Outcome
+      try {
+        outcome = await attempt(params)
+      } finally {
+        ctx.ui.hideLoading()
+      }
+      await ctx.ui.alert(MSG.title, outcome === 'sent' ? MSG.sent : outcome === 'notSent' ? MSG.notSent : texts.unknown)
+    } finally {
+      state.sending = false
+    }
+  }
+
+  async function attempt(params: Record<string, string>): Promise<Outcome> {
+    const key = JSON.stringify(params)
+    const history = () => entriesLike(params.memberid, params.remark)
+    let before: number | undefined
+    if (unsettled?.key === key) {
+      const now = await history()
+      if (now === undefined) return 'unknown'
+      if (now > unsettled.before) {
+        unsettled = null
+        return 'sent'
+      }
+      before = now
+    } else {
+      before = await history()
+      // Without the count from before, a lost answer could never be told from a stored request.
+      if (before === undefined) return 'notSent'
+    }
+    unsettled = null
     let answer: unknown
     try {
       answer = await ctx.s_systeminfo.request(params)
     } catch {
-      ctx.ui.hideLoading()
-      state.sending = false
-      return
+      answer = undefined
     }
-    ctx.ui.hideLoading()
-    state.sending = false
-    const ok = isRecord(answer) && num(answer.status) > 0
-    void ctx.ui.alert(MSG.title, ok ? MSG.sent : MSG.notSent)
+    const status = isRecord(answer) ? num(answer.status) : NaN
+    if (Number.isFinite(status)) return status > 0 ? 'sent' : 'notSent'
+    const after = await history()
+    if (after === undefined) {
+      unsettled = { key, before }
+      return 'unknown'
+    }
+    return after > before ? 'sent' : 'notSent'
+  }
+
+  /** How many of the member's requests carry this text; undefined when the history cannot be read. */
+  async function entriesLike(memberid: string | undefined, remark: string | undefined): Promise<number | undefined> {
+    let answer: unknown
+    try {
+      answer = await ctx.s_systeminfo.request({ d: 'loadreview', memberid })
+    } catch {
+      return undefined
+    }
+    if (!Array.isArray(answer)) return undefined
+    const wanted = text(remark).trim()
+    return recordList(answer).filter((r) => text(r.remark).trim() === wanted).length
   }
 
   return { state, send }

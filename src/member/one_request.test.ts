@@ -26,6 +26,8 @@ interface OneRequestCase {
   answer: Reply
   control: Control
   alerts: string[]
+  /** What the shop answers to the other commands, where it tells whether a failed request did anything. */
+  others?: Reply
 }
 const cases = [
   {
@@ -67,6 +69,7 @@ const cases = [
       return () => c.deleteshoucang(favourite)
     },
     alerts: [],
+    others: json({ count: 1, pagesize: 10, products: [{ favoriteid: 101, productid: 1, name: '商品1' }] }),
   },
 ] satisfies OneRequestCase[]
 
@@ -93,7 +96,7 @@ describe('one request per control', () => {
 
   it.each(cases)('after a failed request $name sends again', async (c) => {
     let fail = true
-    const t = client((u) => (u.searchParams.get('d') !== c.command ? json([]) : fail ? 'fail' : c.answer))
+    const t = client((u) => (u.searchParams.get('d') !== c.command ? (c.others ?? json([])) : fail ? 'fail' : c.answer))
     const activate = c.control(t)
     await activate()
     fail = false

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { orderRecord } from '../server/records'
 import { json, type Reply } from '../platform/fake/http'
 import { settle } from '../testing/context'
-import { held, open, order, q } from '../testing/orders'
+import { held, open, order, page, q, type Routes } from '../testing/orders'
 import { orderButtons } from './orderlistsActions'
 
 describe('order list: buttons', () => {
@@ -208,11 +208,7 @@ describe('order list: receipt and cancellation', () => {
   }
   const refused = [
     { name: 'a status of 0', reply: json({ status: 0 }), system: '操作失败' },
-    { name: 'a status that is no number', reply: json({ status: 'yes' }), system: '操作失败' },
-    { name: 'a list instead of one record', reply: json([{ status: 11 }]), system: '操作失败' },
-    { name: 'a page of HTML', reply: { status: 200, body: '<html></html>' }, system: '操作失败' },
-    { name: 'a server error', reply: { status: 502, body: '' }, system: '加载出错!502' },
-    { name: 'a dead network', reply: 'fail', system: '加载出错!' },
+    { name: 'a status of 0 as a text', reply: json({ status: '0' }), system: '操作失败' },
   ] satisfies RefusedCase[]
   it.each(refused)('$name leaves the list as it was', async ({ reply, system }) => {
     const { c, http, feedback } = await open({ cannelorder: () => reply }, '5')
@@ -244,5 +240,166 @@ describe('order list: receipt and cancellation', () => {
     await first
     await settle()
     expect(http.requestsFor(command)).toHaveLength(1)
+  })
+})
+
+/**
+ * A shop holding one order: the write changes it as devshop does, then its answer may be lost;
+ * loadorderdetail tells the order's state, or cannot be reached.
+ */
+function orderShop(flags: Record<string, unknown>) {
+  const shop = {
+    order: order(flags),
+    /** Whether the write changes the order before its answer goes out. */
+    acts: true,
+    /** What the write answers; undefined for the shop's own answer. */
+    lost: undefined as Reply | undefined,
+    detailDown: false,
+  }
+  const write = (change: Record<string, unknown>) => () => {
+    if (shop.acts) Object.assign(shop.order, change)
+    return shop.lost ?? json({ status: shop.acts ? shop.order.orderid : 0 })
+  }
+  const routes = {
+    OrdersList: () => page([shop.order]),
+    confirmorder: write({ shippingstatus: 2 }),
+    cannelorder: write({ iscancelled: 1 }),
+    loadorderdetail: () => (shop.detailDown ? 'fail' : json({ ...shop.order, products: [] })),
+  } satisfies Routes
+  return { shop, routes }
+}
+
+describe('order list: receipt and cancellation whose answer is lost or unreadable', () => {
+  type Run = (c: Awaited<ReturnType<typeof open>>['c']) => Promise<void>
+  const shipped = { interfaceid: 1, paystatus: 1, isconfirm: 1, shippingstatus: 1 }
+  const unconfirmed = { interfaceid: 1, isconfirm: 0 }
+  interface LostCase {
+    name: string
+    command: string
+    flags: Record<string, unknown>
+    run: Run
+    acts: boolean
+    lost: Reply
+    /** The system alert; none when the write was carried out and all orders reload. */
+    system: string[]
+  }
+  const receipt = { command: 'confirmorder', flags: shipped, run: ((c) => c.shouhuo(11)) as Run }
+  const cancel = { command: 'cannelorder', flags: unconfirmed, run: ((c) => c.quxiao(11)) as Run }
+  const cases = [
+    { name: 'receipt confirmed, then the connection dropped', ...receipt, acts: true, lost: 'fail', system: [] },
+    { name: 'receipt not confirmed, the network down', ...receipt, acts: false, lost: 'fail', system: ['加载出错!'] },
+    {
+      name: 'receipt confirmed, then a server error',
+      ...receipt,
+      acts: true,
+      lost: { status: 502, body: '' },
+      system: [],
+    },
+    {
+      name: 'receipt not confirmed, a server error',
+      ...receipt,
+      acts: false,
+      lost: { status: 502, body: '' },
+      system: ['加载出错!502'],
+    },
+    { name: 'cancelled, then the connection dropped', ...cancel, acts: true, lost: 'fail', system: [] },
+    { name: 'not cancelled, the network down', ...cancel, acts: false, lost: 'fail', system: ['加载出错!'] },
+    {
+      name: 'cancelled, answered with a page of HTML',
+      ...cancel,
+      acts: true,
+      lost: { status: 200, body: '<html>' },
+      system: [],
+    },
+    {
+      name: 'not cancelled, answered with a page of HTML',
+      ...cancel,
+      acts: false,
+      lost: { status: 200, body: '<html>' },
+      system: ['操作失败'],
+    },
+    { name: 'cancelled, answered with a list', ...cancel, acts: true, lost: json([{ status: 11 }]), system: [] },
+    {
+      name: 'cancelled, answered with a status that is no number',
+      ...cancel,
+      acts: true,
+      lost: json({ status: 'yes' }),
+      system: [],
+    },
+    {
+      name: 'an order cancelled before, the answer lost',
+      ...cancel,
+      flags: { ...unconfirmed, iscancelled: 1 },
+      acts: false,
+      lost: 'fail',
+      system: ['加载出错!'],
+    },
+  ] satisfies LostCase[]
+
+  it.each(cases)("$name: the order's detail decides", async ({ command, flags, run, acts, lost, system }) => {
+    const { shop, routes } = orderShop(flags)
+    const { c, http, feedback } = await open(routes, '5')
+    Object.assign(shop, { acts, lost })
+    await run(c)
+    await settle()
+    expect(feedback.texts('system')).toEqual(system)
+    expect(http.requestsFor(command)).toHaveLength(1)
+    expect(http.requestsFor('loadorderdetail').map((u) => u.searchParams.get('orderid'))).toEqual(['11'])
+    // Carried out: all orders, as after an answer; not: the group and its list as they were.
+    expect(http.requestsFor('OrdersList').map((u) => u.searchParams.get('orderstatus'))).toEqual(
+      system.length ? ['5'] : ['5', '-1'],
+    )
+    expect(feedback.loadingShown).toBe(false)
+  })
+
+  const UNKNOWN = '网络异常，未能确认操作是否完成，请稍后下拉刷新订单列表查看！'
+
+  it('when the detail cannot be read either, says where to look; tapped again, it reads before it writes', async () => {
+    const { shop, routes } = orderShop(unconfirmed)
+    const { c, http, feedback } = await open(routes)
+    Object.assign(shop, { lost: 'fail', detailDown: true })
+    await c.quxiao(11)
+    await c.quxiao(11)
+    expect(feedback.texts('system')).toEqual([UNKNOWN, UNKNOWN])
+    expect(http.requestsFor('OrdersList')).toHaveLength(1)
+    shop.detailDown = false
+    await c.quxiao(11)
+    await settle()
+    expect(http.requestsFor('cannelorder')).toHaveLength(1)
+    expect(feedback.texts('system')).toEqual([UNKNOWN, UNKNOWN])
+    expect(http.requestsFor('OrdersList')).toHaveLength(2)
+  })
+
+  it('tapped again after an unknown outcome, a receipt the shop never took is sent then', async () => {
+    const { shop, routes } = orderShop(shipped)
+    const { c, http } = await open(routes)
+    Object.assign(shop, { acts: false, lost: 'fail', detailDown: true })
+    await c.shouhuo(11)
+    Object.assign(shop, { acts: true, lost: undefined, detailDown: false })
+    await c.shouhuo(11)
+    await settle()
+    expect(http.requestsFor('confirmorder')).toHaveLength(2)
+    expect(shop.order.shippingstatus).toBe(2)
+    expect(http.requestsFor('OrdersList')).toHaveLength(2)
+  })
+
+  it('while its alert is open, further taps send nothing and queue no second alert', async () => {
+    const { shop, routes } = orderShop({ ...unconfirmed, iscancelled: 1 })
+    const t = await open(routes)
+    shop.acts = false
+    let close!: () => void
+    t.feedback.system.alert = async (text) => {
+      t.feedback.shown.push({ kind: 'system', text })
+      await new Promise<void>((r) => (close = r))
+    }
+    const first = t.c.quxiao(11)
+    await settle()
+    await t.c.quxiao(11)
+    await t.c.shouhuo(11)
+    close()
+    await first
+    expect(t.http.requestsFor('cannelorder')).toHaveLength(1)
+    expect(t.http.requestsFor('confirmorder')).toHaveLength(0)
+    expect(t.feedback.texts('system')).toEqual(['操作失败'])
   })
 })

@@ -163,7 +163,6 @@ describe('the withdrawal request', () => {
   const answers = [
     { name: 'status 0', reply: json({ status: 0 }), alerts: [['提示！', '提交失败！']] },
     { name: 'a list in place of the record', reply: json([{ status: 5 }]), alerts: [['提示！', '提交失败！']] },
-    { name: 'a failed request', reply: 'fail', alerts: [] },
   ] satisfies Answer[]
 
   it.each(answers)('ends $name with its message and the overlay gone', async ({ reply, alerts: expected }) => {
@@ -172,6 +171,102 @@ describe('the withdrawal request', () => {
     await c.tijiao()
     expect(alerts()).toEqual(expected)
     expect(feedback.loadingShown).toBe(false)
+  })
+
+  interface AmountCase {
+    name: string
+    money: string
+    alert: string
+  }
+  const amounts = [
+    { name: 'a text', money: 'abc', alert: '【提现金额】请填写大于0的金额，最多两位小数！' },
+    { name: 'three decimals', money: '1.234', alert: '【提现金额】请填写大于0的金额，最多两位小数！' },
+    { name: 'exponent form', money: '1e3', alert: '【提现金额】请填写大于0的金额，最多两位小数！' },
+    { name: 'a number and a word', money: '50元', alert: '【提现金额】请填写大于0的金额，最多两位小数！' },
+    {
+      name: 'a negative amount',
+      money: '-5',
+      alert: '请填写【姓名】，【电话】，【提现金额】，【汇款银行信息】后再提交！',
+    },
+    {
+      name: 'zero with decimals',
+      money: '0.00',
+      alert: '请填写【姓名】，【电话】，【提现金额】，【汇款银行信息】后再提交！',
+    },
+  ] satisfies AmountCase[]
+
+  it.each(amounts)('refuses an amount that is $name without a request', async ({ money, alert }) => {
+    const { c, http, alerts } = setup()
+    Object.assign(c.state.data, ok, { money })
+    await c.tijiao()
+    expect(alerts()).toEqual([['提示！', alert]])
+    expect(http.requests).toEqual([])
+  })
+
+  interface SentCase {
+    name: string
+    money: string
+    sent: string
+  }
+  const sentAmounts = [
+    { name: 'whole yuan', money: '50', sent: '50' },
+    { name: 'fen', money: '12.05', sent: '12.05' },
+    { name: 'one decimal within spaces', money: ' 0.5 ', sent: '0.5' },
+  ] satisfies SentCase[]
+  it.each(sentAmounts)('sends an amount of $name', async ({ money, sent }) => {
+    const { c, http } = setup({ AddReview1: () => json({ status: 1 }) })
+    Object.assign(c.state.data, ok, { money })
+    await c.tijiao()
+    expect(http.requestsFor('AddReview1')[0].searchParams.get('money')).toBe(sent)
+  })
+
+  interface LostCase {
+    name: string
+    acts: boolean
+    lost: Reply
+    /** Whether the history can be read once the answer is lost. */
+    readable: boolean
+    alert: string
+  }
+  const lost = [
+    {
+      name: 'stored, then the connection dropped',
+      acts: true,
+      lost: 'fail',
+      readable: true,
+      alert: '提交成功!工作人员会很快跟您联系！',
+    },
+    {
+      name: 'not stored, a server error',
+      acts: false,
+      lost: { status: 500, body: '' },
+      readable: true,
+      alert: '提交失败！',
+    },
+    {
+      name: 'stored, but the history cannot be read after',
+      acts: true,
+      lost: 'fail',
+      readable: false,
+      alert: '网络异常，未能确认是否提交成功，请稍后点【历史申请】查看！',
+    },
+  ] satisfies LostCase[]
+
+  it.each(lost)('$name: says what the history shows', async ({ acts, lost: reply, readable, alert }) => {
+    const history: unknown[] = []
+    let reads = 0
+    const { c, alerts, feedback, http } = setup({
+      AddReview1: () => {
+        if (acts) history.push({ addtime: '2024-06-01 10:00:00', reply: '', remark: ok.remark })
+        return reply
+      },
+      loadreview: () => (reads++ > 0 && !readable ? 'fail' : json(history)),
+    })
+    Object.assign(c.state.data, ok)
+    await c.tijiao()
+    expect(alerts()).toEqual([['提示！', alert]])
+    expect(feedback.loadingShown).toBe(false)
+    expect(http.requestsFor('AddReview1')).toHaveLength(1)
   })
 
   it('sends one request however often "提交" is tapped while it is on its way', async () => {

@@ -18,7 +18,12 @@ const MSG = {
   noServer: '与服务器链接失败!',
   missing: '请填写【姓名】，【电话】，【提现金额】，【汇款银行信息】后再提交！',
   tooLong: '【银行账号信息】不要超过100个汉字！',
+  badMoney: '【提现金额】请填写大于0的金额，最多两位小数！',
+  unknown: '网络异常，未能确认是否提交成功，请稍后点【历史申请】查看！',
 }
+
+/** An amount the shop can pay out: digits, at most two decimals. */
+const AMOUNT = /^\d+(\.\d{1,2})?$/
 
 /** A reward policy as the screen shows it: plain values, the template does the markup. */
 export type RewardPolicy =
@@ -110,7 +115,7 @@ export function pickerMax(now = new Date()): string {
 /** Referral rewards: the policies, the query over a date range, withdrawal requests and their history. */
 export function tuiguangjiangliCtrl(ctx: AppContext, frame: { tologin(): void }) {
   const sys = ctx.s_systeminfo
-  const sender = reviewSender(ctx)
+  const sender = reviewSender(ctx, { unknown: MSG.unknown })
   const history = reviewHistory(ctx, frame)
   const state = reactive({
     zhengce: null as RewardPolicy[] | null,
@@ -194,9 +199,14 @@ export function tuiguangjiangliCtrl(ctx: AppContext, frame: { tologin(): void })
 
   async function tijiao(): Promise<void> {
     const d = state.data
-    const money = num(d.money)
+    const typed = text(d.money).trim()
+    const money = num(typed)
     if (!filled(d.name) || !filled(d.mobile) || (Number.isFinite(money) && money <= 0) || !filled(d.remark)) {
       void ctx.ui.alert(MSG.title, MSG.missing)
+      return
+    }
+    if (!AMOUNT.test(typed)) {
+      void ctx.ui.alert(MSG.title, MSG.badMoney)
       return
     }
     if (charCount(d.remark) > REMARK_MAX) {
@@ -212,7 +222,7 @@ export function tuiguangjiangliCtrl(ctx: AppContext, frame: { tologin(): void })
       d: 'AddReview1',
       name: d.name,
       mobile: d.mobile,
-      money: d.money,
+      money: typed,
       remark: d.remark,
       memberid: text(user.memberid),
     })

@@ -209,15 +209,6 @@ describe('favourites: removing', () => {
     )
   })
 
-  it('a failed request changes nothing and says nothing', async () => {
-    const serve = pages(3)
-    const { ctrl, feedback } = await loaded((u) => (u.searchParams.get('d') === 'DelFavourite' ? 'fail' : serve(u)))
-    await ctrl.deleteshoucang(ctrl.state.shoucanglist[0])
-    expect(ctrl.state.shoucanglist).toHaveLength(3)
-    expect(feedback.shown.filter((x) => x.kind !== 'loading')).toEqual([])
-    expect(feedback.overlay).toBeNull()
-  })
-
   it('filters the list as it stands when the answer arrives', async () => {
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))
@@ -234,5 +225,130 @@ describe('favourites: removing', () => {
     await settle()
     expect(ctrl.state.shoucanglist).toHaveLength(19)
     expect(ctrl.state.shoucanglist[0].name).toBe('商品2')
+  })
+})
+
+/**
+ * A shop holding the member's favourites in pages of 10: DelFavourite removes one as devshop does,
+ * then its answer may be lost; lookFavourites lists what is left.
+ */
+function favouriteShop(count: number) {
+  const shop = {
+    held: Array.from({ length: count }, (_, i) => fav(i + 1)),
+    /** Whether DelFavourite acts before its answer goes out. */
+    acts: true,
+    /** What DelFavourite answers; undefined for the shop's own answer. */
+    lost: undefined as Reply | undefined,
+    listDown: false,
+  }
+  const route = (u: URL): Reply => {
+    const q = Object.fromEntries(u.searchParams)
+    if (q.d === 'DelFavourite') {
+      const at = shop.held.findIndex((f) => String(f.favoriteid) === q.favouriteID)
+      const acted = at >= 0 && shop.acts
+      if (acted) shop.held.splice(at, 1)
+      return shop.lost ?? json({ status: acted ? 1 : 0 })
+    }
+    if (q.d === 'lookFavourites') {
+      if (shop.listDown) return 'fail'
+      const from = (Number(q.nowpage) - 1) * 10
+      return json({ count: shop.held.length, pagesize: 10, products: shop.held.slice(from, from + 10) })
+    }
+    return json([])
+  }
+  return { shop, route }
+}
+
+describe('favourites: a removal whose answer is lost or unreadable', () => {
+  interface LostCase {
+    name: string
+    acts: boolean
+    lost: Reply
+    /** Which favourite of 25 is removed: the shop's list tells on the page it stands. */
+    at: number
+    removed: boolean
+  }
+  const cases = [
+    { name: 'removed, then the connection dropped', acts: true, lost: 'fail', at: 0, removed: true },
+    { name: 'not removed, the network down', acts: false, lost: 'fail', at: 0, removed: false },
+    { name: 'removed, then a server error', acts: true, lost: { status: 500, body: '' }, at: 0, removed: true },
+    {
+      name: 'removed, answered with a page of HTML',
+      acts: true,
+      lost: { status: 200, body: '<html>' },
+      at: 0,
+      removed: true,
+    },
+    { name: 'removed, answered with a record without status', acts: true, lost: json({}), at: 0, removed: true },
+    {
+      name: 'removed, answered with a status that is no number',
+      acts: true,
+      lost: json({ status: 'ok' }),
+      at: 0,
+      removed: true,
+    },
+    { name: 'not removed, a favourite of the third page', acts: false, lost: 'fail', at: 22, removed: false },
+    { name: 'removed, a favourite of the third page', acts: true, lost: 'fail', at: 22, removed: true },
+  ] satisfies LostCase[]
+
+  it.each(cases)("$name: the shop's list decides", async ({ acts, lost, at, removed }) => {
+    const { shop, route } = favouriteShop(25)
+    const s = await loaded(route)
+    for (let i = 0; i < 3; i++) await s.ctrl.loadMore()
+    Object.assign(shop, { acts, lost })
+    const target = s.ctrl.state.shoucanglist[at]
+    await s.ctrl.deleteshoucang(target)
+    expect(s.ctrl.state.shoucanglist.some((f) => f.favoriteid === target.favoriteid)).toBe(!removed)
+    expect(s.ctrl.state.shoucanglist).toHaveLength(removed ? 24 : 25)
+    expect(s.feedback.texts('alert')).toEqual(removed ? [] : ['删除失败!'])
+    expect(s.feedback.overlay).toBeNull()
+    expect(s.http.requestsFor('DelFavourite')).toHaveLength(1)
+  })
+
+  it('when the list cannot be read either, says so and keeps the entry; tapped again, it looks before it sends', async () => {
+    const { shop, route } = favouriteShop(3)
+    const s = await loaded(route)
+    Object.assign(shop, { lost: 'fail', listDown: true })
+    const target = s.ctrl.state.shoucanglist[1]
+    await s.ctrl.deleteshoucang(target)
+    expect(s.feedback.texts('alert')).toEqual(['网络异常，未能确认是否已删除，请稍后重新打开【我的收藏】查看！'])
+    expect(names(s.ctrl.state.shoucanglist)).toEqual(['商品1', '商品2', '商品3'])
+    await s.ctrl.deleteshoucang(target)
+    expect(s.http.requestsFor('DelFavourite')).toHaveLength(1)
+    shop.listDown = false
+    await s.ctrl.deleteshoucang(target)
+    expect(s.http.requestsFor('DelFavourite')).toHaveLength(1)
+    expect(names(s.ctrl.state.shoucanglist)).toEqual(['商品1', '商品3'])
+    expect(s.feedback.texts('alert')).toHaveLength(2)
+  })
+
+  it('tapped again after an unknown outcome, a favourite the shop still holds is removed then', async () => {
+    const { shop, route } = favouriteShop(3)
+    const s = await loaded(route)
+    Object.assign(shop, { acts: false, lost: 'fail', listDown: true })
+    await s.ctrl.deleteshoucang(s.ctrl.state.shoucanglist[0])
+    Object.assign(shop, { acts: true, lost: undefined, listDown: false })
+    await s.ctrl.deleteshoucang(s.ctrl.state.shoucanglist[0])
+    expect(s.http.requestsFor('DelFavourite')).toHaveLength(2)
+    expect(names(s.ctrl.state.shoucanglist)).toEqual(['商品2', '商品3'])
+  })
+
+  it('while its popup is open, further taps send nothing and queue no second popup', async () => {
+    const { shop, route } = favouriteShop(3)
+    const s = await loaded(route)
+    shop.acts = false
+    let close!: () => void
+    s.feedback.alert = async (title, text) => {
+      s.feedback.shown.push({ kind: 'alert', title, text })
+      await new Promise<void>((r) => (close = r))
+    }
+    const first = s.ctrl.deleteshoucang(s.ctrl.state.shoucanglist[0])
+    await settle()
+    await s.ctrl.deleteshoucang(s.ctrl.state.shoucanglist[0])
+    await s.ctrl.deleteshoucang(s.ctrl.state.shoucanglist[1])
+    close()
+    await first
+    expect(s.http.requestsFor('DelFavourite')).toHaveLength(1)
+    expect(s.feedback.texts('alert')).toEqual(['删除失败!'])
   })
 })

@@ -11,7 +11,11 @@ export const MSG = {
   working: '正在执行..',
   hint: '提示！',
   deleteFailed: '删除失败!',
+  deleteUnknown: '网络异常，未能确认是否已删除，请稍后重新打开【我的收藏】查看！',
 }
+
+/** The most pages read to find out whether a favourite is still there. */
+const CHECK_PAGES = 50
 
 /** A favourite as the server lists it. */
 export type Favourite = FavouriteRecord
@@ -94,29 +98,83 @@ export function wodeshoucangCtrl(ctx: AppContext) {
   }
 
   // Clicks can reach the button past the overlay (assistive technology, the keyboard): one
-  // removal at a time, or the second would be refused and reported as a failure.
+  // removal at a time, or the second would be refused and reported as a failure. It holds until the
+  // removal's popup has closed, so taps cannot queue popups behind it.
   let removing = false
+  /** Favourites whose removal was sent but never confirmed, nor found out afterwards. */
+  const unsettled = new Set<string>()
+
   async function deleteshoucang(item: Favourite): Promise<void> {
     if (removing) return
     removing = true
-    ctx.ui.loading(MSG.working)
-    let answer: unknown
     try {
-      answer = await sys.request({ d: 'DelFavourite', favouriteID: text(item.favoriteid) })
-    } catch {
-      ctx.ui.hideLoading()
-      return
+      ctx.ui.loading(MSG.working)
+      let outcome: 'removed' | 'kept' | 'unknown'
+      try {
+        outcome = await removal(text(item.favoriteid))
+      } finally {
+        ctx.ui.hideLoading()
+      }
+      if (outcome === 'removed') {
+        // The list as it stands when the answer comes; the footer total stays as the server said.
+        state.shoucanglist = state.shoucanglist.filter((f) => !sameId(f.favoriteid, item.favoriteid))
+        return
+      }
+      await ctx.ui.alert(MSG.hint, outcome === 'kept' ? MSG.deleteFailed : MSG.deleteUnknown)
     } finally {
       removing = false
     }
-    ctx.ui.hideLoading()
-    const rec = answerRecord(answer)
-    if (rec && num(rec.status) === 1) {
-      // The list as it stands when the answer comes; the footer total stays as the server said.
-      state.shoucanglist = state.shoucanglist.filter((f) => !sameId(f.favoriteid, item.favoriteid))
-      return
+  }
+
+  /**
+   * A lost or unreadable answer says nothing of what the shop did: the shop's list then tells. A
+   * favourite whose fate could not be learnt is looked for before it is removed again, since the
+   * shop refuses to remove one that is gone.
+   */
+  async function removal(id: string): Promise<'removed' | 'kept' | 'unknown'> {
+    if (unsettled.has(id)) {
+      const held = await stillHeld(id)
+      if (held === undefined) return 'unknown'
+      unsettled.delete(id)
+      if (!held) return 'removed'
     }
-    void ctx.ui.alert(MSG.hint, MSG.deleteFailed)
+    let answer: unknown
+    try {
+      answer = await sys.request({ d: 'DelFavourite', favouriteID: id })
+    } catch {
+      answer = undefined
+    }
+    const rec = answerRecord(answer)
+    const status = rec ? num(rec.status) : NaN
+    if (Number.isFinite(status)) return status === 1 ? 'removed' : 'kept'
+    const held = await stillHeld(id)
+    if (held === undefined) {
+      unsettled.add(id)
+      return 'unknown'
+    }
+    return held ? 'kept' : 'removed'
+  }
+
+  /** Whether the shop still lists the favourite, read page by page; undefined when it cannot be told. */
+  async function stillHeld(id: string): Promise<boolean | undefined> {
+    const memberid = text(sessionMember(sys)?.memberid)
+    let count = 0
+    for (let page = 1; page <= CHECK_PAGES; page++) {
+      let answer: unknown
+      try {
+        answer = await sys.request({ d: 'lookFavourites', memberid, nowpage: page, RecordCount: count })
+      } catch {
+        return undefined
+      }
+      const rec = answerRecord(answer)
+      count = rec ? num(rec.count) : NaN
+      if (!rec || !Number.isFinite(count) || !Array.isArray(rec.products)) return undefined
+      const products = recordList(rec.products)
+      if (products.some((f) => sameId(f.favoriteid, id))) return true
+      const size = num(rec.pagesize)
+      if (products.length === 0 || page * (size > 0 ? size : products.length) >= count) return false
+    }
+    return undefined
   }
 
   return { state, paging, loadproductlist, loadMore, retry, moreDataCanBeLoaded, toproductdetail, deleteshoucang }
