@@ -61,12 +61,18 @@ describe('address book: opening and regions', () => {
     expect(c.list()).toHaveLength(1)
   })
 
-  it('an empty list is a book without addresses, not a failure', async () => {
-    const t = makeTestContext(server({ receiveraddress: () => json([]) }))
+  type EmptyCase = { name: string; reply: Reply }
+  const empties = [
+    { name: 'An empty list', reply: json([]) },
+    { name: 'An empty text', reply: { status: 200, body: '' } },
+  ] satisfies EmptyCase[]
+  it.each(empties)('$name is a book without addresses, not a failure', async ({ reply }) => {
+    const t = makeTestContext(server({ receiveraddress: () => reply }))
     t.ctx.s_systeminfo.setuser({ memberid: 7 })
     const c = memberaddressCtrl(t.ctx, { returnpath: '' })
     await settle()
     expect([c.state.listFailed, c.state.listLoading, c.list()]).toEqual([false, false, []])
+    expect(t.feedback.texts('system')).toEqual([])
   })
 
   it('loads the provinces after the delay; a province change offers its cities from the device the second time', async () => {
@@ -141,7 +147,10 @@ describe('address book: deleting and choosing', () => {
     { name: 'text', reply: { status: 200, body: 'ok' }, system: ['链接服务器出错！'] },
   ] satisfies DelFailCase[]
   it.each(delFails)('$name leaves the list as it was', async ({ reply, system }) => {
-    const { c, sys, feedback } = await open({ routes: { delreciveraddress: () => reply } })
+    const held = [address(), address({ receiverid: 2, isdefault: 0 })]
+    const { c, sys, feedback } = await open({
+      routes: { delreciveraddress: () => reply, receiveraddress: () => json(held) },
+    })
     await c.deladdress(addressRecord(address({ receiverid: 2 })))
     expect(feedback.texts('system')).toEqual(system)
     expect(sys.state.receiveraddressarry).toHaveLength(2)
@@ -220,5 +229,92 @@ describe('address book: deleting and choosing', () => {
   it.each(shapes)('$name is shown without breaking', async ({ list, lines }) => {
     const { c } = await open({ list: list as Record<string, unknown>[] })
     expect(c.addresses().map((a) => c.lines(a))).toEqual(lines)
+  })
+})
+
+describe('address book: a deletion whose answer was lost', () => {
+  const three = () => [1, 2, 3].map((id) => address({ receiverid: id, isdefault: id === 1 ? 1 : 0 }))
+  const deleteUnknown = '链接服务器出错！未能确认地址是否已删除，请稍后在收货地址列表中查看。'
+  /** A shop that deletes, then answers with `reply`; its list answers while `reachable()`. */
+  function shopThatDeletes(reply: Reply, reachable: () => boolean = () => true) {
+    const held = { list: three() }
+    const routes = {
+      delreciveraddress: (u: URL) => {
+        held.list = held.list.filter((a) => String(a.receiverid) !== u.searchParams.get('receiverid'))
+        return reply
+      },
+      receiveraddress: () => (reachable() ? json(held.list) : ('fail' as const)),
+    }
+    return { held, routes }
+  }
+
+  type LostCase = { name: string; reply: Reply }
+  const lost = [
+    { name: 'lost', reply: 'fail' },
+    { name: 'a page of HTML', reply: { status: 200, body: '<html>error</html>' } },
+    { name: 'a status that is no number', reply: json([{ status: 'ok' }]) },
+  ] satisfies LostCase[]
+  it.each(lost)(
+    'an answer $name after the shop deleted it: gone from the book and the checkout, nothing said',
+    async ({ reply }) => {
+      const { routes } = shopThatDeletes(reply)
+      const { c, sys, feedback } = await open({ list: three(), routes })
+      sys.state.receiverdefaultaddress = sys.state.receiveraddressarry![1]
+      await c.deladdress(addressRecord(three()[1]))
+      expect(sys.state.receiveraddressarry!.map((a) => a.receiverid)).toEqual([1, 3])
+      expect(sys.state.receiverdefaultaddress).toBeNull()
+      expect(feedback.texts('system')).toEqual([])
+      expect(feedback.loadingShown).toBe(false)
+    },
+  )
+
+  it('a deletion the shop could not be asked about says so; the next tap reads the list first and deletes nothing else', async () => {
+    let reachable = false
+    const { held, routes } = shopThatDeletes('fail', () => reachable)
+    const { c, sys, http, feedback } = await open({ list: three(), routes })
+    await c.deladdress(addressRecord(three()[1]))
+    expect(feedback.texts('system')).toEqual([deleteUnknown])
+    expect(sys.state.receiveraddressarry!.map((a) => a.receiverid)).toEqual([1, 2, 3])
+    expect(c.state.unsure?.stale).toBe(true)
+    reachable = true
+    await c.deladdress(addressRecord(three()[1]))
+    expect(http.requestsFor('delreciveraddress').map((u) => u.searchParams.get('receiverid'))).toEqual(['2'])
+    expect(held.list.map((a) => a.receiverid)).toEqual([1, 3])
+    expect(sys.state.receiveraddressarry!.map((a) => a.receiverid)).toEqual([1, 3])
+    expect(feedback.texts('system')).toEqual([deleteUnknown])
+    expect(c.state.unsure).toBeNull()
+  })
+
+  it('after a deletion it could not check, a return to the book reads the list again', async () => {
+    let reachable = false
+    const { routes } = shopThatDeletes('fail', () => reachable)
+    const { c, sys } = await open({ list: three(), routes })
+    c.entered()
+    await c.deladdress(addressRecord(three()[1]))
+    reachable = true
+    c.entered()
+    await settle()
+    expect(sys.state.receiveraddressarry!.map((a) => a.receiverid)).toEqual([1, 3])
+    expect(c.state.unsure?.stale).toBe(false)
+  })
+
+  it('three quick taps on "删除" open one confirmation, and the next tap after it another', async () => {
+    const { c, http, feedback } = await open({ routes: { delreciveraddress: () => json([{ status: 1 }]) } })
+    let answer!: (ok: boolean) => void
+    feedback.confirm = async (opts) => {
+      feedback.shown.push({ kind: 'confirm', ...opts })
+      return new Promise<boolean>((r) => (answer = r))
+    }
+    const taps = [1, 2, 3].map(() => c.deladdress(addressRecord(address({ receiverid: 2 }))))
+    await settle()
+    expect(feedback.texts('confirm')).toEqual(['确认删除该地址吗？'])
+    answer(true)
+    await Promise.all(taps)
+    expect(http.requestsFor('delreciveraddress')).toHaveLength(1)
+    const next = c.deladdress(addressRecord(address({ receiverid: 1 })))
+    await settle()
+    answer(false)
+    await next
+    expect(feedback.texts('confirm')).toHaveLength(2)
   })
 })

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { firstRecord, num, sameId, text } from '../server/values'
-import { addressRecord, sessionMember, type AddressRecord } from '../server/records'
-import { addressForm, blankAddress } from './memberaddressForm'
+import { sameId } from '../server/values'
+import { addressRecord, sessionMember, type AddressRecord, type MemberRecord } from '../server/records'
+import { delreciveraddress, reloadreceiveraddress } from '../server/delivery'
+import { addressForm, blankAddress, type Unsure, type WriteOutcome } from './memberaddressForm'
 
 export type { AddressForm } from './memberaddressForm'
 
@@ -11,6 +12,7 @@ export const MSG = {
   listFailed: '会员收货地址加载错误',
   deleting: '正在删除..',
   deleteFailed: '链接服务器出错！',
+  deleteUnknown: '链接服务器出错！未能确认地址是否已删除，请稍后在收货地址列表中查看。',
 }
 
 /** The member's receiver addresses: add, change, delete, and choose the one used for orders. */
@@ -25,6 +27,8 @@ export function memberaddressCtrl(ctx: AppContext, params: { returnpath: string 
     listLoading: false,
     /** The shop could not give the list: the book says so instead of looking empty. */
     listFailed: false,
+    unsure: null as Unsure | null,
+    regionsFailed: { povince: false, city: false, area: false },
   })
   const form = addressForm(ctx, state)
 
@@ -39,14 +43,27 @@ export function memberaddressCtrl(ctx: AppContext, params: { returnpath: string 
     state.listFailed = !answered
   }
 
+  /** Reads the shop's list again after a write whose outcome it could not tell. */
+  async function reloadlist(): Promise<void> {
+    const member = sys.getuser()
+    if (!member || state.listLoading) return
+    if (sys.state.receiveraddressarry === null) return loadlist()
+    state.listLoading = true
+    const fresh = await reloadreceiveraddress(sys, member.memberid)
+    state.listLoading = false
+    if (fresh && state.unsure) state.unsure.stale = false
+  }
+
   if (!sys.getuser()) ctx.nav.open('/app/tab/logins/;app;tab;memberaddress;')
   else void loadlist()
-  void ctx.platform.device.ready().then(() => setTimeout(() => void sys.getstates(), ADDRESS_DELAY_MS))
+  void ctx.platform.device.ready().then(() => setTimeout(() => void form.loadstates(), ADDRESS_DELAY_MS))
 
   let entries = 0
-  /** A return to the book after its list failed asks again; the first entry has asked already. */
+  /** A return to the book after its list failed or went unchecked asks again; the first entry has asked already. */
   function entered(): void {
-    if (entries++ > 0 && state.listFailed) void loadlist()
+    if (entries++ === 0) return
+    if (state.listFailed) void loadlist()
+    else if (state.unsure?.stale) void reloadlist()
   }
 
   // The book is kept as the shop sent it (the checkout sends its entries on); screens read it decoded.
@@ -62,34 +79,57 @@ export function memberaddressCtrl(ctx: AppContext, params: { returnpath: string 
     if (params.returnpath !== '') ctx.nav.open(ctx.filters.parsepath(params.returnpath))
   }
 
+  // The popup does not hold up the taps behind it: one confirmation at a time.
+  let confirming = false
+
   async function deladdress(address: AddressRecord): Promise<void> {
-    if (state.busy) return
-    const ok = await ctx.ui.confirm({ title: '提醒', text: '确认删除该地址吗？', okText: '删除', cancelText: '取消' })
+    if (state.busy || confirming) return
+    confirming = true
+    let ok: boolean
+    try {
+      ok = await ctx.ui.confirm({ title: '提醒', text: '确认删除该地址吗？', okText: '删除', cancelText: '取消' })
+    } finally {
+      confirming = false
+    }
     const member = sessionMember(sys)
     if (!ok || !member || state.busy) return
     state.busy = true
     ctx.ui.loading(MSG.deleting)
-    let answer: unknown
-    try {
-      answer = await sys.request(
-        { d: 'delreciveraddress', receiverid: text(address.receiverid), memberid: text(member.memberid) },
-        { cached: true },
-      )
-    } catch {
-      ctx.ui.hideLoading()
-      state.busy = false
-      void ctx.dialog.alert(MSG.deleteFailed)
-      return
-    }
+    const outcome = await remove(address.receiverid, member).catch((): WriteOutcome => 'unknown')
     ctx.ui.hideLoading()
     state.busy = false
-    if (!(num(firstRecord(answer)?.status) > 0)) return
-    const arr = sys.state.receiveraddressarry
-    const i = arr ? arr.findIndex((a) => sameId(a.receiverid, address.receiverid)) : -1
-    if (arr && i >= 0) arr.splice(i, 1)
-    // An order must not go to an address the member has just deleted: checkout asks for another.
-    const inUse = sys.state.receiverdefaultaddress
-    if (inUse && sameId(inUse.receiverid, address.receiverid)) sys.state.receiverdefaultaddress = null
+    if (outcome === 'notdone') void ctx.dialog.alert(MSG.deleteFailed)
+    else if (outcome === 'unknown') void ctx.dialog.alert(MSG.deleteUnknown)
+  }
+
+  /** Deletes the address unless the shop no longer holds it; said only once the shop's list has been read. */
+  async function remove(receiverid: unknown, member: MemberRecord): Promise<WriteOutcome> {
+    const held = (book: readonly { receiverid?: unknown }[]) => book.some((a) => sameId(a.receiverid, receiverid))
+    if (state.unsure) {
+      const fresh = await reloadreceiveraddress(sys, member.memberid)
+      if (!fresh) return 'unknown'
+      state.unsure = null
+      if (!held(fresh)) return 'done'
+    }
+    const status = await delreciveraddress(sys, receiverid, member.memberid)
+    if (status !== null) {
+      if (!(status > 0)) return 'refused'
+      const arr = sys.state.receiveraddressarry
+      const i = arr ? arr.findIndex((a) => sameId(a.receiverid, receiverid)) : -1
+      if (arr && i >= 0) arr.splice(i, 1)
+      // An order must not go to an address the member has just deleted: checkout asks for another.
+      const inUse = sys.state.receiverdefaultaddress
+      if (inUse && sameId(inUse.receiverid, receiverid)) sys.state.receiverdefaultaddress = null
+      return 'done'
+    }
+    // The shop may have deleted the address before its answer broke or got lost.
+    const before = (sys.state.receiveraddressarry ?? []).map((a) => a.receiverid)
+    const fresh = await reloadreceiveraddress(sys, member.memberid)
+    if (!fresh) {
+      state.unsure = { before, stale: true }
+      return 'unknown'
+    }
+    return held(fresh) ? 'notdone' : 'done'
   }
 
   return {
@@ -97,6 +137,7 @@ export function memberaddressCtrl(ctx: AppContext, params: { returnpath: string 
     list,
     entered,
     retry: loadlist,
+    reloadlist,
     userthisaddress,
     deladdress,
     addresses,

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { json } from '../platform/fake/http'
-import { address, fillNew, open, q } from '../testing/address_book'
+import { cityRecord, povinceRecord } from '../server/records'
+import { settle } from '../testing/context'
+import { address, cities, fillNew, open, provinces, q, server } from '../testing/address_book'
 import type { AddressForm } from './memberaddressCtrl'
 
 describe('address window title', () => {
@@ -137,5 +139,76 @@ describe('address book: saving', () => {
     c.toaddress(0)
     expect(c.state.address.receiverid).toBe(0)
     expect(c.state.address.recivername).toBe('')
+  })
+})
+
+describe('address window: region lists that could not be had', () => {
+  type Opened = Awaited<ReturnType<typeof open>>['c']
+  type RetryCase = {
+    name: string
+    command: string
+    /** The shopper's steps up to the list that fails. */
+    reach: (c: Opened) => void
+    text: string
+    offered: (c: Opened) => unknown[]
+  }
+  const cases = [
+    {
+      name: 'the provinces',
+      command: 'getstates',
+      reach: (c) => c.toaddress(0),
+      text: '省地市区数据加载错误',
+      offered: (c) => c.povinces(),
+    },
+    {
+      name: 'the cities',
+      command: 'getcitys',
+      reach: (c) => {
+        c.toaddress(0)
+        c.choosepovince(povinceRecord(provinces[1]))
+      },
+      text: '城市数据加载错误',
+      offered: (c) => c.citys(),
+    },
+    {
+      name: 'the districts',
+      command: 'getareas',
+      reach: (c) => {
+        c.toaddress(0)
+        c.choosepovince(povinceRecord(provinces[1]))
+        c.choosecity(cityRecord(cities[2]))
+      },
+      text: '区县数据加载错误',
+      offered: (c) => c.areas(),
+    },
+  ] satisfies RetryCase[]
+  it.each(cases)('$name: the window says so, and "重试" asks again', async ({ command, reach, text, offered }) => {
+    let broken = true
+    const { c, http } = await open({
+      routes: { [command]: (u) => (broken ? 'fail' : server({})(u)) },
+    })
+    reach(c)
+    await settle()
+    expect(c.regionsfailed()).toBe(text)
+    expect(offered(c)).toEqual([])
+    broken = false
+    const asked = http.requestsFor(command).length
+    c.retryregions()
+    await settle()
+    expect(c.regionsfailed()).toBe('')
+    expect(offered(c).length).toBeGreaterThan(0)
+    expect(http.requestsFor(command)).toHaveLength(asked + 1)
+  })
+
+  it('provinces that failed when the book opened are asked for again when the window opens', async () => {
+    let broken = true
+    const { c, http, feedback } = await open({ routes: { getstates: () => (broken ? 'fail' : json(provinces)) } })
+    expect(feedback.texts('system')).toEqual(['省地市区数据加载错误'])
+    broken = false
+    c.toaddress(0)
+    await settle()
+    expect(c.povinces().map((p) => p.povince)).toEqual(['浙江省', '广东省'])
+    expect(c.regionsfailed()).toBe('')
+    expect(http.requestsFor('getstates')).toHaveLength(2)
   })
 })

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context'
 import type { SystemState } from '../server/system_state'
-import { firstRecord, num, recordList, sameId, text } from '../server/values'
+import { num, sameId, type AnyRecord } from '../server/values'
 import {
   addressRecord,
   areaRecord,
@@ -10,8 +10,16 @@ import {
   type AddressRecord,
   type AreaRecord,
   type CityRecord,
+  type MemberRecord,
   type PovinceRecord,
 } from '../server/records'
+import {
+  delreciveraddress,
+  holdsaddress,
+  reloadreceiveraddress,
+  savereciveraddress,
+  type AddressFields,
+} from '../server/delivery'
 
 export const MAX_ADDRESSES = 5
 const MSG = {
@@ -24,21 +32,13 @@ const MSG = {
   noAddress: '请填写详细地址',
   saving: '正在保存..',
   saveFailed: '保存地址，链接服务器出错！',
+  saveUnknown: '保存地址，链接服务器出错！未能确认地址是否已保存，请稍后在收货地址列表中查看。',
 }
+/** What the window says of a region list that could not be had, beside its "重试". */
+const REGION_FAILED = { povince: '省地市区数据加载错误', city: '城市数据加载错误', area: '区县数据加载错误' }
 
 /** The address being edited; `receiverid` 0 is a new one. */
-export interface AddressForm {
-  receiverid: unknown
-  recivername: string
-  mobile: string
-  phone: string
-  address: string
-  postcode: string
-  isdefault: boolean
-  povincedata: { povinceid: unknown; povince: string }
-  citydata: { cityid: unknown; city: string }
-  areadata: { areaid: unknown; area: string }
-}
+export type AddressForm = AddressFields
 
 export function blankAddress(): AddressForm {
   return {
@@ -73,17 +73,14 @@ function formOf(a: AddressRecord): AddressForm {
 
 const idOf = (v: unknown) => (num(v) > 0 ? v : 0)
 
-/** Whether a list entry holds what the form would have saved. */
-function sameForm(a: AddressRecord, f: AddressForm): boolean {
-  const got = formOf(a)
-  return (
-    got.recivername === f.recivername &&
-    got.mobile === f.mobile &&
-    got.phone === f.phone &&
-    got.address === f.address &&
-    got.postcode === f.postcode &&
-    sameId(got.areadata.areaid, f.areadata.areaid)
-  )
+/**
+ * An address write whose outcome the shop could not be asked about: the ids the book held
+ * before it. The next write reads the shop's list first and matches against them, so a retry
+ * repeats nothing the shop already did. `stale` while the book on show has not been read since.
+ */
+export interface Unsure {
+  before: unknown[]
+  stale: boolean
 }
 
 /** What the book and its window share: the form, whether the window is open, a request under way. */
@@ -91,7 +88,12 @@ export interface FormState {
   address: AddressForm
   formOpen: boolean
   busy: boolean
+  unsure: Unsure | null
+  /** Region lists whose last lookup failed: the window offers another try. */
+  regionsFailed: { povince: boolean; city: boolean; area: boolean }
 }
+
+export type WriteOutcome = 'done' | 'refused' | 'notdone' | 'unknown'
 
 type Book = NonNullable<SystemState['receiveraddressarry']>
 
@@ -100,15 +102,30 @@ export function addressForm(ctx: AppContext, state: FormState) {
   const sys = ctx.s_systeminfo
   // The book is kept as the shop sent it (the checkout sends its entries on).
   const list = (): Book => sys.state.receiveraddressarry ?? []
+  const ids = () => list().map((a) => a.receiverid)
+
+  // A failed lookup is tried again at the window's next opening and by its "重试".
+  async function loadstates(): Promise<void> {
+    state.regionsFailed.povince = !(await sys.getstates().catch(() => false))
+  }
+  async function loadcitys(povinceid: unknown): Promise<void> {
+    state.regionsFailed.city = !(await sys.getcitys(povinceid).catch(() => false))
+  }
+  async function loadareas(cityid: unknown): Promise<void> {
+    state.regionsFailed.area = !(await sys.getareas(cityid).catch(() => false))
+  }
 
   function toaddress(receiverid: unknown): void {
     const a = num(receiverid) > 0 ? list().find((e) => sameId(e.receiverid, receiverid)) : undefined
     // "新建" always starts blank, so it never saves over an address opened before and closed unsaved.
     state.address = a ? formOf(addressRecord(a)) : blankAddress()
+    state.regionsFailed.city = false
+    state.regionsFailed.area = false
+    if (!sys.state.povinces?.length || state.regionsFailed.povince) void loadstates()
     if (a) {
       // The choosers offer the lists of the address's own province and city.
-      if (num(state.address.povincedata.povinceid) > 0) void sys.getcitys(state.address.povincedata.povinceid)
-      if (num(state.address.citydata.cityid) > 0) void sys.getareas(state.address.citydata.cityid)
+      if (num(state.address.povincedata.povinceid) > 0) void loadcitys(state.address.povincedata.povinceid)
+      if (num(state.address.citydata.cityid) > 0) void loadareas(state.address.citydata.cityid)
     }
     state.formOpen = true
   }
@@ -118,12 +135,33 @@ export function addressForm(ctx: AppContext, state: FormState) {
     state.address.citydata = { cityid: 0, city: '' }
     state.address.areadata = { areaid: 0, area: '' }
     sys.state.areas = []
-    void sys.getcitys(state.address.povincedata.povinceid)
+    state.regionsFailed.area = false
+    void loadcitys(state.address.povincedata.povinceid)
   }
 
   function changecity(): void {
     state.address.areadata = { areaid: 0, area: '' }
-    void sys.getareas(state.address.citydata.cityid)
+    void loadareas(state.address.citydata.cityid)
+  }
+
+  /** Asks again for the region lists that failed, those of the province and city chosen. */
+  function retryregions(): void {
+    const f = state.address
+    if (state.regionsFailed.povince) void loadstates()
+    if (state.regionsFailed.city && num(f.povincedata.povinceid) > 0) void loadcitys(f.povincedata.povinceid)
+    if (state.regionsFailed.area && num(f.citydata.cityid) > 0) void loadareas(f.citydata.cityid)
+  }
+
+  /** The failure of the first region list that could not be had, or '' when none failed. */
+  function regionsfailed(): string {
+    const failed = state.regionsFailed
+    return failed.povince
+      ? REGION_FAILED.povince
+      : failed.city
+        ? REGION_FAILED.city
+        : failed.area
+          ? REGION_FAILED.area
+          : ''
   }
 
   /** The chooser's picks: a region record from the list on offer. */
@@ -175,47 +213,42 @@ export function addressForm(ctx: AppContext, state: FormState) {
     if (!member) return
     state.busy = true
     ctx.ui.loading(MSG.saving)
-    let answer: unknown
-    try {
-      answer = await sys.request(
-        {
-          d: 'savereciveraddress',
-          reciverid: text(f.receiverid) || 0,
-          povincename: f.povincedata.povince,
-          cityname: f.citydata.city,
-          areaname: f.areadata.area,
-          povinceid: text(f.povincedata.povinceid),
-          cityid: text(f.citydata.cityid),
-          areaid: text(f.areadata.areaid),
-          postcode: f.postcode,
-          address: f.address,
-          delivername: f.recivername,
-          phone: f.phone,
-          mobile: f.mobile,
-          isdefault: f.isdefault ? 1 : 0,
-          memberid: text(member.memberid),
-          membername: member.name,
-        },
-        { cached: true },
-      )
-    } catch {
-      // The shop may have stored the address before its answer broke or got lost: its list
-      // tells, before the shopper is told anything.
-      const stored = await storedByShop(f, member.memberid)
-      ctx.ui.hideLoading()
-      state.busy = false
-      if (!stored) {
-        void ctx.dialog.alert(MSG.saveFailed)
-        return
-      }
-      followInUse(f.receiverid, f)
-      done()
-      return
-    }
+    const outcome = await save(f, member).catch((): WriteOutcome => 'unknown')
     ctx.ui.hideLoading()
     state.busy = false
-    const status = num(firstRecord(answer)?.status)
-    if (!(status > 0)) return
+    if (outcome === 'done') done()
+    else if (outcome === 'notdone') void ctx.dialog.alert(MSG.saveFailed)
+    else if (outcome === 'unknown') void ctx.dialog.alert(MSG.saveUnknown)
+  }
+
+  /** Saves the form unless the shop holds it already; said only once the shop's list has been read. */
+  async function save(f: AddressForm, member: MemberRecord): Promise<WriteOutcome> {
+    let before = ids()
+    if (state.unsure) {
+      const earlier = state.unsure.before
+      const fresh = await reloadreceiveraddress(sys, member.memberid)
+      if (!fresh) return 'unknown'
+      state.unsure = null
+      if (await heldByShop(fresh, f, earlier, member)) return 'done'
+      before = fresh.map((a) => a.receiverid)
+    }
+    const status = await savereciveraddress(sys, f, member)
+    if (status !== null) {
+      if (!(status > 0)) return 'refused'
+      written(f, status)
+      return 'done'
+    }
+    // The shop may have stored the address before its answer broke or got lost.
+    const fresh = await reloadreceiveraddress(sys, member.memberid)
+    if (!fresh) {
+      state.unsure = { before, stale: true }
+      return 'unknown'
+    }
+    return (await heldByShop(fresh, f, before, member)) ? 'done' : 'notdone'
+  }
+
+  /** The book after a save the shop answered: the changed entry, or the new one with the shop's id. */
+  function written(f: AddressForm, status: number): void {
     const values = {
       address: f.address,
       postcode: f.postcode,
@@ -234,31 +267,42 @@ export function addressForm(ctx: AppContext, state: FormState) {
       if (sys.state.receiveraddressarry === null) sys.state.receiveraddressarry = []
       sys.state.receiveraddressarry.push({ receiverid: status, ...values })
     }
-    done()
   }
 
   /**
-   * Replaces the book with the shop's list and tells whether it holds the form as saved: the
-   * address itself for a change, an address not in the book before for a new one.
+   * Whether the shop's list holds the form as saved: the address itself for a change, an address
+   * that was not among `before` for a new one.
    */
-  async function storedByShop(f: AddressForm, memberid: unknown): Promise<boolean> {
-    let answer: unknown
-    try {
-      answer = await sys.request({ d: 'receiveraddress', memberid: text(memberid) })
-    } catch {
-      return false
+  async function heldByShop(fresh: AnyRecord[], f: AddressForm, before: unknown[], member: MemberRecord) {
+    if (num(f.receiverid) > 0) {
+      const held = fresh.some((a) => sameId(a.receiverid, f.receiverid) && holdsaddress(a, f))
+      if (held) followInUse(f.receiverid, f)
+      return held
     }
-    const before = list()
-    const fresh = recordList(answer)
-    sys.state.receiveraddressarry = fresh
-    const inUse = sys.state.receiverdefaultaddress
-    if (inUse) sys.state.receiverdefaultaddress = fresh.find((a) => sameId(a.receiverid, inUse.receiverid)) ?? inUse
-    const isNew = !(num(f.receiverid) > 0)
-    return fresh.some(
-      (a) =>
-        (isNew ? !before.some((b) => sameId(b.receiverid, a.receiverid)) : sameId(a.receiverid, f.receiverid)) &&
-        sameForm(addressRecord(a), f),
-    )
+    const copies = fresh.filter((a) => !before.some((id) => sameId(id, a.receiverid)) && holdsaddress(a, f))
+    if (copies.length > 1) await dropCopies(copies, member)
+    return copies.length > 0
+  }
+
+  /**
+   * One save can reach the shop twice: the HTTP stack sends a request again by itself when its
+   * connection drops before the answer. The last copy stays (it carries the default mark as
+   * sent); the others go, so one tap leaves one address.
+   */
+  async function dropCopies(copies: AnyRecord[], member: MemberRecord): Promise<void> {
+    const keep = copies.reduce((a, b) => (num(b.receiverid) > num(a.receiverid) ? b : a))
+    let unconfirmed = false
+    for (const c of copies) {
+      if (c === keep) continue
+      const status = await delreciveraddress(sys, c.receiverid, member.memberid)
+      if (status !== null && status > 0) {
+        const arr = sys.state.receiveraddressarry
+        const i = arr ? arr.findIndex((a) => sameId(a.receiverid, c.receiverid)) : -1
+        if (arr && i >= 0) arr.splice(i, 1)
+      } else unconfirmed = true
+    }
+    if (unconfirmed && !(await reloadreceiveraddress(sys, member.memberid)))
+      state.unsure = { before: ids(), stale: true }
   }
 
   return {
@@ -269,6 +313,9 @@ export function addressForm(ctx: AppContext, state: FormState) {
     choosecity,
     choosearea,
     saveaddress,
+    loadstates,
+    retryregions,
+    regionsfailed,
     closeaddress: () => void (state.formOpen = false),
     /** The chooser lists on offer. */
     povinces: () => (sys.state.povinces ?? []).map(povinceRecord),

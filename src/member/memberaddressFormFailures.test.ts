@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { addressRecord } from '../server/records'
 import { json, type Reply } from '../platform/fake/http'
 import { address, fillNew, open } from '../testing/address_book'
+import type { AddressForm } from './memberaddressForm'
 
 describe('address book: saving', () => {
   interface SaveFailCase {
@@ -15,6 +16,7 @@ describe('address book: saving', () => {
     { name: 'a status of 0', reply: json([{ status: 0 }]), system: [] },
     { name: 'an empty list', reply: json([]), system: ['保存地址，链接服务器出错！'] },
     { name: 'a record instead of a list', reply: json({ status: 9 }), system: ['保存地址，链接服务器出错！'] },
+    { name: 'a status that is no number', reply: json([{ status: 'ok' }]), system: ['保存地址，链接服务器出错！'] },
     {
       name: 'a page of HTML',
       reply: { status: 200, body: '<html>error</html>' },
@@ -56,6 +58,7 @@ describe('address book: saving', () => {
     { name: 'truncated', reply: { status: 200, body: '[{"status":' } },
     { name: 'lost', reply: 'fail' },
     { name: 'a record without its list', reply: json({ status: 9 }) },
+    { name: 'a status that is no number', reply: json([{ status: 'ok' }]) },
   ] satisfies StoredCase[]
   it.each(brokenAfterStoring)(
     'a save the shop stored but whose answer was $name shows the address, asked from the shop before anything is said',
@@ -89,13 +92,15 @@ describe('address book: saving', () => {
     expect(c.state.formOpen).toBe(false)
   })
 
-  it('a lost save whose list cannot be had either says so and keeps the book and the form', async () => {
+  it('a lost save whose list cannot be had either says it is not known and keeps the book and the form', async () => {
     const { c, sys, feedback } = await open({
       routes: { savereciveraddress: () => 'fail', receiveraddress: () => ({ status: 200, body: '<html>' }) },
     })
     fillNew(c)
     await c.saveaddress()
-    expect(feedback.texts('system')).toEqual(['保存地址，链接服务器出错！'])
+    expect(feedback.texts('system')).toEqual([
+      '保存地址，链接服务器出错！未能确认地址是否已保存，请稍后在收货地址列表中查看。',
+    ])
     expect(sys.state.receiveraddressarry).toHaveLength(2)
     expect(c.state.formOpen).toBe(true)
   })
@@ -143,5 +148,147 @@ describe('address book: saving', () => {
     await first
     expect(http.requestsFor('savereciveraddress')).toHaveLength(1)
     expect(sys.state.receiveraddressarry).toHaveLength(3)
+  })
+})
+
+describe("address book: a save whose answer was lost is matched against the shop's list", () => {
+  const book = () => [address(), address({ receiverid: 2, isdefault: 0 })]
+  /** The address of `fillNew` as the shop lists it once stored, under the id given. */
+  const stored = (receiverid: number, over: Record<string, unknown> = {}) =>
+    address({
+      receiverid,
+      recivername: '赵六',
+      mobile: '13800000004',
+      phone: '',
+      address: '天河路 385 号',
+      postcode: '510620',
+      povincedata: { povinceid: 44, povince: '广东省' },
+      citydata: { cityid: 4401, city: '广州市' },
+      areadata: { areaid: 440106, area: '天河区' },
+      ...over,
+    })
+
+  type MatchCase = {
+    name: string
+    form: Partial<AddressForm>
+    before: Record<string, unknown>[]
+    shop: Record<string, unknown>[]
+    saved: boolean
+    system: string[]
+  }
+  const matches = [
+    { name: 'the address as typed', form: {}, before: book(), shop: [...book(), stored(9)], saved: true, system: [] },
+    {
+      name: 'texts with the spaces the shop trims off',
+      form: { recivername: ' 赵六 ', address: '天河路 385 号 ', postcode: '510620 ' },
+      before: book(),
+      shop: [...book(), stored(9)],
+      saved: true,
+      system: [],
+    },
+    {
+      name: 'the same street in another district',
+      form: {},
+      before: book(),
+      shop: [...book(), stored(9, { areadata: { areaid: 440104, area: '越秀区' } })],
+      saved: false,
+      system: ['保存地址，链接服务器出错！'],
+    },
+    {
+      name: 'another mobile',
+      form: {},
+      before: book(),
+      shop: [...book(), stored(9, { mobile: '13800000005' })],
+      saved: false,
+      system: ['保存地址，链接服务器出错！'],
+    },
+    {
+      name: 'the same address, but one the book held before',
+      form: {},
+      before: [address(), stored(2)],
+      shop: [address(), stored(2)],
+      saved: false,
+      system: ['保存地址，链接服务器出错！'],
+    },
+  ] satisfies MatchCase[]
+  it.each(matches)('$name: saved $saved', async ({ form, before, shop, saved, system }) => {
+    const { c, sys, feedback } = await open({
+      list: before,
+      routes: { savereciveraddress: () => 'fail', receiveraddress: () => json(shop) },
+    })
+    fillNew(c, form)
+    await c.saveaddress()
+    expect(feedback.texts('system')).toEqual(system)
+    expect(c.state.formOpen).toBe(!saved)
+    expect(sys.state.receiveraddressarry).toEqual(shop)
+    expect(feedback.loadingShown).toBe(false)
+  })
+
+  it('one save that reached the shop twice (the connection dropped and the request went again) leaves one address', async () => {
+    let shop = [...book(), stored(9), stored(10)]
+    const { c, sys, http, feedback } = await open({
+      routes: {
+        savereciveraddress: () => 'fail',
+        receiveraddress: () => json(shop),
+        delreciveraddress: (u) => {
+          shop = shop.filter((a) => String(a.receiverid) !== u.searchParams.get('receiverid'))
+          return json([{ status: 1 }])
+        },
+      },
+    })
+    fillNew(c)
+    await c.saveaddress()
+    expect(http.requestsFor('delreciveraddress').map((u) => u.searchParams.get('receiverid'))).toEqual(['9'])
+    expect(shop.map((a) => a.receiverid)).toEqual([1, 2, 10])
+    expect(sys.state.receiveraddressarry!.map((a) => a.receiverid)).toEqual([1, 2, 10])
+    expect(feedback.texts('system')).toEqual([])
+    expect(c.state.formOpen).toBe(false)
+  })
+
+  type RetryCase = { name: string; storedByTheLoss: boolean; sent: number }
+  const retries = [
+    { name: 'stored it', storedByTheLoss: true, sent: 1 },
+    { name: 'not stored it', storedByTheLoss: false, sent: 2 },
+  ] satisfies RetryCase[]
+  it.each(retries)(
+    'a save the shop could not be asked about, which it had $name: the retry reads the list first and the shop holds the address once',
+    async ({ storedByTheLoss, sent }) => {
+      let reachable = false
+      const shop = book()
+      const { c, sys, http, feedback } = await open({
+        routes: {
+          savereciveraddress: () => {
+            if (reachable || storedByTheLoss) shop.push(stored(9))
+            return reachable ? json([{ status: 9 }]) : 'fail'
+          },
+          receiveraddress: () => (reachable ? json(shop) : 'fail'),
+        },
+      })
+      fillNew(c)
+      await c.saveaddress()
+      expect(feedback.texts('system')).toEqual([
+        '保存地址，链接服务器出错！未能确认地址是否已保存，请稍后在收货地址列表中查看。',
+      ])
+      expect([c.state.formOpen, c.state.unsure?.stale]).toEqual([true, true])
+      reachable = true
+      await c.saveaddress()
+      expect(http.requestsFor('savereciveraddress')).toHaveLength(sent)
+      expect(shop.map((a) => a.receiverid)).toEqual([1, 2, 9])
+      expect(sys.state.receiveraddressarry!.map((a) => a.receiverid)).toEqual([1, 2, 9])
+      expect([c.state.formOpen, c.state.unsure]).toEqual([false, null])
+      expect(feedback.texts('system')).toHaveLength(1)
+    },
+  )
+
+  it('a change whose answer was lost, the shop still holding the old values, says it failed and keeps the form', async () => {
+    const { c, sys, feedback } = await open({
+      routes: { savereciveraddress: () => 'fail', receiveraddress: () => json(book()) },
+    })
+    c.toaddress(1)
+    c.state.address.postcode = '310013'
+    await c.saveaddress()
+    expect(feedback.texts('system')).toEqual(['保存地址，链接服务器出错！'])
+    expect(c.state.formOpen).toBe(true)
+    expect(sys.state.receiveraddressarry![0].postcode).toBe('310012')
   })
 })

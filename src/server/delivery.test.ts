@@ -150,3 +150,93 @@ describe('delivery lists', () => {
     expect(feedback.texts('system')).toEqual([text])
   })
 })
+
+describe('empty answers are no data, broken ones failures', () => {
+  const body = (text: string): Reply => ({ status: 200, body: text })
+  type Lists = 'povinces' | 'citys' | 'areas' | 'shippings' | 'receiveraddressarry'
+  type AnswerCase = { name: string; command: string; reply: Reply; system: string[]; list: Lists; after: unknown }
+  const shippingBefore = [{ shippingid: 1, name: '普通快递' }]
+  const cases = [
+    { name: 'no provinces', command: 'getstates', reply: body(''), system: [], list: 'povinces', after: [] },
+    { name: 'no cities', command: 'getcitys', reply: body(''), system: [], list: 'citys', after: [] },
+    { name: 'no districts', command: 'getareas', reply: body(''), system: [], list: 'areas', after: [] },
+    {
+      name: 'no shipping methods',
+      command: 'getshippingbyareaid',
+      reply: body(''),
+      system: [],
+      list: 'shippings',
+      after: shippingBefore,
+    },
+    {
+      name: 'no addresses',
+      command: 'receiveraddress',
+      reply: body(''),
+      system: [],
+      list: 'receiveraddressarry',
+      after: null,
+    },
+    {
+      name: 'a page of HTML for the provinces',
+      command: 'getstates',
+      reply: body('<html>维护中</html>'),
+      system: ['省地市区数据加载错误'],
+      list: 'povinces',
+      after: null,
+    },
+    {
+      name: 'truncated cities',
+      command: 'getcitys',
+      reply: body('[{"cityid":3301,"ci'),
+      system: ['城市数据加载错误'],
+      list: 'citys',
+      after: null,
+    },
+    {
+      name: 'a record for the districts',
+      command: 'getareas',
+      reply: json({ areaid: 1 }),
+      system: ['区县数据加载错误'],
+      list: 'areas',
+      after: null,
+    },
+    {
+      name: 'a page of HTML for the shipping methods',
+      command: 'getshippingbyareaid',
+      reply: body('<html></html>'),
+      system: ['配送方式加载错误'],
+      list: 'shippings',
+      after: shippingBefore,
+    },
+    {
+      name: 'truncated addresses',
+      command: 'receiveraddress',
+      reply: body('[{"receiverid":1,'),
+      system: ['会员收货地址加载错误'],
+      list: 'receiveraddressarry',
+      after: null,
+    },
+  ] satisfies AnswerCase[]
+  it.each(cases)('$name: $system', async ({ command, reply, system, list, after }) => {
+    const { ctx, feedback } = makeTestContext(shop({ [command]: reply }))
+    const sys = ctx.s_systeminfo
+    sys.state.shippings = shippingBefore
+    await sys.getstates()
+    await sys.getcitys(33)
+    await sys.getareas(3301)
+    await sys.getshippings(330106, 33, 3301)
+    await sys.getreceiveraddress(7)
+    expect(feedback.texts('system')).toEqual(system)
+    expect(sys.state[list]).toEqual(after)
+  })
+
+  it('an empty province list is asked for again at the next lookup, then stored', async () => {
+    let empty = true
+    const { ctx, http } = makeTestContext(shop({ getstates: () => (empty ? body('') : json(provinces)) }))
+    await ctx.s_systeminfo.getstates()
+    empty = false
+    await ctx.s_systeminfo.getstates()
+    expect(ctx.s_systeminfo.state.povinces).toEqual(provinces)
+    expect(http.requestsFor('getstates')).toHaveLength(2)
+  })
+})

@@ -1,8 +1,9 @@
 import type { Platform, SqlConnection } from '../platform/types'
 import type { SystemState } from './system_state'
 import type { Params } from './requests'
-import { isRecord, num, recordList, sameId, type AnyRecord } from './values'
+import { firstRecord, isRecord, num, recordList, sameId, text, type AnyRecord } from './values'
 import { tableExists, withStore } from './local_store'
+import { addressRecord, type MemberRecord } from './records'
 
 export const PROVINCE_TABLE = 'tavrel_povinces_tab'
 export const CITY_TABLE = 'tavrel_citys_tab'
@@ -31,6 +32,13 @@ type RegionTable = typeof PROVINCE_TABLE | typeof CITY_TABLE
 
 /** Region names are short; a longer text is a broken answer, and would swamp the choosers. */
 export const MAX_REGION_NAME = 50
+/**
+ * More regions than any country has: a longer list is a broken answer. Kept on the device it
+ * would outlive restarts and bury the real regions, so it is refused whole.
+ */
+export const MAX_PROVINCES = 100
+export const MAX_CITIES_PER_PROVINCE = 1_000
+export const MAX_AREAS_PER_CITY = 1_000
 
 /** An id as the tables keep it: a whole number above 0, given as a number or its text. */
 function regionId(v: unknown): number | undefined {
@@ -70,6 +78,27 @@ const BAD_ROW: Record<RegionTable, string> = {
   [PROVINCE_TABLE]: `${badId('povinceid')} OR ${badName('povince')}`,
   [CITY_TABLE]: `${badId('cityid')} OR ${badName('city')} OR ${badId('father')}`,
 }
+/** Whether a stored table holds more than a download would have let in. */
+async function storedOverLimit(db: SqlConnection, table: RegionTable): Promise<boolean> {
+  if (table === PROVINCE_TABLE) {
+    const [r] = await db.query(`SELECT COUNT(*) AS n FROM ${PROVINCE_TABLE}`)
+    return num(r?.n) > MAX_PROVINCES
+  }
+  const [r] = await db.query(
+    `SELECT COUNT(DISTINCT father) AS provinces,
+       (SELECT MAX(n) FROM (SELECT COUNT(*) AS n FROM ${CITY_TABLE} GROUP BY father)) AS most
+     FROM ${CITY_TABLE}`,
+  )
+  return num(r?.provinces) > MAX_PROVINCES || num(r?.most) > MAX_CITIES_PER_PROVINCE
+}
+
+/** Whether a downloaded list is beyond the limits. */
+function overLimit(table: RegionTable, list: AnyRecord[]): boolean {
+  if (table === PROVINCE_TABLE) return list.length > MAX_PROVINCES
+  const perProvince = new Map<unknown, number>()
+  for (const c of list) perProvince.set(c.father, (perProvince.get(c.father) ?? 0) + 1)
+  return perProvince.size > MAX_PROVINCES || [...perProvince.values()].some((n) => n > MAX_CITIES_PER_PROVINCE)
+}
 
 /**
  * The delivery lists of `s_systeminfo`: regions (provinces and cities cached on the device),
@@ -90,23 +119,26 @@ export class Delivery {
     void this.deps.dialog.alert(text)
   }
 
-  async getstates(): Promise<void> {
+  /** Resolves false when the provinces could not be had, so a screen can offer another try. */
+  async getstates(): Promise<boolean> {
     try {
       const rows = await this.storedRows(PROVINCE_TABLE, (db) =>
         db.query(`SELECT povinceid, povince FROM ${PROVINCE_TABLE}`),
       )
       if (rows) {
         this.sys.state.povinces = rows.map((r) => ({ povinceid: r.povinceid, povince: r.povince }))
-        return
+        return true
       }
     } catch {
-      return
+      return false
     }
     const list = await this.download(PROVINCE_TABLE, 'getstates', MSG.provincesFailed)
     if (list) this.sys.state.povinces = list
+    return list !== null
   }
 
-  async getcitys(povinceid: unknown): Promise<void> {
+  /** Resolves false when the cities could not be had. */
+  async getcitys(povinceid: unknown): Promise<boolean> {
     try {
       const rows = await this.storedRows(CITY_TABLE, (db) =>
         db.query(`SELECT cityid, city, father FROM ${CITY_TABLE} WHERE father = ?`, [sqlId(povinceid)]),
@@ -114,26 +146,29 @@ export class Delivery {
       if (rows) {
         this.sys.state.citys = rows.map((r) => ({ cityid: r.cityid, city: r.city, father: r.father }))
         if (!rows.length) this.alert(MSG.noCities)
-        return
+        return true
       }
     } catch {
-      return
+      return false
     }
     const list = await this.download(CITY_TABLE, 'getcitys', MSG.citiesFailed)
-    if (list === null) return
+    if (list === null) return false
     this.sys.state.citys = list.filter((c) => sameId(c.father, povinceid))
+    return true
   }
 
   /**
    * The table's rows as `read` selects them, or null when the list has to be downloaded: no
-   * table, no rows, or (checked once per run) a row an older version stored from a bad answer,
-   * in which case the whole table goes, since the answer that left it may have lacked more.
+   * table, no rows, or (checked once per run) a row an older version stored from a bad answer or
+   * more rows than any country has, in which case the whole table goes, since the answer that
+   * left it may have lacked more.
    */
   private async storedRows(table: RegionTable, read: (db: SqlConnection) => Promise<AnyRecord[]>) {
     return withStore(this.deps.sql, async (db) => {
       if (!(await hasRows(db, table))) return null
       if (!this.checked.has(table)) {
-        if ((await db.query(`SELECT 1 AS x FROM ${table} WHERE ${BAD_ROW[table]} LIMIT 1`)).length > 0) {
+        const bad = (await db.query(`SELECT 1 AS x FROM ${table} WHERE ${BAD_ROW[table]} LIMIT 1`)).length > 0
+        if (bad || (await storedOverLimit(db, table))) {
           await db.run(`DROP TABLE ${table}`)
           return null
         }
@@ -145,8 +180,8 @@ export class Delivery {
 
   /**
    * Downloads a region list and stores its usable records in one transaction; null when the
-   * request failed or no record was usable. Then nothing is stored and the cached answer is
-   * forgotten, so the next lookup downloads again.
+   * request failed, no record was usable or the list is beyond the limits, [] when the shop has
+   * none. Nothing is stored then and the cached answer is forgotten, so the next lookup asks again.
    */
   private download(table: RegionTable, command: string, failed: string): Promise<AnyRecord[] | null> {
     let running = this.downloads.get(table)
@@ -159,11 +194,11 @@ export class Delivery {
         this.alert(failed)
         return null
       }
-      const list = recordList(answer)
-        .map(USABLE[table])
-        .filter((r): r is AnyRecord => r !== undefined)
-      if (!list.length) {
+      const records = recordList(answer)
+      const list = records.map(USABLE[table]).filter((r): r is AnyRecord => r !== undefined)
+      if (!list.length || overLimit(table, list)) {
         this.sys.forgetanswers([command])
+        if (!records.length) return []
         this.alert(failed)
         return null
       }
@@ -181,13 +216,23 @@ export class Delivery {
     return running
   }
 
-  async getareas(cityid: unknown): Promise<void> {
+  /** Resolves false when the districts could not be had. */
+  async getareas(cityid: unknown): Promise<boolean> {
+    let answer: unknown
     try {
-      const answer = await this.sys.request({ d: 'getareas', cityid: param(cityid) }, { cached: true })
-      this.sys.state.areas = recordList(answer)
+      answer = await this.sys.request({ d: 'getareas', cityid: param(cityid) }, { cached: true })
     } catch {
       this.alert(MSG.areasFailed)
+      return false
     }
+    const list = recordList(answer)
+    if (list.length > MAX_AREAS_PER_CITY) {
+      this.sys.forgetanswers(['getareas'])
+      this.alert(MSG.areasFailed)
+      return false
+    }
+    this.sys.state.areas = list
+    return true
   }
 
   async getshippings(areaid: unknown, statecode: unknown, citycode: unknown): Promise<void> {
@@ -240,6 +285,105 @@ export class Delivery {
     )
     return true
   }
+}
+
+/** An address as the address window sends it; a `receiverid` of 0 is a new one. */
+export interface AddressFields {
+  receiverid: unknown
+  recivername: string
+  mobile: string
+  phone: string
+  address: string
+  postcode: string
+  isdefault: boolean
+  povincedata: { povinceid: unknown; povince: string }
+  citydata: { cityid: unknown; city: string }
+  areadata: { areaid: unknown; area: string }
+}
+
+/**
+ * The `status` an address write was answered with (above 0 done, else refused), or null when
+ * the answer was lost or of no use: then only the shop's list can tell what happened.
+ */
+export type WriteStatus = number | null
+
+async function addressWrite(sys: DeliveryHost, params: Params): Promise<WriteStatus> {
+  let answer: unknown
+  try {
+    answer = await sys.request(params, { cached: true })
+  } catch {
+    return null
+  }
+  const status = num(firstRecord(answer)?.status)
+  if (Number.isFinite(status)) return status
+  // Kept, an answer of no use would stand in for the shop at the next identical write.
+  sys.forgetanswers([String(params.d)])
+  return null
+}
+
+export function savereciveraddress(sys: DeliveryHost, f: AddressFields, member: MemberRecord): Promise<WriteStatus> {
+  return addressWrite(sys, {
+    d: 'savereciveraddress',
+    reciverid: text(f.receiverid) || 0,
+    povincename: f.povincedata.povince,
+    cityname: f.citydata.city,
+    areaname: f.areadata.area,
+    povinceid: text(f.povincedata.povinceid),
+    cityid: text(f.citydata.cityid),
+    areaid: text(f.areadata.areaid),
+    postcode: f.postcode,
+    address: f.address,
+    delivername: f.recivername,
+    phone: f.phone,
+    mobile: f.mobile,
+    isdefault: f.isdefault ? 1 : 0,
+    memberid: text(member.memberid),
+    membername: member.name,
+  })
+}
+
+export function delreciveraddress(sys: DeliveryHost, receiverid: unknown, memberid: unknown): Promise<WriteStatus> {
+  return addressWrite(sys, { d: 'delreciveraddress', receiverid: text(receiverid), memberid: text(memberid) })
+}
+
+/**
+ * Makes the shop's list of the member's addresses the book, whatever was loaded before; the
+ * address in use follows its entry, and is dropped when the shop no longer holds it, so no order
+ * goes there. Null when the shop cannot be asked: the book is left as it was.
+ */
+export async function reloadreceiveraddress(sys: DeliveryHost, memberid: unknown): Promise<AnyRecord[] | null> {
+  let answer: unknown
+  try {
+    answer = await sys.request({ d: 'receiveraddress', memberid: param(memberid) })
+  } catch {
+    return null
+  }
+  const st = sys.state
+  st.receiveraddressarry = recordList(answer)
+  const inUse = st.receiverdefaultaddress
+  if (inUse)
+    st.receiverdefaultaddress = st.receiveraddressarry.find((a) => sameId(a.receiverid, inUse.receiverid)) ?? null
+  return st.receiveraddressarry
+}
+
+/**
+ * Whether a list entry holds the address as it was written: receiver, phones, street, postcode
+ * and the three region ids (the shop trims the texts it keeps); for a change also the default mark.
+ */
+export function holdsaddress(entry: AnyRecord, f: AddressFields): boolean {
+  const a = addressRecord(entry)
+  const same = (x: string, y: string) => x.trim() === y.trim()
+  return (
+    same(a.recivername, f.recivername) &&
+    same(a.mobile, f.mobile) &&
+    same(a.phone, f.phone) &&
+    same(a.address, f.address) &&
+    same(a.postcode, f.postcode) &&
+    sameId(a.povincedata.povinceid, f.povincedata.povinceid) &&
+    sameId(a.citydata.cityid, f.citydata.cityid) &&
+    sameId(a.areadata.areaid, f.areadata.areaid) &&
+    (!(num(f.receiverid) > 0) || (a.isdefault === 1) === f.isdefault)
+  )
 }
 
 function createSql(table: string): string {

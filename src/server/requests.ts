@@ -50,7 +50,7 @@ export function decodeBody(body: string): unknown {
 /**
  * The shape a command answers with, where a wrong one must not reach its screen or the cache:
  * - `records`: a list of records, at least one;
- * - `list`: a list of records that may be empty (none there);
+ * - `list`: a list of records that may be empty, or the empty text: none there;
  * - `refusable`: a list of records, where an empty list or an empty body is a refusal (wrong
  *   account or password): handed on but not kept, so a shop that refused by mistake is asked again;
  * - `either`: one record with fields, or a list of records with at least one.
@@ -96,7 +96,7 @@ const isRecordList = (v: unknown): v is unknown[] => Array.isArray(v) && v.every
 export function hasShape(answer: unknown, shape: AnswerShape): boolean {
   switch (shape) {
     case 'list':
-      return isRecordList(answer)
+      return isRecordList(answer) || answer === ''
     case 'refusable':
       return isRecordList(answer) || answer === ''
     case 'records':

@@ -103,15 +103,16 @@ export class SystemInfo {
     return this.deliveryLoad
   }
 
-  async getstates(): Promise<void> {
+  /** The region lookups resolve false when their list could not be had. */
+  async getstates(): Promise<boolean> {
     return (await this.delivery()).getstates()
   }
 
-  async getcitys(povinceid: unknown): Promise<void> {
+  async getcitys(povinceid: unknown): Promise<boolean> {
     return (await this.delivery()).getcitys(povinceid)
   }
 
-  async getareas(cityid: unknown): Promise<void> {
+  async getareas(cityid: unknown): Promise<boolean> {
     return (await this.delivery()).getareas(cityid)
   }
 
