@@ -373,8 +373,9 @@ describe('files', () => {
     const count = () => shop.db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE productid = 9').get()
     const before = count()
     try {
-      await expect(command(added)).rejects.toThrow()
-      await expect(command({ d: 'loadcategory' })).rejects.toThrow()
+      // The answer begins and breaks off: no whole answer ever arrives.
+      await expect(command(added).then((r) => r.text())).rejects.toThrow()
+      await expect(command({ d: 'loadcategory' }).then((r) => r.text())).rejects.toThrow()
       expect((await command({ d: 'loadsystemset' })).status).toBe(200)
     } finally {
       await set('dropafter=')

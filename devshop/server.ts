@@ -133,8 +133,17 @@ export async function startDevshop(opts: DevshopOptions): Promise<Devshop> {
       const fault = readSettings(db)
       if (fault.dropafter.split(',').some((c) => c.trim() === d)) {
         log(`command ${d}: carried out, connection dropped without an answer`)
-        req.raw.socket.destroy()
-        return reply.hijack()
+        // The answer breaks off after it has begun: a connection closed before any byte would be
+        // taken for a stale keep-alive one, and the browser would send the command once more.
+        reply.hijack()
+        reply.raw.writeHead(200, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Content-Length': '4096',
+          'Access-Control-Allow-Origin': '*',
+        })
+        reply.raw.write('[{"status":')
+        setTimeout(() => reply.raw.destroy(), 20)
+        return
       }
       if (fault.badcommand !== '' && fault.badcommand === d)
         return reply.type('text/plain; charset=utf-8').send(fault.badanswer)

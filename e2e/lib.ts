@@ -225,12 +225,19 @@ const listContent = (page: Page, kind: RowKind) =>
     .filter({ has: page.locator(kind.row) })
     .last()
 
-/** Scrolls to the top, or on by that many screens; tells whether the end has been reached. */
+/**
+ * Scrolls to the top, or on by that many screens; tells whether the end has been reached. Resolves
+ * once the windowed rows have followed the scroll: until then the rows of the old place are still
+ * in the document, and a row found among them is taken down in the next frame.
+ */
 function scrollBy(content: Locator, by: 'top' | number): Promise<boolean> {
   return content.evaluate(async (el: HTMLElement, by) => {
     const s = el.tagName === 'ION-CONTENT' ? await (el as HTMLIonContentElement).getScrollElement() : el
     if (by === 'top') s.scrollTop = 0
     else s.scrollBy(0, s.clientHeight * by)
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
+    await frame()
+    await frame()
     return s.scrollTop + s.clientHeight >= s.scrollHeight - 1
   }, by)
 }

@@ -206,25 +206,35 @@ describe('recharging the balance', () => {
     }
   })
 
-  it('leaves the balance and the shop pending when the confirmation after a payment is lost', async () => {
+  it('keeps a lost confirmation after a payment and credits it once the shop is reached', async () => {
     const mobile = '13800000001'
     const before = member(mobile)
     const { page, context } = await loggedIn(mobile)
-    await page.route(
-      (u) => u.searchParams.get('d') === 'chongzhiconfirm',
-      (r) => r.abort(),
-    )
+    const confirmation = (u: URL) => u.searchParams.get('d') === 'chongzhiconfirm'
+    await page.route(confirmation, (r) => r.abort())
     const screen = await rechargeTab(page)
     await recharge(page, '支付宝支付', '100', '模拟成功')
-    await alertSays(page, '提示！', '因网络原因充值失败！')
+    await alertSays(page, '提示！', '充值已支付，正在通知商城入账。网络恢复后会自动重试，请勿重复充值。')
+    await closeAlert(page)
     await poll(() => page.locator('.app-loading').count()).toBe(0)
     expect(await screen.locator('.balance').textContent()).toBe(yuan(before.advancepayment))
     expect(member(mobile).advancepayment).toBe(before.advancepayment)
-    const pending = db<{ status: number; money: number }>(
-      'SELECT status, money FROM recharges WHERE memberid = ? ORDER BY rechargeid DESC LIMIT 1',
-      before.memberid,
-    )[0]
-    expect(pending).toEqual({ status: 0, money: 100 })
+    const lastRecharge = () =>
+      db<{ status: number; money: number }>(
+        'SELECT status, money FROM recharges WHERE memberid = ? ORDER BY rechargeid DESC LIMIT 1',
+        before.memberid,
+      )[0]
+    expect(lastRecharge()).toEqual({ status: 0, money: 100 })
+
+    // The network is back: the kept confirmation goes out again, and the shop credits it once.
+    await page.unroute(confirmation)
+    await context.setOffline(true)
+    await context.setOffline(false)
+    await poll(() => page.locator('ion-alert .alert-message').last().textContent()).toMatch(/^充值成功！奖励:/)
+    expect(lastRecharge()).toEqual({ status: 1, money: 100 })
+    const credited = member(mobile).advancepayment
+    expect(credited).toBeGreaterThanOrEqual(before.advancepayment + 100)
+    await poll(() => screen.locator('.balance').textContent()).toBe(yuan(credited))
     await context.close()
   })
 })
