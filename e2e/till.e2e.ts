@@ -15,7 +15,7 @@ import {
   staff,
   useBrowser,
 } from './lib'
-import { choose, homeRow, order, product, submit, yuan } from './till'
+import { choose, homeRow, product, submit, yuan } from './till'
 
 useBrowser()
 
