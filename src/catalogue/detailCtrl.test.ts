@@ -129,10 +129,56 @@ describe('product detail', () => {
   it('redeems with exactly the points it needs: a line at 0 that carries the points', async () => {
     const { ctx, ctrl, feedback } = await loaded()
     ctx.s_systeminfo.setuser({ memberid: 1, score: 100 })
-    ctrl.duihuan()
-    await settle()
+    await ctrl.duihuan()
     expect(ctx.shopcard.state.shopcardinfo[0]).toMatchObject({ saleprice: 0, hscore: 100 })
     expect(feedback.shown.at(-1)).toEqual({ kind: 'alert', title: '提示', text: '兑换商品已加入购物车！' })
+  })
+
+  /** A product sold in variants, its variants answered by `variants`. */
+  const inVariants = (variants: Reply) => (u: URL) =>
+    u.searchParams.get('d') === 'GetFieldproductjson' ? variants : json([product({ istype: 1 })])
+  const twoVariants = json([
+    { fieldproductid: 31, productid: 15, fieldvaluesname: '1:1:罐装', storage: 4 },
+    { fieldproductid: 32, productid: 15, fieldvaluesname: '1:2:袋装', storage: 0 },
+  ])
+
+  type RedeemCase = { name: string; variants: Reply; choice: number[] | null; lines: unknown[]; shown: string[] }
+  const redemptions = [
+    {
+      name: 'a chosen variant: the line, then the popup',
+      variants: twoVariants,
+      choice: [1],
+      lines: [[32, 0, 100]],
+      shown: ['choose', 'alert:兑换商品已加入购物车！'],
+    },
+    {
+      name: 'a cancelled picker: no line, no popup',
+      variants: twoVariants,
+      choice: null,
+      lines: [],
+      shown: ['choose'],
+    },
+    { name: 'nothing ticked: no line, no popup', variants: twoVariants, choice: [], lines: [], shown: ['choose'] },
+    { name: 'no variants offered: nothing at all', variants: json([]), choice: null, lines: [], shown: [] },
+    {
+      name: 'a broken variant answer: the failure, no popup',
+      variants: { status: 200, body: '<html>502</html>' },
+      choice: null,
+      lines: [],
+      shown: ['system:出错了1'],
+    },
+  ] satisfies RedeemCase[]
+  it.each(redemptions)('redeeming a product in variants, $name', async ({ variants, choice, lines, shown }) => {
+    const { ctx, ctrl, feedback } = await loaded(inVariants(variants))
+    ctx.s_systeminfo.setuser({ memberid: 1, score: 100 })
+    feedback.chooseAnswers = [choice]
+    const before = feedback.shown.length
+    await ctrl.duihuan()
+    await settle()
+    expect(ctx.shopcard.state.shopcardinfo.map((l) => [l.fieldproductid, l.saleprice, l.hscore])).toEqual(lines)
+    const after = feedback.shown.slice(before).filter((s) => s.kind !== 'loading')
+    expect(after.map((s) => (s.kind === 'choose' ? s.kind : `${s.kind}:${s.text}`))).toEqual(shown)
+    expect(feedback.overlay).toBeNull()
   })
 
   it('refuses a redemption one point short, naming both numbers', async () => {
@@ -196,9 +242,13 @@ describe('product detail', () => {
     expect(feedback.texts('alert')).toEqual(['收藏成功！', '收藏成功！'])
   })
 
-  /** The product for every request, `reply` for the favourite. */
+  /** The product for every request, `reply` for the favourite, and no favourites in the shop's list. */
   const favouriteAnswering = (reply: Reply) => (u: URL) =>
-    u.searchParams.get('d') === 'AddFavourite' ? reply : json([product()])
+    u.searchParams.get('d') === 'AddFavourite'
+      ? reply
+      : u.searchParams.get('d') === 'lookFavourites'
+        ? json({ count: 0, pagesize: 10, products: [] })
+        : json([product()])
 
   type FavouriteCase = { name: string; reply: Reply; kind: string; text: string }
   const failedFavourites = [

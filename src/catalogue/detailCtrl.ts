@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { answerRecord, firstRecord, hasId, num, text } from '../server/values'
+import { answerRecord, firstRecord, hasId, num, recordList, sameId, text } from '../server/values'
+import { UnusableAnswer } from '../server/requests'
+import type { SystemInfo } from '../server/systeminfo'
 import { memberRecord, productRecord, promotions, type ProductRecord, type PromotionRecord } from '../server/records'
 import { readBinding, saveShareRecord } from '../server/local_store'
 import { salePrice } from '../server/pricing'
@@ -16,6 +18,7 @@ export const MSG = {
   favoured: '收藏成功！',
   favourFailed: '收藏失败！',
   favourError: '链接服务器出错!',
+  favourUnknown: '网络异常，未能确认是否已收藏，请稍后打开【我的收藏】查看！',
   shared: '分享成功！',
   rewardRefused: '分享成功！获取奖励失败',
   rewardError: '链接服务器失败',
@@ -43,6 +46,24 @@ export function rewardText(moneyPart: string, scorePart: string): string {
   if (score > 0) t += '积分+' + scorePart + '分!'
   return t
 }
+
+/** The most pages of the member's favourites read to find out whether a product is among them. */
+const CHECK_PAGES = 20
+
+/**
+ * Per member and product, favourite adds whose outcome was not the shop's own answer to them. The
+ * next tap looks in the shop's list before it adds again: a shop that keeps one row per add would
+ * otherwise keep two. Process-wide, as the response cache is, so a rebuilt screen knows too.
+ */
+const unansweredFavourites = new WeakMap<SystemInfo, Set<string>>()
+function unansweredFor(sys: SystemInfo): Set<string> {
+  let set = unansweredFavourites.get(sys)
+  if (!set) unansweredFavourites.set(sys, (set = new Set()))
+  return set
+}
+
+/** What a favourite add came to: kept by the shop, refused, lost on the way, or not to be told. */
+type FavourOutcome = 'kept' | 'refused' | 'lost' | 'unknown'
 
 /** A product record the screen can show and sell: it names its product and has a name. */
 function usableProduct(answer: unknown): ProductRecord | undefined {
@@ -109,18 +130,18 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
   async function toshopcard(): Promise<void> {
     const p = state.product
     if (!state.loaded || !p) return
-    if (await ctx.shopcard.addshopcart(priced(p))) ctx.shopcard.marrycardtoproductlist()
+    if ((await ctx.shopcard.addshopcart(priced(p))) !== 'refused') ctx.shopcard.marrycardtoproductlist()
   }
 
   async function nowbuy(): Promise<void> {
     const p = state.product
     if (!state.loaded || !p) return
-    if (!(await ctx.shopcard.addshopcart(priced(p)))) return
+    if ((await ctx.shopcard.addshopcart(priced(p))) === 'refused') return
     ctx.shopcard.marrycardtoproductlist()
     ctx.nav.open('/app/tab/checkout/' + Math.random())
   }
 
-  function duihuan(): void {
+  async function duihuan(): Promise<void> {
     const p = state.product
     if (!state.loaded || !p) return
     const session = sys.getuser()
@@ -130,8 +151,9 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
     }
     const user = memberRecord(session)
     if (num(user.score) >= p.hscore) {
-      void ctx.shopcard.addshopcart({ ...p.raw, saleprice: 0 })
-      void ctx.ui.alert('提示', MSG.redeemed)
+      // A product in variants is in the cart only once the shopper has chosen one.
+      if ((await ctx.shopcard.addshopcart({ ...p.raw, saleprice: 0 })) === 'added')
+        void ctx.ui.alert('提示', MSG.redeemed)
       return
     }
     void ctx.ui.alert(
@@ -140,6 +162,10 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
     )
   }
 
+  // Taps reach "收藏" past the overlay (the keyboard, assistive technology), and identical cached
+  // requests share one answer: each tap would say "收藏成功！" for the one add. One add at a time,
+  // held until its popup has closed.
+  let favouring = false
   async function addshoucang(): Promise<void> {
     const p = state.product
     if (!state.loaded || !p) return
@@ -148,12 +174,43 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
       frame.tologin()
       return
     }
-    const user = memberRecord(session)
-    ctx.ui.loading(MSG.favouring)
-    const field = user.pricetype.trim() || 'mprice'
-    let answer: unknown
+    if (favouring) return
+    favouring = true
     try {
-      answer = await sys.request(
+      ctx.ui.loading(MSG.favouring)
+      const outcome = await favourite(memberRecord(session), p)
+      if (outcome === 'lost') {
+        // As a failed request: the alert first, the overlay after it.
+        await ctx.dialog.alert(MSG.favourError)
+        ctx.ui.hideLoading()
+        return
+      }
+      ctx.ui.hideLoading()
+      if (outcome === 'kept') await ctx.ui.alert('提示', MSG.favoured)
+      else if (outcome === 'refused') await ctx.ui.alert('抱歉', MSG.favourFailed)
+      else await ctx.ui.alert('提示', MSG.favourUnknown)
+    } finally {
+      favouring = false
+    }
+  }
+
+  /**
+   * Adds the favourite. An answer that is lost or cannot be read says nothing of what the shop did:
+   * the member's favourites then tell, and until the shop's own answer settles it, a later tap looks
+   * there before it adds again.
+   */
+  async function favourite(user: ReturnType<typeof memberRecord>, p: ProductRecord): Promise<FavourOutcome> {
+    const key = text(user.memberid) + '|' + text(p.productid)
+    const unanswered = unansweredFor(sys)
+    if (unanswered.has(key)) {
+      const held = await listsFavourite(user.memberid, p.productid)
+      if (held === undefined) return 'unknown'
+      if (held) return 'kept'
+    }
+    const field = user.pricetype.trim() || 'mprice'
+    let failure: unknown
+    try {
+      const answer = await sys.request(
         {
           d: 'AddFavourite',
           memberid: text(user.memberid),
@@ -164,14 +221,43 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
         },
         { cached: true },
       )
-    } catch {
-      await ctx.dialog.alert(MSG.favourError)
-      ctx.ui.hideLoading()
-      return
+      const rec = answerRecord(answer)
+      const status = rec ? num(rec.status) : NaN
+      if (Number.isFinite(status)) {
+        unanswered.delete(key)
+        return status > 0 ? 'kept' : 'refused'
+      }
+    } catch (e) {
+      failure = e
     }
-    ctx.ui.hideLoading()
-    if (num(answerRecord(answer)?.status) > 0) void ctx.ui.alert('提示', MSG.favoured)
-    else void ctx.ui.alert('抱歉', MSG.favourFailed)
+    unanswered.add(key)
+    const held = await listsFavourite(user.memberid, p.productid)
+    if (held === undefined) return 'unknown'
+    if (held) return 'kept'
+    // Not there: the add did not reach the shop, or the shop answered with something else than its
+    // outcome; each is told as the shop's own failure would be.
+    return failure === undefined || failure instanceof UnusableAnswer ? 'refused' : 'lost'
+  }
+
+  /** Whether the member's favourites list the product, read page by page; undefined when it cannot be told. */
+  async function listsFavourite(memberid: unknown, productid: unknown): Promise<boolean | undefined> {
+    let count = 0
+    for (let page = 1; page <= CHECK_PAGES; page++) {
+      let answer: unknown
+      try {
+        answer = await sys.request({ d: 'lookFavourites', memberid: text(memberid), nowpage: page, RecordCount: count })
+      } catch {
+        return undefined
+      }
+      const rec = answerRecord(answer)
+      count = rec ? num(rec.count) : NaN
+      if (!rec || !Number.isFinite(count) || !Array.isArray(rec.products)) return undefined
+      const products = recordList(rec.products)
+      if (products.some((f) => sameId(f.productid, productid))) return true
+      const size = num(rec.pagesize)
+      if (products.length === 0 || page * (size > 0 ? size : products.length) >= count) return false
+    }
+    return undefined
   }
 
   async function fenxiang(scene: number): Promise<void> {

@@ -126,7 +126,7 @@ export function indexCtrl(ctx: AppContext, params: IndexParams) {
   /** A row's cart icon: a copy priced as "我的价" shows it, never a score redemption. */
   async function addshopcart(product: Product): Promise<void> {
     const copy = { ...product, saleprice: salePrice(ctx.s_systeminfo, product), hscore: 0 }
-    if (await ctx.shopcard.addshopcart(copy)) ctx.shopcard.marrycardtoproductlist()
+    if ((await ctx.shopcard.addshopcart(copy)) !== 'refused') ctx.shopcard.marrycardtoproductlist()
   }
 
   /**

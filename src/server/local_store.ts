@@ -3,6 +3,11 @@ import { num, text } from './values'
 
 export const DB_NAME = 'usertavrel.db'
 export const USER_TABLE = 'tavrel_userinfo_tab'
+/**
+ * The longest text a member field keeps on the device, in UTF-16 code units. Account names are
+ * mobile numbers or short names; a longer one from the shop is cut, so the file stays small.
+ */
+export const MEMBER_FIELD_LIMIT = 200
 
 export interface BindingRow {
   memberid: number | null
@@ -48,7 +53,7 @@ export async function saveBinding(
   sql: SqlStore,
   user: { memberid?: unknown; name?: unknown; isbangding?: unknown },
 ): Promise<void> {
-  const values = [intOrNull(user.memberid), text(user.name), intOrNull(user.isbangding)]
+  const values = [intOrNull(user.memberid), bounded(text(user.name)), intOrNull(user.isbangding)]
   await withStore(sql, async (db) => {
     await db.run(CREATE_USER_TABLE)
     const rows = await db.query(`SELECT COUNT(*) AS n FROM ${USER_TABLE}`)
@@ -58,6 +63,14 @@ export async function saveBinding(
       await db.run(`INSERT INTO ${USER_TABLE} (memberid, name, isbangding) VALUES (?, ?, ?)`, values)
     }
   })
+}
+
+/** The text cut to the limit, never between the two halves of a character. */
+function bounded(t: string): string {
+  if (t.length <= MEMBER_FIELD_LIMIT) return t
+  const cut = t.slice(0, MEMBER_FIELD_LIMIT)
+  const last = cut.charCodeAt(cut.length - 1)
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut
 }
 
 function intOrNull(v: unknown): number | null {

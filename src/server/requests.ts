@@ -16,6 +16,9 @@ export class RequestFailure extends Error {
   }
 }
 
+/** A 2xx answer of the wrong shape: the shop answered, but not with what the command gives. */
+export class UnusableAnswer extends RequestFailure {}
+
 /**
  * The form-encoded query, names sorted by UTF-16 code units. Absent values (undefined, null)
  * are left out; an empty text is sent as `name=`.
@@ -62,7 +65,7 @@ export type AnswerShape = 'records' | 'list' | 'refusable' | 'either'
 export const ANSWER_SHAPES: Readonly<Record<string, AnswerShape>> = {
   app_autologin_byuuid: 'list',
   appuserlogin: 'refusable',
-  loadcategory: 'records',
+  loadcategory: 'list',
   getproductinfo: 'records',
   AddFavourite: 'either',
   getstates: 'list',
@@ -164,7 +167,7 @@ export class Requests {
     try {
       const body = await this.fetchBody(url)
       const shape = ANSWER_SHAPES[command]
-      if (shape && !hasShape(decodeBody(body), shape)) throw new RequestFailure(`unusable answer to ${command}`)
+      if (shape && !hasShape(decodeBody(body), shape)) throw new UnusableAnswer(`unusable answer to ${command}`)
       return body
     } finally {
       if (stale) this.forget(stale, url)

@@ -22,7 +22,12 @@ describe('answers of the wrong shape', () => {
     { name: 'null for the product', command: 'getproductinfo', bad: body('null'), good: json([{ productid: 1 }]) },
     { name: '[] for the product', command: 'getproductinfo', bad: json([]), good: json([{ productid: 1 }]) },
     { name: '{} for the product', command: 'getproductinfo', bad: json({}), good: json([{ productid: 1 }]) },
-    { name: '[] for the categories', command: 'loadcategory', bad: json([]), good: json([{ id: 1, name: '茶' }]) },
+    {
+      name: 'an HTML page for the categories',
+      command: 'loadcategory',
+      bad: body('<html>维护中</html>'),
+      good: json([{ id: 1, name: '茶' }]),
+    },
     {
       name: 'a list of numbers for the categories',
       command: 'loadcategory',
@@ -64,6 +69,7 @@ describe('answers of the wrong shape', () => {
   type KeptCase = { name: string; command: string; answer: Reply; sent: number }
   const kept = [
     { name: 'an empty district list is none there, and kept', command: 'getareas', answer: json([]), sent: 1 },
+    { name: 'an empty category list is none there, and kept', command: 'loadcategory', answer: json([]), sent: 1 },
     {
       name: 'a favourite refused with status 0 is kept',
       command: 'AddFavourite',

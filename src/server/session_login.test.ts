@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { json } from '../platform/fake/http'
+import { json, type Reply } from '../platform/fake/http'
 import { makeTestContext, scriptedShop as shop, sessionDeps } from '../testing/context'
 import { member } from '../testing/session'
 import { autologin, completeLogin, parsePoint, parsePowers } from './session'
@@ -19,12 +19,24 @@ describe('automatic login', () => {
     expect(feedback.shown).toEqual([])
   })
 
-  it('an unknown binding (empty answer) leaves the visitor state and shows nothing', async () => {
-    const { ctx, feedback } = makeTestContext(shop({ app_autologin_byuuid: json([]) }))
+  type AnswerCase = { name: string; reply: Reply; shown: string[] }
+  const unknownBindings = [
+    { name: 'an empty list', reply: json([]), shown: [] },
+    { name: 'an empty text', reply: { status: 200, body: '' }, shown: [] },
+    {
+      name: 'an HTML page',
+      reply: { status: 200, body: '<html>维护中</html>' },
+      shown: ['自动登录错误!请重新登录账号'],
+    },
+    { name: 'truncated JSON', reply: { status: 200, body: '[{"memberid":7,' }, shown: ['自动登录错误!请重新登录账号'] },
+    { name: 'a record', reply: json({ memberid: 7 }), shown: ['自动登录错误!请重新登录账号'] },
+  ] satisfies AnswerCase[]
+  it.each(unknownBindings)('a bound device answered with $name stays without member', async ({ reply, shown }) => {
+    const { ctx, feedback } = makeTestContext(shop({ app_autologin_byuuid: reply }))
     await saveBinding(ctx.platform.sql, { memberid: 7, name: 'a', isbangding: 1 })
     await autologin(sessionDeps(ctx))
     expect(ctx.s_systeminfo.getuser()).toBeNull()
-    expect(feedback.shown).toEqual([])
+    expect(feedback.texts()).toEqual(shown)
   })
 
   it('a failure shows the toast, is not cached, and the next attempt asks again', async () => {

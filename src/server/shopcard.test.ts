@@ -110,7 +110,7 @@ describe('variant picker', () => {
     ctx.s_systeminfo.getcommoninfo().configid = 3
     withRows(ctx, 5)
     feedback.chooseAnswers = [[1, 0], [0]]
-    await ctx.shopcard.addshopcart(product({ istype: 1 }))
+    expect(await ctx.shopcard.addshopcart(product({ istype: 1 }))).toBe('added')
     const q = http.requestsFor('GetFieldproductjson')[0].searchParams
     expect([q.get('productid'), q.get('parkid'), q.get('configid')]).toEqual(['5', '1', '3'])
     expect(feedback.shown.find((s) => s.kind === 'loading')).toEqual({
@@ -144,7 +144,7 @@ describe('variant picker', () => {
   it.each(noChoices)('$name adds nothing', async ({ answer }) => {
     const { ctx, feedback } = makeTestContext(() => json(variants))
     feedback.chooseAnswers = [answer]
-    await ctx.shopcard.addshopcart(product({ istype: '1', fieldproductid: '' }))
+    expect(await ctx.shopcard.addshopcart(product({ istype: '1', fieldproductid: '' }))).toBe('none')
     expect(ctx.shopcard.state.shopcardinfo).toEqual([])
   })
 
@@ -152,13 +152,30 @@ describe('variant picker', () => {
   const silentReplies = [
     { name: 'an empty list', reply: json([]) },
     { name: 'an empty text', reply: { status: 200, body: '' } },
-    { name: 'an object', reply: json({ fieldproductid: 1 }) },
-    { name: 'a list of numbers', reply: json([1, 2]) },
   ] satisfies VariantReplyCase[]
   it.each(silentReplies)('$name is silent: no popup, nothing added, overlay gone', async ({ reply }) => {
     const { ctx, feedback } = makeTestContext(() => reply)
-    await ctx.shopcard.addshopcart(product({ istype: 1 }))
+    expect(await ctx.shopcard.addshopcart(product({ istype: 1 }))).toBe('none')
     expect(feedback.shown.map((s) => s.kind)).toEqual(['loading'])
+    expect(feedback.overlay).toBeNull()
+    expect(ctx.shopcard.state.shopcardinfo).toEqual([])
+  })
+
+  const brokenReplies = [
+    { name: 'an object', reply: json({ fieldproductid: 1 }) },
+    { name: 'a list of numbers', reply: json([1, 2]) },
+    { name: 'an HTML page', reply: { status: 200, body: '<html><body>502 Bad Gateway</body></html>' } },
+    { name: 'truncated JSON', reply: { status: 200, body: '[{"fieldproductid":21,"fieldvalu' } },
+    { name: 'null', reply: json(null) },
+    { name: 'a variant without its id', reply: json([variants[0], { ...variants[1], fieldproductid: '' }]) },
+  ] satisfies VariantReplyCase[]
+  it.each(brokenReplies)('$name says 出错了1: no picker, nothing added, overlay gone', async ({ reply }) => {
+    const { ctx, feedback } = makeTestContext(() => reply)
+    expect(await ctx.shopcard.addshopcart(product({ istype: 1 }))).toBe('none')
+    expect(feedback.shown.map((s) => s.kind + ':' + ('text' in s ? s.text : ''))).toEqual([
+      'loading:正在加载属性选择..',
+      'system:出错了1',
+    ])
     expect(feedback.overlay).toBeNull()
     expect(ctx.shopcard.state.shopcardinfo).toEqual([])
   })

@@ -3,7 +3,7 @@ import type { CatalogueState } from './catalogue_state'
 import type { Feedback, SystemDialog } from '../platform/types'
 import type { SystemInfo } from './systeminfo'
 import { formatfieldvaluename } from './filters'
-import { hasId, isRecord, num, numOr, recordList, text, type AnyRecord } from './values'
+import { hasId, isRecord, num, numOr, text, type AnyRecord } from './values'
 
 export type CartLine = AnyRecord & {
   productid?: unknown
@@ -26,6 +26,9 @@ export interface CartState {
 export const LOADING_VARIANTS = '正在加载属性选择..'
 export const NO_PRICE = '该商品价格有误，暂不能购买！'
 export const VARIANT_LOAD_ERROR = '出错了1'
+
+/** What an add came to: a line went in, nothing was chosen, or the record had no price. */
+export type AddOutcome = 'added' | 'none' | 'refused'
 
 export interface ShopCardDeps {
   sys: Pick<SystemInfo, 'request' | 'getcommoninfo'>
@@ -51,16 +54,18 @@ export class ShopCard {
   /**
    * Adds a priced product record, or lets the shopper pick variants first. A record without a
    * readable sale price is refused with a popup: it would otherwise be sold for nothing.
-   * Resolves false when nothing could be added for that reason.
+   * Resolves 'added' once a line went in, 'none' when the picker offered or was given nothing,
+   * 'refused' for a record without a price.
    */
-  async addshopcart(record: AnyRecord): Promise<boolean> {
+  async addshopcart(record: AnyRecord): Promise<AddOutcome> {
     if (!Number.isFinite(num(record.saleprice))) {
       if (this.deps) void this.deps.ui.alert('提示', NO_PRICE)
-      return false
+      return 'refused'
     }
-    if (num(record.istype) === 1 && !hasId(record.fieldproductid)) await this.pickVariants(record)
-    else this._addshopcart(record)
-    return true
+    if (num(record.istype) === 1 && !hasId(record.fieldproductid))
+      return (await this.pickVariants(record)) ? 'added' : 'none'
+    this._addshopcart(record)
+    return 'added'
   }
 
   _addshopcart(record: AnyRecord): void {
@@ -116,26 +121,32 @@ export class ShopCard {
     writeBuyCounts(this.catalogue.products, this.state.shopcardinfo)
   }
 
-  private async pickVariants(record: AnyRecord): Promise<void> {
+  /** Resolves true once at least one ticked variant went in. */
+  private async pickVariants(record: AnyRecord): Promise<boolean> {
     const deps = this.deps
-    if (!deps) return
+    if (!deps) return false
     deps.ui.loading(LOADING_VARIANTS)
-    let answer: unknown
+    let variants: AnyRecord[] | undefined
     try {
-      answer = await deps.sys.request({
-        d: 'GetFieldproductjson',
-        productid: text(record.productid),
-        parkid: text(record.parkid),
-        configid: paramValue(deps.sys.getcommoninfo().configid),
-      })
+      variants = offeredVariants(
+        await deps.sys.request({
+          d: 'GetFieldproductjson',
+          productid: text(record.productid),
+          parkid: text(record.parkid),
+          configid: paramValue(deps.sys.getcommoninfo().configid),
+        }),
+      )
     } catch {
+      variants = undefined
+    }
+    if (!variants) {
+      // A broken answer is no list of variants: told like a failed request, never taken for none.
       await deps.dialog.alert(VARIANT_LOAD_ERROR)
       deps.ui.hideLoading()
-      return
+      return false
     }
     deps.ui.hideLoading()
-    const variants = recordList(answer)
-    if (!Array.isArray(answer) || !variants.length) return
+    if (!variants.length) return false
     this.state.fieldproducts = variants
     const ticked = await deps.ui.choose({
       title: '请选择',
@@ -145,7 +156,8 @@ export class ShopCard {
       okText: '确认选择',
     })
     this.state.fieldproducts = null
-    if (!ticked) return
+    if (!ticked) return false
+    let added = false
     for (const i of [...ticked].sort((a, b) => a - b)) {
       const v = variants[i]
       if (!v) continue
@@ -157,8 +169,20 @@ export class ShopCard {
         barcode: v.barcode,
         fieldvaluesname: formatfieldvaluename(v.fieldvaluesname),
       })
+      added = true
     }
+    return added
   }
+}
+
+/**
+ * The variants of a `GetFieldproductjson` answer: [] for an empty list or the empty text (none
+ * offered), undefined for anything else that is not a list of variants each naming its id.
+ */
+export function offeredVariants(answer: unknown): AnyRecord[] | undefined {
+  if (answer === '') return []
+  if (!Array.isArray(answer)) return undefined
+  return answer.every((v) => isRecord(v) && hasId(v.fieldproductid)) ? (answer as AnyRecord[]) : undefined
 }
 
 /** A value for a request parameter: absent stays absent, a number goes as its decimal text. */

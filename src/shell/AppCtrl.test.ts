@@ -56,6 +56,34 @@ describe('side menu and search', () => {
     expect(side.state.categories).toHaveLength(1)
   })
 
+  type CategoryAnswerCase = { name: string; reply: Reply; categories: unknown[] | null; said: string[] }
+  const categoryAnswers = [
+    { name: 'an empty list is no categories', reply: json([]), categories: [], said: [] },
+    { name: 'an empty text is no categories', reply: { status: 200, body: '' }, categories: [], said: [] },
+    {
+      name: 'an HTML page is a failed load',
+      reply: { status: 200, body: '<html>维护中</html>' },
+      categories: null,
+      said: ['分类加载出错'],
+    },
+    {
+      name: 'truncated JSON is a failed load',
+      reply: { status: 200, body: '[{"id":1,"na' },
+      categories: null,
+      said: ['分类加载出错'],
+    },
+    { name: 'a record is a failed load', reply: json({ id: 1, name: '茶' }), categories: null, said: ['分类加载出错'] },
+    { name: 'a list of numbers is a failed load', reply: json([1, 2]), categories: null, said: ['分类加载出错'] },
+  ] satisfies CategoryAnswerCase[]
+  it.each(categoryAnswers)('$name', async ({ reply, categories, said }) => {
+    const { side, menu, feedback } = setup(() => reply)
+    await side.toggleLeftSideMenu()
+    await settle()
+    expect(side.state.categories).toEqual(categories)
+    expect(feedback.texts('system')).toEqual(said)
+    expect(menu.open).toBe(true)
+  })
+
   it('searches all categories for a non-empty text and keeps it in the field', () => {
     const { side, ctx } = setup()
     side.searchProducts()

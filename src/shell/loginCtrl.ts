@@ -19,7 +19,17 @@ export const MSG = {
   congrats: '恭喜！',
   registered: '注册成功！',
   hint: '温馨提示',
+  registUnknown: '网络异常，未能确认是否已注册成功，请稍后用该账号登录确认！',
 }
+
+/** What a registration came to, as the shop answered it or as a login with the account tells. */
+type RegistOutcome = 'registered' | 'exists' | 'refused' | 'failed' | 'unknown'
+
+/**
+ * Registrations sent whose outcome could not be learnt, by account and password: the next tap
+ * tries the account before it registers again. Process-wide, as every frame instance may send one.
+ */
+const unsettledRegistrations = new WeakMap<object, Set<string>>()
 
 export interface LoginData {
   username: string
@@ -150,7 +160,8 @@ export function loginCtrl(ctx: AppContext, shared: FrameShared, opts: { returnpa
   }
 
   // Clicks can reach "注册" past the overlay (assistive technology, the keyboard): a second
-  // registration of the same account would only be refused as a duplicate.
+  // registration of the same account would only be refused as a duplicate. It holds until the
+  // outcome has been told, so taps cannot queue popups behind it either.
   let registering = false
   async function saveregistData(): Promise<void> {
     if (registering) return
@@ -163,36 +174,87 @@ export function loginCtrl(ctx: AppContext, shared: FrameShared, opts: { returnpa
       void ctx.ui.alert(MSG.hint, MSG.passwordsDiffer)
       return
     }
-    ctx.ui.loading(MSG.registering)
     registering = true
-    let answer: unknown
     try {
-      answer = await sys.request({ ...f })
-    } catch {
-      ctx.ui.hideLoading()
-      void ctx.ui.alert(MSG.registFailed, MSG.remoteError)
-      return
+      ctx.ui.loading(MSG.registering)
+      let outcome: RegistOutcome
+      try {
+        outcome = await register({ ...f })
+      } finally {
+        ctx.ui.hideLoading()
+      }
+      if (outcome !== 'registered') {
+        const [title, said] = {
+          exists: [MSG.registFailed, MSG.duplicate],
+          refused: [MSG.registFailed, MSG.wrongPassword],
+          failed: [MSG.registFailed, MSG.remoteError],
+          unknown: [MSG.hint, MSG.registUnknown],
+        }[outcome]
+        await ctx.ui.alert(title, said)
+        return
+      }
+      void ctx.ui.alert(MSG.congrats, MSG.registered)
+      // The login goes through the modal's owner so that it lands where that form would.
+      const owner = shared.modal.owner ?? instance
+      owner.state.loginData = { username: f.name, password: f.Password, ischijiu: true }
+      const login = owner.doLogin()
+      closeregist()
+      state.registData = initialRegist(sys.getcommoninfo().poken)
+      await login
     } finally {
       registering = false
     }
-    ctx.ui.hideLoading()
-    const rec = firstRecord(answer)
-    if (!rec) {
-      void ctx.ui.alert(MSG.registFailed, MSG.wrongPassword)
-      return
+  }
+
+  /**
+   * Sends the registration. A lost or unreadable answer says nothing of what the shop did: whether
+   * the account opens with its password then tells, and a login registers nothing. After an outcome
+   * that could not be learnt, the same account tapped again is tried so before it is sent again.
+   */
+  async function register(f: RegistData): Promise<RegistOutcome> {
+    let pending = unsettledRegistrations.get(sys)
+    if (!pending) unsettledRegistrations.set(sys, (pending = new Set()))
+    const key = JSON.stringify([f.name, f.Password])
+    if (pending.has(key)) {
+      const opens = await accountOpens(f.name, f.Password)
+      if (opens === undefined) return 'unknown'
+      pending.delete(key)
+      if (opens) return 'registered'
     }
-    if (text(rec.status) === '-1') {
-      void ctx.ui.alert(MSG.registFailed, MSG.duplicate)
-      return
+    let answer: unknown
+    let lost = false
+    try {
+      answer = await sys.request({ ...f })
+    } catch {
+      lost = true
     }
-    void ctx.ui.alert(MSG.congrats, MSG.registered)
-    // The login goes through the modal's owner so that it lands where that form would.
-    const owner = shared.modal.owner ?? instance
-    owner.state.loginData = { username: f.name, password: f.Password, ischijiu: true }
-    const login = owner.doLogin()
-    closeregist()
-    state.registData = initialRegist(sys.getcommoninfo().poken)
-    await login
+    if (!lost) {
+      if (answer === '' || (Array.isArray(answer) && answer.length === 0)) return 'refused'
+      const rec = firstRecord(answer)
+      const status = rec ? text(rec.status) : ''
+      if (status !== '') return status === '-1' ? 'exists' : 'registered'
+    }
+    const opens = await accountOpens(f.name, f.Password)
+    if (opens === undefined) {
+      pending.add(key)
+      return 'unknown'
+    }
+    return opens ? 'registered' : 'failed'
+  }
+
+  /**
+   * Whether the account opens with the password; undefined when the shop cannot be asked or its
+   * answer read. No device is named and keep-login is off, so no binding changes.
+   */
+  async function accountOpens(username: string, password: string): Promise<boolean | undefined> {
+    let answer: unknown
+    try {
+      answer = await sys.request({ d: 'appuserlogin', username, password, isbangding: 0 })
+    } catch {
+      return undefined
+    }
+    if (answer === '' || (Array.isArray(answer) && answer.length === 0)) return false
+    return firstRecord(answer) ? true : undefined
   }
 
   const instance = {

@@ -1,5 +1,5 @@
 // The product detail's unit tests: a product as the shop sends it, and the detail loaded over it.
-import { json, type Reply } from '../platform/fake/http'
+import { json, type Route } from '../platform/fake/http'
 import { makeTestContext } from './context'
 import { fakeFrame } from './frame'
 import { detailCtrl } from '../catalogue/detailCtrl'
@@ -22,7 +22,7 @@ export const product = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-export function setup(route: (u: URL) => Reply = () => json([product()])) {
+export function setup(route: Route = () => json([product()])) {
   const t = makeTestContext(route)
   t.ctx.nav.open('')
   t.ctx.nav.open('/app/tab/pdetail/15')
@@ -31,7 +31,7 @@ export function setup(route: (u: URL) => Reply = () => json([product()])) {
   return { ...t, frame, ctrl }
 }
 
-export async function loaded(route?: (u: URL) => Reply) {
+export async function loaded(route?: Route) {
   const s = setup(route)
   await s.ctrl.loadproductinfo()
   return s
