@@ -53,9 +53,11 @@ describe('region lists on the device', () => {
     const { page, context } = await withBrokenAnswers(async () => {
       const started = await memberAt(mobile, BOOK)
       await poll(() => started.dialogs).toEqual(['省地市区数据加载错误'])
+      // The window asks again as it opens, and is refused again.
+      await currentScreen(started.page).getByRole('button', { name: '新建' }).click()
+      await poll(() => started.dialogs).toEqual(['省地市区数据加载错误', '省地市区数据加载错误'])
       return started
     })
-    await currentScreen(page).getByRole('button', { name: '新建' }).click()
     expect(await offered(page, 'povince')).toEqual([])
     expect(await deviceRows(page, 'tavrel_povinces_tab')).toBeNull()
     await page.close()
