@@ -429,3 +429,16 @@ export async function shopAccepts(mobile: string, password: string): Promise<boo
   })
   return ((await (await fetch(`${baseUrl()}tool/mallapp.aspx?${q}`)).json()) as unknown[]).length === 1
 }
+
+/** Every popup the page presents from now on, as [title, text], in order, until it is reloaded. */
+export async function recordPopups(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __popups: [string, string][] }
+    w.__popups = []
+    document.addEventListener('ionAlertDidPresent', (e) => {
+      const el = e.target as HTMLIonAlertElement
+      w.__popups.push([String(el.header ?? ''), String(el.message ?? '')])
+    })
+  })
+  return () => page.evaluate(() => (window as unknown as { __popups: [string, string][] }).__popups.slice())
+}
