@@ -160,8 +160,8 @@ export function loginCtrl(ctx: AppContext, shared: FrameShared, opts: { returnpa
   }
 
   // Clicks can reach "注册" past the overlay (assistive technology, the keyboard): a second
-  // registration of the same account would only be refused as a duplicate. It holds until the
-  // outcome has been told, so taps cannot queue popups behind it either.
+  // registration of the same account would only be refused as a duplicate. It holds until a
+  // refusal's popup has closed or the follow-up login has ended, so taps cannot queue popups either.
   let registering = false
   async function saveregistData(): Promise<void> {
     if (registering) return
