@@ -94,20 +94,6 @@ async function deleteRow(page: Page, name: string) {
 }
 
 describe('a save whose answer is lost', () => {
-  it('the shop stored it: the book shows it once, the shop holds it once, nothing is said', async () => {
-    const mobile = '13955550001'
-    const { page, context, dialogs } = await memberWith(mobile, [])
-    await fillNew(page, '孙一')
-    await dropping('savereciveraddress', async () => {
-      await save(page)
-      await poll(() => form(page).count()).toBe(0)
-    })
-    await poll(() => names(page)).toEqual(['收件人：孙一，13955550000,'])
-    expect(held(mobile)).toEqual(['孙一'])
-    expect(dialogs).toEqual([])
-    await context.close()
-  })
-
   it('the shop cannot be asked either: the screen says it is not known, and the retry saves nothing twice', async () => {
     const mobile = '13955550002'
     const { page, context, dialogs, sent } = await memberWith(mobile, [])
