@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { currentScreen, openApp, poll, useBrowser } from './lib'
+import { alertSays, closeAlert, currentScreen, openApp, poll, useBrowser } from './lib'
 
 useBrowser()
 
@@ -47,6 +47,28 @@ describe('help article headings', () => {
     const { page, context } = await openApp()
     const [h3, h4] = await headingSizes(await openArticle(page, '配送与售后'), 'h3, h4')
     expect(h3).toBeGreaterThan(h4)
+    await context.close()
+  })
+})
+
+describe('an article that cannot be had', () => {
+  it('says so and leaves the list on show, then opens once the shop answers', async () => {
+    const { page, context } = await openApp()
+    await page.route(/[?&]d=gethelpcontent(&|$)/, (route) => route.abort())
+    await page.getByRole('tab', { name: '会员须知' }).click()
+    const row = currentScreen(page).locator('.help-row').filter({ hasText: '配送与售后' })
+    await row.click()
+    await alertSays(page, '提示！', '加载出错!')
+    await closeAlert(page)
+    expect(await page.getByRole('dialog', { name: '配送与售后' }).count()).toBe(0)
+    await poll(() =>
+      page.locator('.help-modal .help-content').evaluateAll((els) => els.some((e) => e.checkVisibility())),
+    ).toBe(false)
+    await page.unroute(/[?&]d=gethelpcontent(&|$)/)
+    await row.click()
+    await poll(() =>
+      page.getByRole('dialog', { name: '配送与售后' }).locator('.help-content h3').count(),
+    ).toBeGreaterThan(0)
     await context.close()
   })
 })

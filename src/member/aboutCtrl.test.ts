@@ -116,7 +116,7 @@ describe('help articles: the article window', () => {
     expect(feedback.overlay).toBeNull()
   })
 
-  it('A, closed, then B shows A until B arrives', async () => {
+  it("A, closed, then B shows B alone: never A under B's title", async () => {
     const g = gate()
     const { ctrl } = setup(
       server({
@@ -129,14 +129,16 @@ describe('help articles: the article window', () => {
     await ctrl.showdetail('A')
     ctrl.closehelp()
     expect(ctrl.state).toMatchObject({ helpOpen: false, help: article('A') })
-    const b = ctrl.showdetail('B')
+    await ctrl.showdetail('A')
     expect(ctrl.state).toMatchObject({ helpOpen: true, help: article('A') })
+    const b = ctrl.showdetail('B')
+    expect(ctrl.state).toMatchObject({ helpOpen: true, help: { title: '', content: '' } })
     g.open()
     await b
     expect(ctrl.state.help).toEqual(article('B'))
   })
 
-  it('the answer that arrives last fills the window', async () => {
+  it('only the article asked for last fills the window', async () => {
     const g = gate()
     const { ctrl } = setup(
       server({
@@ -150,13 +152,11 @@ describe('help articles: the article window', () => {
     await ctrl.showdetail(2)
     g.open()
     await first
-    expect(ctrl.state.help).toEqual(article('1'))
+    expect(ctrl.state.help).toEqual(article('2'))
   })
 
   type ArticleCase = { name: string; reply: Reply; help: { title: string; content: string } }
   const articles = [
-    { name: 'a failed request: the previous (empty) article', reply: 'fail', help: { title: '', content: '' } },
-    { name: 'a text: nothing changes', reply: { status: 200, body: 'none' }, help: { title: '', content: '' } },
     { name: 'a list of one record', reply: json([{ title: 'T', content: 'C' }]), help: { title: 'T', content: 'C' } },
     {
       name: 'an unknown article: empty title and content',
@@ -170,6 +170,21 @@ describe('help articles: the article window', () => {
     await ctrl.showdetail(1)
     expect(ctrl.state).toMatchObject({ helpOpen: true, help })
     expect(feedback.shown.map((s) => s.kind)).toEqual(['loading'])
+    expect(feedback.overlay).toBeNull()
+  })
+
+  type FailedCase = { name: string; reply: Reply }
+  const failedArticles = [
+    { name: 'a failed request', reply: 'fail' },
+    { name: 'a server error', reply: { status: 500, body: '' } },
+    { name: 'a text', reply: { status: 200, body: 'none' } },
+    { name: 'an empty list', reply: json([]) },
+  ] satisfies FailedCase[]
+  it.each(failedArticles)('$name closes the window and says so; the list stays', async ({ reply }) => {
+    const { ctrl, feedback } = setup(server({ gethelpcontent: () => reply }))
+    await ctrl.showdetail(1)
+    expect(ctrl.state.helpOpen).toBe(false)
+    expect(feedback.texts('alert')).toEqual(['加载出错!'])
     expect(feedback.overlay).toBeNull()
   })
 

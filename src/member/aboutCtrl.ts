@@ -8,6 +8,8 @@ export const LIST_DELAY_MS = 200
 export const MSG = {
   loadingList: '正在加载文章列表..',
   loadingArticle: '正在加载文章内容..',
+  title: '提示！',
+  articleFailed: '加载出错!',
 }
 
 export type HelpEntry = HelpEntryRecord
@@ -56,21 +58,34 @@ export function aboutCtrl(ctx: AppContext) {
     return loadhelplist()
   }
 
+  // The window opens at once over the article it was tapped for, never over another one; a
+  // failure closes it again and says so, leaving the list on show as it was.
+  let asked = 0
+  let shownId = ''
   async function showdetail(helpid: unknown): Promise<void> {
+    const mine = ++asked
+    const id = text(helpid)
+    if (id !== shownId) state.help = { title: '', content: '' }
     state.helpOpen = true
     ctx.ui.loading(MSG.loadingArticle)
     let answer: unknown
     try {
-      answer = await sys.request({ d: 'gethelpcontent', helpid: text(helpid) })
+      answer = await sys.request({ d: 'gethelpcontent', helpid: id })
     } catch {
-      ctx.ui.hideLoading()
+      answer = undefined
+    }
+    if (mine !== asked) return
+    ctx.ui.hideLoading()
+    const rec = answer === undefined ? null : answerRecord(answer)
+    if (!rec) {
+      state.helpOpen = false
+      shownId = ''
+      state.help = { title: '', content: '' }
+      void ctx.ui.alert(MSG.title, MSG.articleFailed)
       return
     }
-    ctx.ui.hideLoading()
-    const rec = answerRecord(answer)
-    if (!rec) return
-    // The answer that arrives last fills the window.
     state.help = helpArticleRecord(rec)
+    shownId = id
   }
 
   function closehelp(): void {
