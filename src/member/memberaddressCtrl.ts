@@ -47,11 +47,16 @@ export function memberaddressCtrl(ctx: AppContext, params: { returnpath: string 
   async function reloadlist(): Promise<void> {
     const member = sys.getuser()
     if (!member || state.listLoading) return
-    if (sys.state.receiveraddressarry === null) return loadlist()
-    state.listLoading = true
-    const fresh = await reloadreceiveraddress(sys, member.memberid)
-    state.listLoading = false
-    if (fresh && state.unsure) state.unsure.stale = false
+    let read: boolean
+    if (sys.state.receiveraddressarry === null) {
+      await loadlist()
+      read = !state.listFailed
+    } else {
+      state.listLoading = true
+      read = (await reloadreceiveraddress(sys, member.memberid)) !== null
+      state.listLoading = false
+    }
+    if (read && state.unsure) state.unsure.stale = false
   }
 
   if (!sys.getuser()) ctx.nav.open('/app/tab/logins/;app;tab;memberaddress;')

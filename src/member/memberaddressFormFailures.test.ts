@@ -280,6 +280,30 @@ describe("address book: a save whose answer was lost is matched against the shop
     },
   )
 
+  type ReloadCase = { name: string; list: Record<string, unknown>[] | null }
+  const reloads = [
+    { name: 'a book that was loaded', list: book() },
+    { name: 'a book never loaded', list: null },
+  ] satisfies ReloadCase[]
+  it.each(reloads)(
+    '"重新加载" under the notice of an unchecked save reads the shop\'s list into $name',
+    async ({ list }) => {
+      let reachable = false
+      const shop = [...book(), stored(9)]
+      const { c, sys } = await open({
+        list,
+        routes: { savereciveraddress: () => 'fail', receiveraddress: () => (reachable ? json(shop) : 'fail') },
+      })
+      fillNew(c)
+      await c.saveaddress()
+      expect(c.state.unsure?.stale).toBe(true)
+      reachable = true
+      await c.reloadlist()
+      expect(sys.state.receiveraddressarry!.map((a) => a.receiverid)).toEqual([1, 2, 9])
+      expect(c.state.unsure?.stale).toBe(false)
+    },
+  )
+
   it('a change whose answer was lost, the shop still holding the old values, says it failed and keeps the form', async () => {
     const { c, sys, feedback } = await open({
       routes: { savereciveraddress: () => 'fail', receiveraddress: () => json(book()) },
