@@ -1,29 +1,75 @@
-import { run as startup } from './startup'
-import { run as cart } from './cart'
-import { run as delivery } from './delivery'
-import { run as lighthouse } from './lighthouse'
-import { run as list } from './list'
+import { BenchArgError, chooseBenches, listText, type Bench } from './args'
 
-// Each benchmark prints its own report; they run one after the other so none disturbs another.
-const benchmarks: Array<[string, () => Promise<void>]> = [
-  ['startup', startup],
-  ['lighthouse', lighthouse],
-  ['cart', cart],
-  ['list', list],
-  ['delivery', delivery],
-  ['orders', async () => (await import('./orders')).run()],
-  ['wholesale', async () => (await import('./wholesale')).run()],
-  ['interactions', async () => (await import('./interactions')).run()],
-  ['long_texts', async () => (await import('./long_texts')).run()],
+// Loaded only when chosen, so a listing or a wrong name answers at once.
+const benches: Array<Bench & { run: () => Promise<void> }> = [
+  {
+    name: 'startup',
+    measures:
+      'cold start until the first product row shows, and its JS+CSS gzip bytes, against a bare app built whole and per component (Chromium)',
+    run: async () => (await import('./startup')).run(),
+  },
+  {
+    name: 'lighthouse',
+    measures: 'Lighthouse mobile scores, LCP, blocking time and CLS of the home list against the same bare apps',
+    run: async () => (await import('./lighthouse')).run(),
+  },
+  {
+    name: 'cart',
+    measures:
+      'one add to the cart with its totals and every home row’s buy count (Node), and a tap on a row’s cart icon until its badge shows (Chromium)',
+    run: async () => (await import('./cart')).run(),
+  },
+  {
+    name: 'list',
+    measures: 'the home list scrolled to the end: heap, DOM nodes, long tasks and CLS, small list against large',
+    run: async () => (await import('./list')).run(),
+  },
+  {
+    name: 'delivery',
+    measures: 'the first city lookup on a device against later ones (sql.js, devshop), and the shipping fee formula',
+    run: async () => (await import('./delivery')).run(),
+  },
+  {
+    name: 'orders',
+    measures: 'the orders list: time until the next page of orders shows, early pages against late, and its scroll',
+    run: async () => (await import('./orders')).run(),
+  },
+  {
+    name: 'wholesale',
+    measures: 'one plus in the wholesale cart (Node), the SKU window’s confirm, and the wholesale cart window scrolled',
+    run: async () => (await import('./wholesale')).run(),
+  },
+  {
+    name: 'interactions',
+    measures:
+      'taps on the heavy screens and windows until the next paint at 4x CPU slowdown, and heap growth over a long session; --only=WORD,WORD times only the taps named so',
+    options: ['--only='],
+    run: async () => (await import('./interactions')).run(),
+  },
+  {
+    name: 'long_texts',
+    measures: 'a tap on a product, then the cart tab, with texts of 700,000 characters against ordinary ones',
+    run: async () => (await import('./long_texts')).run(),
+  },
 ]
 
-// `npm run bench -- startup lighthouse` runs just those; no names runs them all.
-const wanted = process.argv.slice(2)
-for (const [name, run] of benchmarks.filter(([n]) => wanted.length === 0 || wanted.includes(n))) {
+let chosen: string[] = []
+try {
+  const choice = chooseBenches(process.argv.slice(2), benches)
+  if (choice.list) console.log(listText(benches))
+  else chosen = choice.names
+} catch (e) {
+  if (!(e instanceof BenchArgError)) throw e
+  console.error(`bench: ${e.message}`)
+  process.exitCode = 2
+}
+
+// Each benchmark prints its own report; they run one after the other so none disturbs another.
+for (const bench of benches.filter((b) => chosen.includes(b.name))) {
   try {
-    await run()
+    await bench.run()
   } catch (e) {
-    console.error(`bench ${name} failed:`, e)
+    console.error(`bench ${bench.name} failed:`, e)
     process.exitCode = 1
   }
 }
