@@ -5,11 +5,12 @@
 import { reactive } from 'vue'
 import type { Feedback, SqlStore } from '../platform/types'
 import { twoDecimals } from './money'
-import { tableExists, withStore } from './local_store'
+import { PAYMENT_TABLE, tableExists, withStore } from './local_store'
+
+export { PAYMENT_TABLE }
 import { isRecord, num, recordList, text } from './values'
 import type { Params } from './requests'
 
-export const PAYMENT_TABLE = 'tavrel_payments_tab'
 /** A device keeps no more than this; the oldest goes first. */
 export const KEEP_AT_MOST = 50
 /** The pause before the first retry, doubled after each failure up to the longest. */

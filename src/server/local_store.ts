@@ -3,6 +3,8 @@ import { num, text } from './values'
 
 export const DB_NAME = 'usertavrel.db'
 export const USER_TABLE = 'tavrel_userinfo_tab'
+/** Payments handed to a provider and not yet heard of by the shop (kept_payments.ts). */
+export const PAYMENT_TABLE = 'tavrel_payments_tab'
 /**
  * The longest text a member field keeps on the device, in UTF-16 code units. Account names are
  * mobile numbers or short names; a longer one from the shop is cut, so the file stays small.
@@ -91,4 +93,16 @@ export async function deleteBinding(sql: SqlStore): Promise<void> {
   await withStore(sql, async (db) => {
     if (await tableExists(db, USER_TABLE)) await db.run(`DELETE FROM ${USER_TABLE}`)
   })
+}
+
+/**
+ * Whether any payment is kept on the device: read at start without the payments' own code, which
+ * only a device that keeps one needs then.
+ */
+export async function keptPaymentsWaiting(sql: SqlStore): Promise<boolean> {
+  return withStore(sql, async (db) => {
+    if (!(await tableExists(db, PAYMENT_TABLE))) return false
+    const rows = await db.query(`SELECT COUNT(*) AS n FROM ${PAYMENT_TABLE}`)
+    return num(rows[0]?.n) > 0
+  }).catch(() => false)
 }

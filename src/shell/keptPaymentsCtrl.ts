@@ -1,5 +1,7 @@
 import type { AppContext } from '../context'
 import type { KeptPayment } from '../server/kept_payments'
+import { keptPaymentsWaiting } from '../server/local_store'
+import { screen } from '../server/screen_table'
 
 const PROVIDER: Record<number, string> = { 2: '支付宝', 3: '微信支付' }
 
@@ -23,6 +25,7 @@ export function unknownPaymentsText(payments: KeptPayment[], money: (v: unknown)
  * Nothing is confirmed without the provider's word.
  */
 export async function resumeKeptPayments(ctx: AppContext): Promise<void> {
+  if (!(await keptPaymentsWaiting(ctx.platform.sql))) return
   const keeper = await ctx.s_systeminfo.keptPayments()
   const unknown = await keeper.resume()
   if (!unknown.length) return
@@ -32,5 +35,5 @@ export async function resumeKeptPayments(ctx: AppContext): Promise<void> {
     return
   }
   const look = await ctx.ui.confirm({ title: '提示！', text, okText: '查看未付款订单', cancelText: '关闭' })
-  if (look) ctx.nav.open('/app/tab/orderlists/6')
+  if (look) ctx.nav.open(screen.orderlists({ typeid: 6 }))
 }
