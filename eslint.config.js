@@ -48,6 +48,7 @@ const LAYERED = [
   'src/context.ts',
   'src/screens.ts',
   'src/App.vue',
+  'src/*.test.ts',
   'src/**/*.d.ts',
 ]
 const layers = [

@@ -9,6 +9,7 @@ import { createCommonInfo, type CommonInfo } from './site_config'
 import { commandUrl, Requests, type Params } from './requests'
 import type { Member, SystemState } from './system_state'
 import { saveBinding } from './local_store'
+import { MENU_TARGET } from './screen_table'
 
 export type Success = (answer: unknown) => void
 export type Failure = (error: unknown) => void
@@ -31,7 +32,7 @@ export class SystemInfo {
       commoninfo: createCommonInfo(settings),
       user: null,
       point: null,
-      menutopath: '/app/tab/tindex/',
+      menutopath: MENU_TARGET.tindex,
       loginname: '登录',
       registname: '注册',
       receiveraddressarry: null,

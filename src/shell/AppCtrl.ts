@@ -1,5 +1,5 @@
 import type { AppContext } from '../context'
-import type { TabRow } from './screen_table'
+import type { TabRow } from './tabs'
 import { loginCtrl, type FrameShared } from './loginCtrl'
 import { sidemenuCtrl, type SideMenu } from './sidemenuCtrl'
 

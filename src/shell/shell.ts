@@ -2,11 +2,10 @@ import type { Feedback, Platform } from '../platform/types'
 import type { SystemInfo } from '../server/systeminfo'
 import type { Guard, Navigator } from './navigator'
 import { hasWholesaleRight } from '../server/records'
+import { MENU_TARGET, screen } from '../server/screen_table'
 
 export { hasWholesaleRight }
 
-export const ONLINESALES_PREFIX = '/app/onlinesales/'
-export const TINDEX_PREFIX = '/app/tab/tindex/'
 export const NO_WHOLESALE_RIGHT = '抱歉，您没有使用在线批发系统的权限，请联系商家开通！'
 
 /**
@@ -17,13 +16,13 @@ export function screenGuard(ctx: { s_systeminfo: SystemInfo; ui: Feedback }): Gu
   return (target) => {
     const sys = ctx.s_systeminfo
     if (target.row.state !== 'app.onlinesales') {
-      sys.setMenutopath(TINDEX_PREFIX)
+      sys.setMenutopath(MENU_TARGET.tindex)
       return null
     }
-    sys.setMenutopath(ONLINESALES_PREFIX)
+    sys.setMenutopath(MENU_TARGET.onlinesales)
     if (hasWholesaleRight(sys.getuser()?.powers)) return null
     void ctx.ui.alert('温馨提示', NO_WHOLESALE_RIGHT)
-    return '/app/tab/membercenter'
+    return screen.membercenter()
   }
 }
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { recordList, text } from '../server/values'
 import { categoryRecord, type CategoryRecord } from '../server/records'
-import { segment } from './screen_table'
+import { MENU_TARGET, screen } from '../server/screen_table'
 
 /** The side menu as the frame sees it; the view adapts the toolkit's menu to this. */
 export interface SideMenu {
@@ -39,15 +39,20 @@ export function sidemenuCtrl(ctx: Pick<AppContext, 's_systeminfo' | 'nav' | 'dia
     )
   }
 
+  /** The catalogue the menu lists products in: the wholesale one while it is open. */
+  function catalogue() {
+    return sys.state.menutopath === MENU_TARGET.onlinesales ? screen.onlinesales : screen.tindex
+  }
+
   function menuEntry(catid: unknown): void {
     void menu.close()
-    ctx.nav.open(sys.state.menutopath + segment(text(catid)) + '//')
+    ctx.nav.open(catalogue()({ catid: text(catid) }))
   }
 
   function searchProducts(): void {
     const kw = state.keyword
     if (kw === '') return
-    ctx.nav.open(sys.state.menutopath + '/' + segment(kw) + '/')
+    ctx.nav.open(catalogue()({ keyword: kw }))
     void menu.close()
   }
 
