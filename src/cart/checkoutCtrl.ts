@@ -4,6 +4,7 @@ import { num } from '../server/values'
 import { addressRecord, type AddressRecord } from '../server/records'
 import { addressLines, initialJiesuaninfo, SAVE_MSG } from '../server/saveorder'
 import { checkoutFlow } from '../server/checkout'
+import { DEFAULT_ADDRESS, screen } from '../server/screen_table'
 
 export const CHECKOUT_DELAY_MS = 100
 export const NO_ADDRESS = '请先设置收货地址'
@@ -60,11 +61,11 @@ export function checkoutCtrl(ctx: AppContext, frame: { tologin(): void }, params
   }
 
   function goback(): void {
-    ctx.nav.open('/app/tab/shopcard')
+    ctx.nav.open(screen.shopcard())
   }
 
   function editreceiver(): void {
-    ctx.nav.open('/app/tab/memberaddress/;app;tab;checkout;' + Math.random())
+    ctx.nav.open(screen.memberaddress({ returnpath: screen.checkout({ random: Math.random() }) }))
   }
 
   /** The balance line is offered only to a member who has a balance. */
@@ -81,9 +82,9 @@ export function checkoutCtrl(ctx: AppContext, frame: { tologin(): void }, params
     state.active = false
     // An order found after its answer was lost came without its payment: it is paid from the list.
     const payLater = saved.found && (interfaceid === 2 || interfaceid === 3)
-    ctx.nav.open(payLater ? '/app/tab/orderlists/6' : '/app/tab/tindex/0//')
+    ctx.nav.open(payLater ? screen.orderlists({ typeid: 6 }) : DEFAULT_ADDRESS)
     // A saved order's checkout is spent: the next tap on the cart tab shows the cart.
-    ctx.nav.forget('/app/tab/checkout/' + params.random)
+    ctx.nav.forget(screen.checkout({ random: params.random }))
   }
 
   return {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { num, numOr, text } from '../server/values'
 import { lineKey, type CartLine } from '../server/shopcard'
+import { DEFAULT_ADDRESS, screen } from '../server/screen_table'
 
 export const MSG = {
   confirmTitle: '确认信息',
@@ -82,11 +83,11 @@ export function shopcardCtrl(ctx: AppContext, frame: { tologin(): void }) {
       frame.tologin()
       return
     }
-    ctx.nav.open('/app/tab/checkout/' + Math.random())
+    ctx.nav.open(screen.checkout({ random: Math.random() }))
   }
 
   function toindex(): void {
-    ctx.nav.open('/app/tab/tindex/0//')
+    ctx.nav.open(DEFAULT_ADDRESS)
   }
 
   return {

@@ -7,6 +7,7 @@ import { memberRecord, productRecord, promotions, type ProductRecord, type Promo
 import { readBinding, saveShareRecord } from '../server/local_store'
 import { salePrice } from '../server/pricing'
 import { shareLink } from '../server/weixin_share'
+import { screen } from '../server/screen_table'
 import type { SlideRecord } from '../server/system_state'
 
 export const DETAIL_DELAY_MS = 100
@@ -138,7 +139,7 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
     if (!state.loaded || !p) return
     if ((await ctx.shopcard.addshopcart(priced(p))) === 'refused') return
     ctx.shopcard.marrycardtoproductlist()
-    ctx.nav.open('/app/tab/checkout/' + Math.random())
+    ctx.nav.open(screen.checkout({ random: Math.random() }))
   }
 
   async function duihuan(): Promise<void> {
@@ -146,7 +147,7 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
     if (!state.loaded || !p) return
     const session = sys.getuser()
     if (!session) {
-      ctx.nav.open('/app/tab/logins/;app;tab;pdetail;' + params.productid)
+      ctx.nav.open(screen.logins({ returnpath: screen.pdetail({ productid: params.productid }) }))
       return
     }
     const user = memberRecord(session)

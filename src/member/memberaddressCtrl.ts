@@ -3,6 +3,7 @@ import type { AppContext } from '../context'
 import { sameId } from '../server/values'
 import { addressRecord, sessionMember, type AddressRecord, type MemberRecord } from '../server/records'
 import { delreciveraddress, reloadreceiveraddress } from '../server/delivery'
+import { screen } from '../server/screen_table'
 import { addressForm, blankAddress, type Unsure, type WriteOutcome } from './memberaddressForm'
 
 export type { AddressForm } from './memberaddressForm'
@@ -59,7 +60,7 @@ export function memberaddressCtrl(ctx: AppContext, params: { returnpath: string 
     if (read && state.unsure) state.unsure.stale = false
   }
 
-  if (!sys.getuser()) ctx.nav.open('/app/tab/logins/;app;tab;memberaddress;')
+  if (!sys.getuser()) ctx.nav.open(screen.logins({ returnpath: screen.memberaddress() }))
   else void loadlist()
   void ctx.platform.device.ready().then(() => setTimeout(() => void form.loadstates(), ADDRESS_DELAY_MS))
 

@@ -5,9 +5,10 @@ import { accountName } from '../server/session'
 import { memberRecord, sessionMember } from '../server/records'
 import { deleteBinding } from '../server/local_store'
 import { shareLink } from '../server/weixin_share'
+import { DEFAULT_ADDRESS, screen } from '../server/screen_table'
 import { appsharelink } from './appsharelink'
 
-export const LOGIN_ADDRESS = '/app/tab/logins/;app;tab;membercenter'
+export const LOGIN_ADDRESS = screen.logins({ returnpath: screen.membercenter() })
 
 export const MSG = {
   saved: '保存成功！',
@@ -33,17 +34,17 @@ export interface Entry {
 }
 
 export const ENTRIES: readonly Entry[] = [
-  { label: '订单中心', icon: 'img/ico-cat8.png', open: '/app/tab/orderlists/-1' },
-  { label: '收货地址', icon: 'img/ico-address-org.png', open: '/app/tab/memberaddress/' },
+  { label: '订单中心', icon: 'img/ico-cat8.png', open: screen.orderlists({ typeid: -1 }) },
+  { label: '收货地址', icon: 'img/ico-address-org.png', open: screen.memberaddress() },
   { label: '积分换购', icon: 'img/vip-big.png', run: 'totindexjifenhuangou' },
-  { label: '充值中心', icon: 'img/ico-integrate.png', open: '/app/tab/membercongzhi' },
+  { label: '充值中心', icon: 'img/ico-integrate.png', open: screen.membercongzhi() },
   { label: '我要推广', icon: 'img/identity.png', run: 'mytuiguangcode' },
-  { label: '推广奖励', icon: 'img/ico-giftcard.png', open: '/app/tab/tuiguangjiangli' },
-  { label: '我要加盟', icon: 'img/ico-info.png', open: '/app/tab/jiamengbaoming' },
-  { label: '我的收藏', icon: 'img/ico-cat6.png', open: '/app/tab/wodeshoucang' },
-  { label: '批发入口', icon: 'img/deb.png', open: '/app/onlinesales/0//' },
-  { label: 'varo', icon: 'img/lianmeng.jpg', open: '/app/tab/lianmeng' },
-  { label: '修改密码', icon: 'img/ico-lock.png', open: '/app/tab/updatepass' },
+  { label: '推广奖励', icon: 'img/ico-giftcard.png', open: screen.tuiguangjiangli() },
+  { label: '我要加盟', icon: 'img/ico-info.png', open: screen.jiamengbaoming() },
+  { label: '我的收藏', icon: 'img/ico-cat6.png', open: screen.wodeshoucang() },
+  { label: '批发入口', icon: 'img/deb.png', open: screen.onlinesales({ catid: 0 }) },
+  { label: 'varo', icon: 'img/lianmeng.jpg', open: screen.lianmeng() },
+  { label: '修改密码', icon: 'img/ico-lock.png', open: screen.updatepass() },
   { label: '重新登录', icon: 'img/login.jpg', run: 'exitlogin' },
   { label: '退出系统', icon: 'img/tuichu.jpg', run: 'exitapp' },
 ]
@@ -82,7 +83,7 @@ export function membercenterCtrl(ctx: AppContext) {
   }
 
   function totindexjifenhuangou(): void {
-    ctx.nav.open('/app/tab/tindex/0//1')
+    ctx.nav.open(screen.tindex({ catid: 0, isscorehuan: 1 }))
   }
 
   function mytuiguangcode(): void {
@@ -148,7 +149,7 @@ export function membercenterCtrl(ctx: AppContext) {
     void deleteBinding(ctx.platform.sql).catch(() => {})
     sys.setAccountNames('登录', '注册')
     sys.forgetreceiveraddress()
-    ctx.nav.open('/app/tab/tindex')
+    ctx.nav.open(DEFAULT_ADDRESS)
   }
 
   const operations: Record<Operation, () => void | Promise<void>> = {

@@ -3,7 +3,8 @@ import type { AppContext } from '../context'
 import { firstRecord, num, text } from '../server/values'
 import { completeLogin } from '../server/session'
 import { memberRecord } from '../server/records'
-import { parsepath } from '../server/return_path'
+import { parsepath, returnpathOf } from '../server/return_path'
+import { screen } from '../server/screen_table'
 
 export const MSG = {
   loginMissing: '请填写您的账号密码再进行登录!',
@@ -87,7 +88,7 @@ export function loginCtrl(ctx: AppContext, shared: FrameShared, opts: { returnpa
       // Whoever asks for the login takes it, so it lands where this instance would go.
       shared.modal.owner = instance
       shared.modal.loginOpen = true
-    } else ctx.nav.open('/app/tab/membercenter')
+    } else ctx.nav.open(screen.membercenter())
   }
 
   function closeLogin(): void {
@@ -98,14 +99,14 @@ export function loginCtrl(ctx: AppContext, shared: FrameShared, opts: { returnpa
     if (!address) return
     if (!sys.getuser()) {
       tologin()
-      state.returnpath = address.split('/').join(';')
+      state.returnpath = returnpathOf(address)
       return
     }
     ctx.nav.open(address)
   }
 
   function goback(): void {
-    ctx.nav.open(state.returnpath ? parsepath(state.returnpath) : '/app/tab/membercenter')
+    ctx.nav.open(state.returnpath ? parsepath(state.returnpath) : screen.membercenter())
   }
 
   function toregist(): void {

@@ -2,6 +2,7 @@
 import { json, type Route } from '../platform/fake/http'
 import { makeTestContext } from './context'
 import { fakeFrame } from './frame'
+import { screen } from '../server/screen_table'
 import { detailCtrl } from '../catalogue/detailCtrl'
 
 export const product = (over: Record<string, unknown> = {}) => ({
@@ -25,7 +26,7 @@ export const product = (over: Record<string, unknown> = {}) => ({
 export function setup(route: Route = () => json([product()])) {
   const t = makeTestContext(route)
   t.ctx.nav.open('')
-  t.ctx.nav.open('/app/tab/pdetail/15')
+  t.ctx.nav.open(screen.pdetail({ productid: 15 }))
   const frame = fakeFrame()
   const ctrl = detailCtrl(t.ctx, { productid: '15' }, frame)
   return { ...t, frame, ctrl }

@@ -3,6 +3,7 @@ import type { Reply } from '../platform/fake/http'
 import { makeTestContext } from './context'
 import { membercenterCtrl } from '../member/membercenterCtrl'
 import type { Member } from '../server/system_state'
+import { screen } from '../server/screen_table'
 
 export const member = (over: Partial<Member> = {}): Member => ({
   memberid: 7,
@@ -22,7 +23,7 @@ export function setup(user: Member | null = member(), route?: (u: URL) => Reply)
   const t = makeTestContext(route)
   t.ctx.nav.open('')
   if (user) t.ctx.s_systeminfo.setuser(user)
-  t.ctx.nav.open('/app/tab/membercenter')
+  t.ctx.nav.open(screen.membercenter())
   const ctrl = membercenterCtrl(t.ctx)
   return { ...t, ctrl }
 }

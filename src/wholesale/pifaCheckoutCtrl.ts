@@ -3,6 +3,7 @@ import type { AppContext } from '../context'
 import { text } from '../server/values'
 import { addressLines, SAVE_MSG } from '../server/saveorder'
 import { checkoutFlow } from '../server/checkout'
+import { screen } from '../server/screen_table'
 import type { PifaCartController } from './pifaCartCtrl'
 
 export const NO_RECEIVER = '请到会员中心设置默认收货地址再结算'
@@ -60,7 +61,7 @@ export function pifaCheckoutCtrl(
 
   function editreceiver(): void {
     state.checkoutOpen = false
-    ctx.nav.open('/app/tab/memberaddress/;app;onlinesales;;;')
+    ctx.nav.open(screen.memberaddress({ returnpath: screen.onlinesales() }))
   }
 
   async function saveorder(): Promise<void> {
