@@ -51,6 +51,25 @@ const LAYERED = [
   'src/*.test.ts',
   'src/**/*.d.ts',
 ]
+// An address is written by the screen table's builder, so it matches a row and its return paths
+// come back whole; tests may spell out what the shopper sees.
+const ADDRESS_MESSAGE = 'Write the address with screen.<name>(...) of src/server/screen_table.ts.'
+const ADDRESS_LITERALS = [
+  { selector: 'Literal[value=/^#?\\/app\\//]', message: ADDRESS_MESSAGE },
+  { selector: 'TemplateLiteral[quasis.0.value.raw=/^#?\\/app\\//]', message: ADDRESS_MESSAGE },
+]
+const addresses = {
+  files: ['src/**/*.ts', 'src/**/*.vue'],
+  ignores: ['**/*.test.ts', 'src/server/screen_table.ts'],
+  rules: {
+    'no-restricted-syntax': ['error', ...ADDRESS_LITERALS],
+    'vue/no-restricted-syntax': [
+      'error',
+      ...ADDRESS_LITERALS,
+      { selector: 'VLiteral[value=/^#?\\/app\\//]', message: ADDRESS_MESSAGE },
+    ],
+  },
+}
 const layers = [
   layer(
     ['src/platform/**/*.ts'],
@@ -137,5 +156,7 @@ export default tseslint.config(
       ],
     },
   },
+  // Before the layers: a module outside every layer fails on that, which sets the same rule.
+  addresses,
   ...layers,
 )

@@ -5,6 +5,7 @@ import { firstRecord, isRecord, num, numOr, recordList, sameId, text } from '../
 import { orderDetailRecord, orderRecord, type OrderDetailRecord, type OrderRecord } from '../server/records'
 import { orderActions, orderButtons, statusOf } from './orderlistsActions'
 import { wuliuTracking } from './wuliuchaxunCtrl'
+import { screen } from '../server/screen_table'
 import { pagedList } from '../lists/paging'
 
 export { orderButtons } from './orderlistsActions'
@@ -103,7 +104,7 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
   let shownFor: unknown = user?.memberid
   if (!user) {
     // The address needs its group to match the order list again after the login.
-    ctx.nav.open('/app/tab/logins/;app;tab;orderlists;' + (typeid !== '' ? typeid : '-1'))
+    ctx.nav.open(screen.logins({ returnpath: screen.orderlists({ typeid: typeid !== '' ? typeid : -1 }) }))
   } else {
     // A group chosen before the delay has run has already asked for its first page.
     void ctx.platform.device
@@ -178,7 +179,7 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     retryConfirmations()
     const member = sys.getuser()
     if (!member) {
-      ctx.nav.open('/app/tab/logins/;app;tab;orderlists;' + (typeid !== '' ? typeid : '-1'))
+      ctx.nav.open(screen.logins({ returnpath: screen.orderlists({ typeid: typeid !== '' ? typeid : -1 }) }))
       return
     }
     if (shownFor === undefined || !sameId(shownFor, member.memberid)) void reloadorder(state.statustype)
