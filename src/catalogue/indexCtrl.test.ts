@@ -220,7 +220,7 @@ describe('a first page that fails is no empty shop', () => {
     const ctrl = indexCtrl(ctx, params)
     ctrl.entered()
     await settle()
-    expect(ctrl.state.failed).toBe(failed)
+    expect(ctrl.paging.state.failed).toBe(failed)
     expect(ctx.catalogue.products).toEqual([])
   })
 
@@ -232,11 +232,11 @@ describe('a first page that fails is no empty shop', () => {
     await settle()
     down = false
     await ctrl.retry()
-    expect(ctrl.state.failed).toBe(false)
+    expect(ctrl.paging.state.failed).toBe(false)
     expect(ctx.catalogue.products).toHaveLength(10)
     down = true
     await ctrl.loadMore()
-    expect(ctrl.state.moreFailed).toBe(true)
+    expect(ctrl.paging.state.moreFailed).toBe(true)
     down = false
     await ctrl.retry()
     expect(ctx.catalogue.products).toHaveLength(20)

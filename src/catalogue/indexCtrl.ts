@@ -1,12 +1,11 @@
 import { reactive, watch } from 'vue'
 import type { AppContext } from '../context'
-import { firstRecord, hasId, num, recordList, sameId } from '../server/values'
+import { hasId, num, recordList, sameId } from '../server/values'
 import { categoryRecord } from '../server/records'
 import { salePrice } from '../server/pricing'
 import type { Product } from '../server/catalogue_state'
 import { loadsystemset } from '../server/session'
-import { screen } from '../server/screen_table'
-import { pagedList } from '../lists/paging'
+import { countedRecord, pagedList } from '../lists/paging'
 
 export interface IndexParams {
   catid: string
@@ -19,23 +18,31 @@ export const SETTINGS_DELAY_MS = 200
 
 /** The home product list of one selection (category, keyword or the redemption list). */
 export function indexCtrl(ctx: AppContext, params: IndexParams) {
-  const paging = pagedList({ more: () => moreDataCanBeLoaded() })
+  const paging = pagedList<Product>({
+    firstPage: 1,
+    rows: ctx.catalogue.products,
+    loading: { ui: ctx.ui, text: LOADING_PRODUCTS },
+    request: ({ nowpage, RecordCount }) =>
+      ctx.s_systeminfo.request({
+        d: 'loadmproduct',
+        CatID: params.catid,
+        keyword: params.keyword,
+        isscorehuan: params.isscorehuan,
+        nowpage,
+        RecordCount,
+      }),
+    read: (answer) => {
+      // A page the server could not have meant (a page of HTML, a record without a count)
+      // is a failure; only an empty answer or a count of 0 says there is nothing.
+      const first = countedRecord(answer)
+      if (first === 'end' || first === 'bad') return first
+      const { record, count } = first
+      if (!(count > 0)) return 'end'
+      return { rows: recordList(record.products) as Product[], count, pagesize: num(record.pagesize) }
+    },
+    paged: () => ctx.shopcard.marrycardtoproductlist(),
+  })
   const state = reactive({
-    pageNumber: 1,
-    productcount: 0,
-    pagesize: 0,
-    /** A page has been asked for and not yet reported loaded. */
-    get waiting(): boolean {
-      return paging.state.status === 'loading'
-    },
-    /** The first page could not be loaded: the list shows the failure and a way to try again. */
-    get failed(): boolean {
-      return paging.firstFailed()
-    },
-    /** A later page could not be loaded: the rows stay, with a way to ask for it again. */
-    get moreFailed(): boolean {
-      return paging.moreFailed()
-    },
     /** Bumped on every entry so the slideshow restarts its loop. */
     slideEpoch: 0,
     /** The first page has been answered, once: a later return to the list keeps it. */
@@ -67,61 +74,8 @@ export function indexCtrl(ctx: AppContext, params: IndexParams) {
   })
 
   function entered(): void {
-    paging.reset()
-    ctx.catalogue.products.splice(0)
-    state.productcount = 0
-    state.pageNumber = 1
     state.slideEpoch += 1
-    void loadproductlist()
-  }
-
-  /** Asks again for the page that failed: the first one afresh, or the later one where paging stopped. */
-  function retry(): Promise<void> {
-    return paging.state.status === 'failed' ? loadproductlist() : Promise.resolve()
-  }
-
-  function loadproductlist(): Promise<void> {
-    return paging.load({
-      request: () => {
-        ctx.ui.loading(LOADING_PRODUCTS)
-        return ctx.s_systeminfo.request({
-          d: 'loadmproduct',
-          CatID: params.catid,
-          keyword: params.keyword,
-          isscorehuan: params.isscorehuan,
-          nowpage: state.pageNumber,
-          RecordCount: state.productcount,
-        })
-      },
-      settled: () => ctx.ui.hideLoading(),
-      apply: (answer) => {
-        // A page the server could not have meant (a page of HTML, a record without a count)
-        // is a failure; only an empty answer or a count of 0 says there is nothing.
-        if (answer === '' || (Array.isArray(answer) && answer.length === 0)) return 'end'
-        const first = firstRecord(answer)
-        const count = first ? num(first.count) : NaN
-        if (!first || !Number.isFinite(count)) return 'bad'
-        if (!(count > 0)) return 'end'
-        ctx.catalogue.products.push(...(recordList(first.products) as Product[]))
-        ctx.shopcard.marrycardtoproductlist()
-        state.productcount = count
-        state.pagesize = num(first.pagesize)
-        return 'page'
-      },
-    })
-  }
-
-  /** Asks for the next page, once the previous one has been reported loaded. */
-  function loadMore(): Promise<void> {
-    if (!paging.canLoadMore()) return Promise.resolve()
-    state.pageNumber += 1
-    return loadproductlist()
-  }
-
-  function moreDataCanBeLoaded(): boolean {
-    // A page size of 0 or less cannot page: the one page that came is all there is.
-    if (!(state.pagesize > 0)) return false
-    return state.productcount / state.pagesize > state.pageNumber
+    void paging.reload()
   }
 
   /** A row's cart icon: a copy priced as "我的价" shows it, never a score redemption. */
@@ -158,7 +112,7 @@ export function indexCtrl(ctx: AppContext, params: IndexParams) {
   }
 
   function toproductdetail(productid: unknown): void {
-    ctx.nav.open(screen.pdetail({ productid: String(productid ?? '') }))
+    ctx.nav.open('/app/tab/pdetail/' + String(productid ?? ''))
   }
 
   return {
@@ -168,10 +122,10 @@ export function indexCtrl(ctx: AppContext, params: IndexParams) {
     loadselection,
     products: ctx.catalogue.products,
     entered,
-    loadproductlist,
-    loadMore,
-    retry,
-    moreDataCanBeLoaded,
+    loadproductlist: paging.load,
+    loadMore: paging.loadMore,
+    retry: paging.retry,
+    moreDataCanBeLoaded: () => paging.state.more,
     addshopcart,
     toproductdetail,
   }

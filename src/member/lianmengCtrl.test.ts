@@ -73,7 +73,7 @@ describe('the alliance list', () => {
 
   it.each(bad)('shows $name as a failure, not an empty list', async ({ reply }) => {
     const { c, feedback } = await setup({ loadlinkerlist: () => reply })
-    expect([c.state.failed, c.state.loaded, c.state.linkerlist, feedback.loadingShown]).toEqual([
+    expect([c.paging.state.failed, c.paging.state.answered, c.state.linkerlist, feedback.loadingShown]).toEqual([
       true,
       false,
       [],

@@ -38,11 +38,15 @@ describe('balance records', () => {
     c.tolist()
     await settle()
     expect(feedback.texts('system')).toEqual(['服务器链接失败!'])
-    expect([c.list.state.listFailed, c.list.state.listLoaded, feedback.loadingShown]).toEqual([true, false, false])
+    expect([c.list.paging.state.failed, c.list.paging.state.answered, feedback.loadingShown]).toEqual([
+      true,
+      false,
+      false,
+    ])
     reply = page(2, 2)
     await c.list.retry()
     await settle()
-    expect([c.list.state.listFailed, c.list.state.chongzhilist.length]).toEqual([false, 2])
+    expect([c.list.paging.state.failed, c.list.state.chongzhilist.length]).toEqual([false, 2])
   })
 
   interface Bad {
@@ -59,7 +63,11 @@ describe('balance records', () => {
     const { c } = setup({ lookAdvancePayment: () => reply })
     c.tolist()
     await settle()
-    expect([c.list.state.listFailed, c.list.state.listLoaded, c.list.state.chongzhilist]).toEqual([true, false, []])
+    expect([c.list.paging.state.failed, c.list.paging.state.answered, c.list.state.chongzhilist]).toEqual([
+      true,
+      false,
+      [],
+    ])
   })
 
   it('reads a count of 0 as an empty list that asks for no further page', async () => {
@@ -67,7 +75,11 @@ describe('balance records', () => {
     c.tolist()
     await settle()
     await c.list.loadMore()
-    expect([c.list.state.listLoaded, c.list.state.listFailed, c.list.state.chongzhilist]).toEqual([true, false, []])
+    expect([c.list.paging.state.answered, c.list.paging.state.failed, c.list.state.chongzhilist]).toEqual([
+      true,
+      false,
+      [],
+    ])
     expect(http.requestsFor('lookAdvancePayment')).toHaveLength(1)
   })
 

@@ -98,12 +98,12 @@ describe('order list: opening and paging', () => {
     const t = makeTestContext(server({ OrdersList: () => page([], 0, 10) }))
     t.ctx.s_systeminfo.setuser({ memberid: 7 })
     const c = orderlistsCtrl(t.ctx, { typeid: '-1' })
-    expect(c.state.answered).toBe(false)
+    expect(c.paging.state.answered).toBe(false)
     await wait(ORDERS_DELAY_MS + 10)
     await settle()
-    expect(c.state.answered).toBe(true)
+    expect(c.paging.state.answered).toBe(true)
     expect(c.state.orders).toEqual([])
-    expect(c.state.failed).toBe(false)
+    expect(c.paging.state.failed).toBe(false)
     expect(c.moreDataCanBeLoaded()).toBe(false)
   })
 
@@ -123,14 +123,14 @@ describe('order list: opening and paging', () => {
   it.each(bad)('$name shows "加载出错!" and the failed list, never an empty one', async ({ reply }) => {
     const { c, feedback } = await open({ OrdersList: () => reply })
     expect(feedback.texts('system')).toEqual(['加载出错!'])
-    expect(c.state.failed).toBe(true)
+    expect(c.paging.state.failed).toBe(true)
     expect(c.state.orders).toEqual([])
     expect(feedback.loadingShown).toBe(false)
   })
 
   it('an empty answer changes nothing and is not a failure', async () => {
     const { c, feedback } = await open({ OrdersList: () => json([]) })
-    expect(c.state.failed).toBe(false)
+    expect(c.paging.state.failed).toBe(false)
     expect(feedback.texts('system')).toEqual([])
     expect(c.moreDataCanBeLoaded()).toBe(false)
   })
@@ -141,7 +141,7 @@ describe('order list: opening and paging', () => {
     fail = false
     await c.retry()
     expect(http.requestsFor('OrdersList').map((u) => u.searchParams.get('nowpage'))).toEqual(['0', '0'])
-    expect(c.state.failed).toBe(false)
+    expect(c.paging.state.failed).toBe(false)
     expect(c.state.orders).toHaveLength(1)
   })
 
@@ -152,7 +152,7 @@ describe('order list: opening and paging', () => {
     })
     fail = true
     await c.loadMore()
-    expect(c.state.moreFailed).toBe(true)
+    expect(c.paging.state.moreFailed).toBe(true)
     expect(c.state.orders.map((o) => o.orderid)).toEqual([0])
     fail = false
     await c.retry()

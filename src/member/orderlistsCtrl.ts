@@ -1,12 +1,11 @@
 import { reactive, shallowRef, watch } from 'vue'
 import type { PaymentKeeper } from '../server/kept_payments'
 import type { AppContext } from '../context'
-import { firstRecord, isRecord, num, numOr, recordList, sameId, text } from '../server/values'
+import { isRecord, numOr, recordList, sameId, text } from '../server/values'
 import { orderDetailRecord, orderRecord, type OrderDetailRecord, type OrderRecord } from '../server/records'
 import { orderActions, orderButtons, statusOf } from './orderlistsActions'
 import { wuliuTracking } from './wuliuchaxunCtrl'
-import { screen } from '../server/screen_table'
-import { pagedList } from '../lists/paging'
+import { countedRecord, pagedList } from '../lists/paging'
 
 export { orderButtons } from './orderlistsActions'
 
@@ -34,16 +33,31 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
   const sys = ctx.s_systeminfo
   const tracking = wuliuTracking(ctx)
   const typeid = (params.typeid ?? '').trim()
+  /** The member whose orders the list holds: a later page asks for the same member's. */
+  let shownFor: unknown = sys.getuser()?.memberid
   // Answers asked before the latest reload are dropped, so a reload never mixes two groups.
-  const paging = pagedList({ more: () => moreDataCanBeLoaded() })
+  const paging = pagedList<OrderRecord>({
+    firstPage: 0,
+    loading: { ui: ctx.ui, text: MSG.loading },
+    request: ({ nowpage, RecordCount }) =>
+      sys.request({ d: 'OrdersList', orderstatus: state.statustype, memberid: text(shownFor), nowpage, RecordCount }),
+    read: (answer) => {
+      const first = countedRecord(answer)
+      if (first === 'end' || first === 'bad') return first
+      const { record, count } = first
+      // A record without its orders is no page, not an empty one.
+      if (!Array.isArray(record.orders)) return 'bad'
+      return { rows: recordList(record.orders).map(orderRecord), count, pagesize: numOr(record.pagesize, 0) }
+    },
+    failed: () => void ctx.dialog.alert(MSG.failed),
+  })
   const state = reactive({
     // An address naming a group shows that group's title, not "全部订单" over unpaid orders.
     title: groupTitle(typeid !== '' ? typeid : -1) || '全部订单',
     statustype: (typeid !== '' ? typeid : -1) as string | number,
-    orders: [] as OrderRecord[],
-    pageNumber: 0,
-    productcount: 0,
-    pagesize: 0,
+    get orders(): OrderRecord[] {
+      return paging.items
+    },
     /** The detail of the order the window was opened for; null until it has arrived. */
     orderdetail: null as OrderDetailRecord | null,
     get wuliuinfo() {
@@ -51,22 +65,6 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     },
     detailOpen: false,
     trackingOpen: false,
-    /** A page has been asked for and has not arrived. */
-    get waiting(): boolean {
-      return paging.state.status === 'loading'
-    },
-    /** The first page failed: the list shows the failure and a way to try again. */
-    get failed(): boolean {
-      return paging.firstFailed()
-    },
-    /** A later page failed: the rows stay, with a way to ask for it again. */
-    get moreFailed(): boolean {
-      return paging.moreFailed()
-    },
-    /** A page has arrived since the last reload: only then can the list say it is empty. */
-    get answered(): boolean {
-      return paging.state.answered
-    },
     /** A payment, receipt or cancellation request is under way. */
     busy: false,
   })
@@ -99,74 +97,27 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     return keeper.value?.state.pending.includes(text(o.orderno)) ?? false
   }
 
-  const user = sys.getuser()
-  /** The member whose orders the list holds. */
-  let shownFor: unknown = user?.memberid
-  if (!user) {
+  if (!sys.getuser()) {
     // The address needs its group to match the order list again after the login.
-    ctx.nav.open(screen.logins({ returnpath: screen.orderlists({ typeid: typeid !== '' ? typeid : -1 }) }))
+    ctx.nav.open('/app/tab/logins/;app;tab;orderlists;' + (typeid !== '' ? typeid : '-1'))
   } else {
     // A group chosen before the delay has run has already asked for its first page.
     void ctx.platform.device
       .ready()
-      .then(() => setTimeout(() => void (reloads === 0 && !state.waiting && loadorderlist()), ORDERS_DELAY_MS))
+      .then(() => setTimeout(() => void (reloads === 0 && !paging.state.loading && loadorderlist()), ORDERS_DELAY_MS))
   }
 
   function loadorderlist(): Promise<void> {
     const member = sys.getuser()
     if (!member) return Promise.resolve()
     shownFor = member.memberid
-    return paging.load({
-      request: () => {
-        ctx.ui.loading(MSG.loading)
-        return sys.request({
-          d: 'OrdersList',
-          orderstatus: state.statustype,
-          memberid: text(member.memberid),
-          nowpage: state.pageNumber,
-          RecordCount: state.productcount,
-        })
-      },
-      settled: () => ctx.ui.hideLoading(),
-      apply: (answer) => {
-        if (answer === '' || (Array.isArray(answer) && answer.length === 0)) return 'end'
-        const first = firstRecord(answer)
-        const count = first ? num(first.count) : NaN
-        // A page the server cannot have meant (HTML, a record without orders or count) is a failure, not an end.
-        if (!first || !Array.isArray(first.orders) || !Number.isFinite(count)) return 'bad'
-        state.orders.push(...recordList(first.orders).map(orderRecord))
-        state.productcount = count
-        state.pagesize = numOr(first.pagesize, 0)
-        return 'page'
-      },
-      failed: () => void ctx.dialog.alert(MSG.failed),
-    })
-  }
-
-  function moreDataCanBeLoaded(): boolean {
-    if (!(state.pagesize > 0)) return false
-    return state.productcount / state.pagesize > state.pageNumber
-  }
-
-  function loadMore(): Promise<void> {
-    if (!paging.canLoadMore()) return Promise.resolve()
-    state.pageNumber += 1
-    return loadorderlist()
-  }
-
-  /** Asks again for the page that failed. */
-  function retry(): Promise<void> {
-    return paging.state.status === 'failed' ? loadorderlist() : Promise.resolve()
+    return paging.load()
   }
 
   function reloadorder(type: number | string): Promise<void> {
     reloads += 1
     paging.reset()
     state.statustype = type
-    state.orders.splice(0)
-    state.pageNumber = 0
-    state.productcount = 0
-    state.pagesize = 0
     state.title = groupTitle(type)
     return loadorderlist()
   }
@@ -179,7 +130,7 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     retryConfirmations()
     const member = sys.getuser()
     if (!member) {
-      ctx.nav.open(screen.logins({ returnpath: screen.orderlists({ typeid: typeid !== '' ? typeid : -1 }) }))
+      ctx.nav.open('/app/tab/logins/;app;tab;orderlists;' + (typeid !== '' ? typeid : '-1'))
       return
     }
     if (shownFor === undefined || !sameId(shownFor, member.memberid)) void reloadorder(state.statustype)
@@ -227,9 +178,9 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     state,
     paging,
     loadorderlist,
-    loadMore,
-    moreDataCanBeLoaded,
-    retry,
+    loadMore: paging.loadMore,
+    moreDataCanBeLoaded: () => paging.state.more,
+    retry: paging.retry,
     reloadorder,
     refresh,
     entered,

@@ -67,7 +67,7 @@ describe('favourites: the list', () => {
     expect(feedback.shown[0]).toEqual({ kind: 'loading', text: '正在加载收藏列表..', durationMs: undefined })
     expect(feedback.overlay).toBeNull()
     expect(names(ctrl.state.shoucanglist)).toEqual(['商品1', '商品2', '商品3'])
-    expect([ctrl.state.productcount, ctrl.state.pagesize]).toEqual([3, 10])
+    expect([ctrl.paging.state.count, ctrl.paging.state.pagesize]).toEqual([3, 10])
   })
 
   it('with 25 favourites in pages of 10 asks for pages 1, 2 and 3 as the member scrolls, and no fourth', async () => {
@@ -86,14 +86,15 @@ describe('favourites: the list', () => {
 
   it('a member without favourites: an empty list, a total of 0, and no further page', async () => {
     const { ctrl, http } = await loaded(pages(0))
-    expect(ctrl.state).toMatchObject({ shoucanglist: [], productcount: 0, loaded: true, failed: false })
+    expect(ctrl.state.shoucanglist).toEqual([])
+    expect(ctrl.paging.state).toMatchObject({ count: 0, answered: true, failed: false })
     await ctrl.loadMore()
     expect(http.requestsFor('lookFavourites')).toHaveLength(1)
   })
 
   it('reads a count and page size sent as texts, and an answer sent as a list of one record', async () => {
     const { ctrl } = await loaded(() => json([{ count: '12', pagesize: '10', products: [fav(1)] }]))
-    expect([ctrl.state.productcount, ctrl.state.pagesize, ctrl.moreDataCanBeLoaded()]).toEqual([12, 10, true])
+    expect([ctrl.paging.state.count, ctrl.paging.state.pagesize, ctrl.moreDataCanBeLoaded()]).toEqual([12, 10, true])
   })
 
   it('never asks for a second page before the first has arrived', async () => {
@@ -126,12 +127,13 @@ describe('favourites: the list', () => {
     let answer: Reply = reply
     const s = setup(() => answer)
     await s.ctrl.loadproductlist()
-    expect(s.ctrl.state).toMatchObject({ shoucanglist: [], failed: true, loaded: false, waiting: false })
+    expect(s.ctrl.state.shoucanglist).toEqual([])
+    expect(s.ctrl.paging.state).toMatchObject({ failed: true, answered: false, loading: false })
     expect(s.feedback.overlay).toBeNull()
     expect(s.feedback.shown.filter((x) => x.kind !== 'loading')).toEqual([])
     answer = pages(2)(new URL('http://x/?d=lookFavourites&nowpage=1'))
     await s.ctrl.retry()
-    expect(s.ctrl.state).toMatchObject({ failed: false, loaded: true })
+    expect(s.ctrl.paging.state).toMatchObject({ failed: false, answered: true })
     expect(names(s.ctrl.state.shoucanglist)).toEqual(['商品1', '商品2'])
   })
 
@@ -146,7 +148,7 @@ describe('favourites: the list', () => {
     const { ctrl, http } = await loaded((u) => (down ? 'fail' : serve(u)))
     down = true
     await ctrl.loadMore()
-    expect(ctrl.state).toMatchObject({ moreFailed: true, failed: false })
+    expect(ctrl.paging.state).toMatchObject({ moreFailed: true, failed: false })
     expect(ctrl.state.shoucanglist).toHaveLength(10)
     await ctrl.loadMore()
     down = false
@@ -178,7 +180,7 @@ describe('favourites: removing', () => {
       '商品9',
       '商品10',
     ])
-    expect(ctrl.state.productcount).toBe(25)
+    expect(ctrl.paging.state.count).toBe(25)
     const [u] = http.requestsFor('DelFavourite')
     expect(Object.fromEntries(u.searchParams)).toEqual({
       d: 'DelFavourite',

@@ -3,8 +3,7 @@ import type { AppContext } from '../context'
 import { num, recordList, sameId, text } from '../server/values'
 import { favouriteRecord, sessionMember, type FavouriteRecord } from '../server/records'
 import { answerRecord } from './answers'
-import { screen } from '../server/screen_table'
-import { pagedList } from '../lists/paging'
+import { pagedList, type Page } from '../lists/paging'
 
 export const LIST_DELAY_MS = 200
 export const MSG = {
@@ -21,81 +20,36 @@ const CHECK_PAGES = 50
 /** A favourite as the server lists it. */
 export type Favourite = FavouriteRecord
 
+/** A page of favourites: one record with a count and a product list, else no page at all (never an empty list). */
+function readFavourites(answer: unknown): Page<Favourite> | 'bad' {
+  const rec = answerRecord(answer)
+  const count = rec ? num(rec.count) : NaN
+  if (!rec || !Number.isFinite(count) || !Array.isArray(rec.products)) return 'bad'
+  return { rows: recordList(rec.products).map(favouriteRecord), count, pagesize: num(rec.pagesize) }
+}
+
 /** The member's favourites, page by page; a product opens, a favourite is removed. */
 export function wodeshoucangCtrl(ctx: AppContext) {
   const sys = ctx.s_systeminfo
-  const paging = pagedList({ more: () => moreDataCanBeLoaded() })
+  const paging = pagedList<Favourite>({
+    firstPage: 1,
+    loading: { ui: ctx.ui, text: MSG.loading },
+    request: ({ nowpage, RecordCount }) =>
+      sys.request({ d: 'lookFavourites', memberid: text(sessionMember(sys)?.memberid), nowpage, RecordCount }),
+    read: readFavourites,
+  })
   const state = reactive({
-    shoucanglist: [] as Favourite[],
-    pageNumber: 1,
-    productcount: 0,
-    pagesize: 0,
-    /** A page has been asked for and has not arrived yet. */
-    get waiting(): boolean {
-      return paging.state.status === 'loading'
-    },
-    /** A page has arrived. */
-    get loaded(): boolean {
-      return paging.state.answered
-    },
-    /** The first page could not be loaded (or was no page): the list says so and offers another try. */
-    get failed(): boolean {
-      return paging.firstFailed()
-    },
-    /** A later page could not be loaded: the rows stay, paging waits for another try. */
-    get moreFailed(): boolean {
-      return paging.moreFailed()
+    get shoucanglist(): Favourite[] {
+      return paging.items
     },
   })
 
   void ctx.platform.device.ready().then(() => {
-    setTimeout(() => void loadproductlist(), LIST_DELAY_MS)
+    setTimeout(() => void paging.load(), LIST_DELAY_MS)
   })
 
-  function loadproductlist(): Promise<void> {
-    return paging.load({
-      request: () => {
-        ctx.ui.loading(MSG.loading)
-        return sys.request({
-          d: 'lookFavourites',
-          memberid: text(sessionMember(sys)?.memberid),
-          nowpage: state.pageNumber,
-          RecordCount: state.productcount,
-        })
-      },
-      settled: () => ctx.ui.hideLoading(),
-      apply: (answer) => {
-        const rec = answerRecord(answer)
-        const count = rec ? num(rec.count) : NaN
-        // A page without a count or a product list is no page: never read it as an empty list.
-        if (!rec || !Number.isFinite(count) || !Array.isArray(rec.products)) return 'bad'
-        state.shoucanglist.push(...recordList(rec.products).map(favouriteRecord))
-        state.productcount = count
-        state.pagesize = num(rec.pagesize)
-        return 'page'
-      },
-    })
-  }
-
-  function moreDataCanBeLoaded(): boolean {
-    if (!(state.pagesize > 0)) return false
-    return state.productcount / state.pagesize > state.pageNumber
-  }
-
-  /** The next page, once the one before has arrived. */
-  function loadMore(): Promise<void> {
-    if (!paging.canLoadMore()) return Promise.resolve()
-    state.pageNumber += 1
-    return loadproductlist()
-  }
-
-  /** Asks again for the page that could not be loaded. */
-  function retry(): Promise<void> {
-    return paging.state.status === 'failed' ? loadproductlist() : Promise.resolve()
-  }
-
   function toproductdetail(productid: unknown): void {
-    ctx.nav.open(screen.pdetail({ productid: text(productid) }))
+    ctx.nav.open('/app/tab/pdetail/' + text(productid))
   }
 
   // Clicks can reach the button past the overlay (assistive technology, the keyboard): one
@@ -118,7 +72,7 @@ export function wodeshoucangCtrl(ctx: AppContext) {
       }
       if (outcome === 'removed') {
         // The list as it stands when the answer comes; the footer total stays as the server said.
-        state.shoucanglist = state.shoucanglist.filter((f) => !sameId(f.favoriteid, item.favoriteid))
+        paging.keep((f) => !sameId(f.favoriteid, item.favoriteid))
         return
       }
       await ctx.ui.alert(MSG.hint, outcome === 'kept' ? MSG.deleteFailed : MSG.deleteUnknown)
@@ -167,16 +121,24 @@ export function wodeshoucangCtrl(ctx: AppContext) {
       } catch {
         return undefined
       }
-      const rec = answerRecord(answer)
-      count = rec ? num(rec.count) : NaN
-      if (!rec || !Number.isFinite(count) || !Array.isArray(rec.products)) return undefined
-      const products = recordList(rec.products)
-      if (products.some((f) => sameId(f.favoriteid, id))) return true
-      const size = num(rec.pagesize)
-      if (products.length === 0 || page * (size > 0 ? size : products.length) >= count) return false
+      const read = readFavourites(answer)
+      if (read === 'bad') return undefined
+      if (read.rows.some((f) => sameId(f.favoriteid, id))) return true
+      count = read.count
+      const size = read.pagesize ?? 0
+      if (read.rows.length === 0 || page * (size > 0 ? size : read.rows.length) >= count) return false
     }
     return undefined
   }
 
-  return { state, paging, loadproductlist, loadMore, retry, moreDataCanBeLoaded, toproductdetail, deleteshoucang }
+  return {
+    state,
+    paging,
+    loadproductlist: paging.load,
+    loadMore: paging.loadMore,
+    retry: paging.retry,
+    moreDataCanBeLoaded: () => paging.state.more,
+    toproductdetail,
+    deleteshoucang,
+  }
 }

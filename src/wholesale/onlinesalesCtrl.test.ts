@@ -46,6 +46,6 @@ describe('starting the wholesale screen', () => {
     const { ctrl, http } = await built(shop(3), member({ powers: c.powers }))
     expect(http.requestsFor('online_buy_productlist')).toEqual([])
     expect(ctrl.list.state.pifaproducts).toEqual([])
-    expect(ctrl.list.state.failed).toBe(false)
+    expect(ctrl.list.paging.state.failed).toBe(false)
   })
 })

@@ -11,7 +11,7 @@ afterEach(() => {
 describe('wholesale list paging', () => {
   it('pages a list of 25 ten at a time and stops once all 25 are listed', async () => {
     const { ctrl, http, feedback } = await built(shop(25))
-    expect([ctrl.list.state.productcount, ctrl.list.state.pageNumber]).toEqual([25, 2])
+    expect([ctrl.list.paging.state.count, ctrl.list.paging.state.next]).toEqual([25, 2])
     expect(ctrl.list.moreDataCanBeLoaded()).toBe(true)
     await ctrl.list.loadMore()
     await ctrl.list.loadMore()
@@ -26,11 +26,11 @@ describe('wholesale list paging', () => {
 
   it('shows an empty list, not a failure, when the shop reports no products', async () => {
     const { ctrl } = await built(shop(0))
-    expect([ctrl.list.state.pifaproducts.length, ctrl.list.state.failed, ctrl.list.moreDataCanBeLoaded()]).toEqual([
-      0,
-      false,
-      false,
-    ])
+    expect([
+      ctrl.list.state.pifaproducts.length,
+      ctrl.list.paging.state.failed,
+      ctrl.list.moreDataCanBeLoaded(),
+    ]).toEqual([0, false, false])
   })
 
   interface BadAnswer {
@@ -47,7 +47,7 @@ describe('wholesale list paging', () => {
   ] satisfies BadAnswer[]
   it.each(bad)('shows a failed list, not an empty one, for $name', async (c) => {
     const { ctrl, feedback } = await built(() => c.reply)
-    expect([ctrl.list.state.failed, ctrl.list.state.pifaproducts.length, feedback.loadingShown]).toEqual([
+    expect([ctrl.list.paging.state.failed, ctrl.list.state.pifaproducts.length, feedback.loadingShown]).toEqual([
       true,
       0,
       false,
@@ -61,7 +61,7 @@ describe('wholesale list paging', () => {
     const { ctrl } = await built((u) => (fail ? { status: 500, body: '' } : ok(u)))
     fail = false
     await ctrl.list.retry()
-    expect([ctrl.list.state.failed, ctrl.list.state.pifaproducts.length]).toEqual([false, 2])
+    expect([ctrl.list.paging.state.failed, ctrl.list.state.pifaproducts.length]).toEqual([false, 2])
   })
 
   it('keeps the rows and offers another try when a later page fails', async () => {
@@ -69,11 +69,11 @@ describe('wholesale list paging', () => {
     const ok = shop(25)
     const { ctrl, http } = await built((u) => (++calls === 2 ? { status: 500, body: '' } : ok(u)))
     await ctrl.list.loadMore()
-    expect([ctrl.list.state.moreFailed, ctrl.list.state.failed, ctrl.list.state.pifaproducts.length]).toEqual([
-      true,
-      false,
-      10,
-    ])
+    expect([
+      ctrl.list.paging.state.moreFailed,
+      ctrl.list.paging.state.failed,
+      ctrl.list.state.pifaproducts.length,
+    ]).toEqual([true, false, 10])
     await ctrl.list.loadMore()
     expect(http.requestsFor('online_buy_productlist')).toHaveLength(2)
     await ctrl.list.retry()
