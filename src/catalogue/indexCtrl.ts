@@ -5,6 +5,7 @@ import { categoryRecord } from '../server/records'
 import { salePrice } from '../server/pricing'
 import type { Product } from '../server/catalogue_state'
 import { loadsystemset } from '../server/session'
+import { screen } from '../server/screen_table'
 import { countedRecord, pagedList } from '../lists/paging'
 
 export interface IndexParams {
@@ -112,7 +113,7 @@ export function indexCtrl(ctx: AppContext, params: IndexParams) {
   }
 
   function toproductdetail(productid: unknown): void {
-    ctx.nav.open('/app/tab/pdetail/' + String(productid ?? ''))
+    ctx.nav.open(screen.pdetail({ productid: String(productid ?? '') }))
   }
 
   return {

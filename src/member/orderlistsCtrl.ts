@@ -5,6 +5,7 @@ import { isRecord, numOr, recordList, sameId, text } from '../server/values'
 import { orderDetailRecord, orderRecord, type OrderDetailRecord, type OrderRecord } from '../server/records'
 import { orderActions, orderButtons, statusOf } from './orderlistsActions'
 import { wuliuTracking } from './wuliuchaxunCtrl'
+import { screen } from '../server/screen_table'
 import { countedRecord, pagedList } from '../lists/paging'
 
 export { orderButtons } from './orderlistsActions'
@@ -99,7 +100,7 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
 
   if (!sys.getuser()) {
     // The address needs its group to match the order list again after the login.
-    ctx.nav.open('/app/tab/logins/;app;tab;orderlists;' + (typeid !== '' ? typeid : '-1'))
+    ctx.nav.open(screen.logins({ returnpath: screen.orderlists({ typeid: typeid !== '' ? typeid : -1 }) }))
   } else {
     // A group chosen before the delay has run has already asked for its first page.
     void ctx.platform.device
@@ -130,7 +131,7 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     retryConfirmations()
     const member = sys.getuser()
     if (!member) {
-      ctx.nav.open('/app/tab/logins/;app;tab;orderlists;' + (typeid !== '' ? typeid : '-1'))
+      ctx.nav.open(screen.logins({ returnpath: screen.orderlists({ typeid: typeid !== '' ? typeid : -1 }) }))
       return
     }
     if (shownFor === undefined || !sameId(shownFor, member.memberid)) void reloadorder(state.statustype)

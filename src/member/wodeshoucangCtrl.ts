@@ -3,6 +3,7 @@ import type { AppContext } from '../context'
 import { num, recordList, sameId, text } from '../server/values'
 import { favouriteRecord, sessionMember, type FavouriteRecord } from '../server/records'
 import { answerRecord } from './answers'
+import { screen } from '../server/screen_table'
 import { pagedList, type Page } from '../lists/paging'
 
 export const LIST_DELAY_MS = 200
@@ -49,7 +50,7 @@ export function wodeshoucangCtrl(ctx: AppContext) {
   })
 
   function toproductdetail(productid: unknown): void {
-    ctx.nav.open('/app/tab/pdetail/' + text(productid))
+    ctx.nav.open(screen.pdetail({ productid: text(productid) }))
   }
 
   // Clicks can reach the button past the overlay (assistive technology, the keyboard): one
