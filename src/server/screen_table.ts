@@ -165,7 +165,7 @@ type Builder<N extends string> = [N] extends [never]
 type Screens = { [S in ScreenName]: Builder<ParamNames<(typeof ROWS)[S]['pattern']>> }
 
 /** Writes a value as one segment, so a keyword with "/" stays one parameter. */
-export function segment(value: string): string {
+function segment(value: string): string {
   return encodeURIComponent(value)
 }
 
@@ -192,8 +192,8 @@ export const screen = Object.fromEntries(
 export const DEFAULT_ADDRESS = screen.tindex({ catid: 0 })
 
 /**
- * The side menu's target (`menutopath`): a catalogue's address up to its parameters, to which the
- * menu and the search add theirs.
+ * The side menu's target (`menutopath`): a catalogue's address up to its parameters. The menu and
+ * the search list products in the catalogue it names.
  */
 export const MENU_TARGET = {
   tindex: ROWS.tindex.pattern.slice(0, ROWS.tindex.pattern.indexOf(':')),
