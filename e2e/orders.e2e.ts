@@ -268,10 +268,20 @@ describe('pull-to-refresh', () => {
     // The list asks for pages until the screen is full: the pull comes once it has them all, as a
     // shopper's would, so no page of the first load can be taken for the reload.
     await poll(() => listedRows(page, ORDER_ROWS)).toBe(unpaid)
+    // Orders count pages from 0, so a group that fits one page is still followed by the next one:
+    // the pull comes once the list has stopped asking.
+    const asked = () => sent.filter((c) => c.d === 'OrdersList').length
+    let seen = -1
+    await poll(async () => {
+      const was = seen
+      await page.waitForTimeout(300)
+      seen = asked()
+      return seen === was
+    }).toBe(true)
     const refresher = currentScreen(page).locator('ion-refresher')
     expect(await refresher.locator('.refresher-pulling-text').textContent()).toBe('下拉刷新')
     expect(await refresher.locator('.refresher-refreshing-text').textContent()).toBe('刷新成功')
-    const before = sent.filter((c) => c.d === 'OrdersList').length
+    const before = asked()
     // The toolkit takes the gesture once it has settled on the content, so a person pulls again.
     const pull = async () => {
       await page.mouse.move(200, 200)
