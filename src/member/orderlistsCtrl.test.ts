@@ -159,6 +159,18 @@ describe('order list: opening and paging', () => {
     expect(http.requestsFor('OrdersList').map((u) => u.searchParams.get('nowpage'))).toEqual(['0', '1', '1'])
     expect(c.state.orders.map((o) => o.orderid)).toEqual([0, 1])
   })
+
+  it("a later page is the listed member's, never another member's added under their rows", async () => {
+    const { c, ctx, http } = await open({
+      OrdersList: (u) => page([order({ orderid: Number(u.searchParams.get('memberid')) })], 30, 10),
+    })
+    ctx.s_systeminfo.setuser({ memberid: 8 })
+    await c.loadMore()
+    expect(http.requestsFor('OrdersList').map((u) => u.searchParams.get('memberid'))).toEqual(['7', '7'])
+    c.entered()
+    await settle()
+    expect(c.state.orders.map((o) => o.orderid)).toEqual([8])
+  })
 })
 
 describe('order list: status groups', () => {
