@@ -265,23 +265,16 @@ describe('pull-to-refresh', () => {
   it('a pull on the list reloads the group on show from its first page', async () => {
     const { page, context, sent } = await memberAt('13800000004', '/app/tab/orderlists/6')
     const unpaid = ordersWhere('13800000004', 'interfaceid > 1 AND paystatus = 0 AND iscancelled = 0').length
-    // The list asks for pages until the screen is full: the pull comes once it has them all, as a
-    // shopper's would, so no page of the first load can be taken for the reload.
+    // The pull comes once the list shows the whole group, as a shopper's would.
     await poll(() => listedRows(page, ORDER_ROWS)).toBe(unpaid)
-    // Orders count pages from 0, so a group that fits one page is still followed by the next one:
-    // the pull comes once the list has stopped asking.
-    const asked = () => sent.filter((c) => c.d === 'OrdersList').length
-    let seen = -1
-    await poll(async () => {
-      const was = seen
-      await page.waitForTimeout(300)
-      seen = asked()
-      return seen === was
-    }).toBe(true)
     const refresher = currentScreen(page).locator('ion-refresher')
     expect(await refresher.locator('.refresher-pulling-text').textContent()).toBe('下拉刷新')
     expect(await refresher.locator('.refresher-refreshing-text').textContent()).toBe('刷新成功')
-    const before = asked()
+    // Orders count pages from 0, so the first load may still ask for page 1 after the group is on
+    // show: what the pull brings is told by the page it asks for, the first one, not by a count.
+    const before = sent.length
+    const lists = () => sent.slice(before).filter((c) => c.d === 'OrdersList')
+    const reloads = () => lists().filter((c) => c.nowpage === '0')
     // The toolkit takes the gesture once it has settled on the content, so a person pulls again.
     const pull = async () => {
       await page.mouse.move(200, 200)
@@ -292,11 +285,11 @@ describe('pull-to-refresh', () => {
       }
       await page.mouse.up()
       await page.waitForTimeout(300)
-      return sent.filter((c) => c.d === 'OrdersList').length
+      return reloads().length
     }
-    await poll(pull).toBeGreaterThan(before)
-    const reloaded = sent.filter((c) => c.d === 'OrdersList')[before]
-    expect([reloaded.orderstatus, reloaded.nowpage]).toEqual(['6', '0'])
+    await poll(pull).toBeGreaterThan(0)
+    expect(reloads()[0].orderstatus).toBe('6')
+    expect(lists().every((c) => c.orderstatus === '6')).toBe(true)
     await poll(() => listedRows(page, ORDER_ROWS)).toBe(unpaid)
     // The gesture's indicator ends once the page is there.
     await poll(() => refresher.evaluate((r) => r.classList.contains('refresher-active'))).toBe(false)
