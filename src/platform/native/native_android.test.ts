@@ -45,6 +45,24 @@ describe('Android project', () => {
     expect(body.lastIndexOf('registerPlugin(')).toBeLessThan(body.indexOf('super.onCreate('))
   })
 
+  it('MainActivity draws edge to edge, which the system bars’ native inset handling needs', () => {
+    const body = read(`${JAVA}/MainActivity.java`)
+    expect(body).toContain('import androidx.activity.EdgeToEdge;')
+    expect(body.indexOf('EdgeToEdge.enable(this);')).toBeGreaterThan(body.indexOf('super.onCreate('))
+  })
+
+  // Sync no longer writes the Cordova plugins module when no Cordova plugin is installed, and the
+  // Android Gradle Plugin 9 has no proguard-android.txt: naming either stops the Gradle build.
+  type GradleCase = { name: string; file: string; gone: string }
+  const dropped = [
+    { name: 'the settings', file: 'android/settings.gradle', gone: 'capacitor-cordova-android-plugins' },
+    { name: 'the app build', file: 'android/app/build.gradle', gone: 'capacitor-cordova-android-plugins' },
+    { name: 'the app build', file: 'android/app/build.gradle', gone: "'proguard-android.txt'" },
+  ] satisfies GradleCase[]
+  it.each(dropped)('$name names nothing the build tools dropped: $gone', ({ file, gone }) => {
+    expect(read(file)).not.toContain(gone)
+  })
+
   type PermissionCase = { name: string; permission: string }
   const permissions = [
     { name: 'the network', permission: 'android.permission.INTERNET' },

@@ -117,7 +117,7 @@ describe('iOS project', () => {
     expect(statSync(join(ROOT, 'ios/App/client_version.sh')).mode & 0o111).not.toBe(0)
   })
 
-  it('the bridge view controller registers every plugin class, and the scene uses it', () => {
+  it('the bridge view controller registers every plugin class, and the window shows it', () => {
     const registered = new Set(
       [...read(`${IOS_APP}/VaskelBridgeViewController.swift`).matchAll(/registerPluginInstance\((\w+)\(\)\)/g)].map(
         (m) => m[1],
@@ -128,8 +128,37 @@ describe('iOS project', () => {
     )
     expect(plugins.length).toBe(3)
     expect(registered).toEqual(new Set(plugins))
-    expect(read(`${IOS_APP}/SceneDelegate.swift`)).toContain('rootViewController = VaskelBridgeViewController()')
-    expect(read(`${IOS_APP}/Base.lproj/Main.storyboard`)).toContain('customClass="VaskelBridgeViewController"')
+    // The SwiftUI app owns the window; a stock CAPBridgeViewController there would have none of our plugins.
+    const view = read(`${IOS_APP}/CapacitorView.swift`)
+    expect(view).toMatch(
+      /func makeUIViewController\([^)]*\) -> VaskelBridgeViewController \{\s*VaskelBridgeViewController\(\)/,
+    )
+    expect(view).not.toMatch(/CAPBridgeViewController\(\)/)
+    expect(read(`${IOS_APP}/App.swift`)).toMatch(/WindowGroup \{\s*CapacitorView\(\)/)
+    // No storyboard may start a second, plugin-less bridge.
+    expect(info.UIMainStoryboardFile).toBeUndefined()
+    expect(JSON.stringify(info.UIApplicationSceneManifest)).not.toContain('Storyboard')
+    expect(existsSync(join(ROOT, IOS_APP, 'Base.lproj/Main.storyboard'))).toBe(false)
+  })
+
+  it('has one entry point, the SwiftUI app', () => {
+    const entries = filesUnder(IOS_APP, '.swift').filter((f) => /^@(main|UIApplicationMain)\b/m.test(read(f)))
+    expect(entries).toEqual([`${IOS_APP}/App.swift`])
+    expect(read(`${IOS_APP}/App.swift`)).toContain('@UIApplicationDelegateAdaptor(AppDelegate.self)')
+  })
+
+  // WeChat and Alipay answer through the URL scheme or the universal link; the plugins hear them
+  // only through Capacitor's notifications, which SceneDelegateProxy posts.
+  it('hands the URLs and universal links the app is opened with to Capacitor', () => {
+    const app = read(`${IOS_APP}/App.swift`)
+    expect(app).toMatch(/\.onOpenURL \{ url in\s*SceneDelegateProxy\.shared\.handle\(openURL: url\)/)
+    expect(app).toMatch(
+      /\.onContinueUserActivity\(NSUserActivityTypeBrowsingWeb\) \{ activity in\s*SceneDelegateProxy\.shared\.handle\(userActivity: activity\)/,
+    )
+    // A scene delegate that takes URLs itself would keep them from .onOpenURL.
+    expect(read(`${IOS_APP}/SceneDelegate.swift`)).not.toMatch(/func scene\(/)
+    for (const plugin of ['VaskelWeixinPlugin', 'VaskelAlipayPlugin'])
+      expect(read(`${IOS_APP}/Plugins/${plugin}.swift`)).toContain('name: .capacitorOpenURL')
   })
 
   it('WeChat and Alipay can return to the app through its URL schemes', async () => {

@@ -1,6 +1,7 @@
 package com.vaskel.shop;
 
 import android.os.Bundle;
+import androidx.activity.EdgeToEdge;
 import com.getcapacitor.BridgeActivity;
 import com.vaskel.shop.plugins.AlipayPlugin;
 import com.vaskel.shop.plugins.PicturesPlugin;
@@ -15,5 +16,6 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(WeixinPlugin.class);
         registerPlugin(PicturesPlugin.class);
         super.onCreate(savedInstanceState);
+        EdgeToEdge.enable(this);
     }
 }
