@@ -26,7 +26,7 @@ afterEach(async () => {
 let made = 0
 /** A member of their own for each journey: a balance and member 1's default address, nothing else shared. */
 async function freshMember(balance = 0): Promise<{ mobile: string; memberid: number }> {
-  const mobile = `1390000${String(Date.now() % 10000).padStart(4, '0')}${made++}`.slice(0, 11)
+  const mobile = `139${String(Date.now()).slice(-6)}${String(made++ % 100).padStart(2, '0')}`
   await registerThroughPromotion(mobile, '收银台')
   const { memberid } = db<{ memberid: number }>('SELECT memberid FROM members WHERE name = ?', mobile)[0]
   staff('UPDATE members SET advancepayment = ? WHERE memberid = ?', balance, memberid)
