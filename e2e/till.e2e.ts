@@ -11,6 +11,7 @@ import {
   poll,
   recordCommands,
   registerThroughPromotion,
+  rowNamed,
   setShop,
   staff,
   useBrowser,
@@ -268,6 +269,67 @@ describe('a paid recharge whose confirmation answer is lost', () => {
     await alertSays(page, '提示！', '充值已到账！')
     expect(sent.filter((c) => c.d === 'chongzhiconfirm')).toHaveLength(1)
     expect(balanceOf(memberid)).toBeCloseTo(280.5, 2)
+    await context.close()
+  })
+})
+
+describe('a kept wholesale checkout', () => {
+  it('follows the wholesale cart changed under it: what it shows when confirmed is what SaveOrder sends', async () => {
+    const { page, context } = await openApp()
+    const sent = recordCommands(page)
+    await poll(() => currentScreen(page).locator('.product-row').count()).toBeGreaterThan(0)
+    await loginFromBar(page, '13800000001')
+    await page.evaluate(() => (location.hash = '/app/onlinesales/0//'))
+    await poll(() => currentAddress(page)).toBe('/app/onlinesales/0//')
+    const a = db<{ name: string; wholesaleprice: number; weight: number }>(
+      'SELECT name, wholesaleprice, weight FROM products WHERE isonline = 1 AND parkid = 1 AND istype = 0 ORDER BY sortorder, productid',
+    )[0]
+    const row = await rowNamed(page, a.name)
+    await row.getByRole('button', { name: '增加' }).click()
+    await poll(() => row.locator('.count').textContent()).toBe('1')
+
+    const footer = currentScreen(page).locator('.order-sum')
+    const cart = page.getByRole('dialog', { name: '订单清单' })
+    const checkout = page.getByRole('dialog', { name: '批发结算' })
+    const amounts = async () =>
+      Promise.all(
+        ['.goods-total', '.charge', '.order-total'].map(async (sel) =>
+          Number(((await checkout.locator(sel).textContent()) ?? '').replace(/[^\d.]/g, '')),
+        ),
+      )
+    await footer.click()
+    await cart.getByRole('button', { name: '提交订单' }).click()
+    await poll(() => checkout.locator('.address-text p').count()).toBe(2)
+    const ship = checkout.locator('select[name=shipping]')
+    await poll(() => ship.locator('option').allTextContents()).toContain('普通快递')
+    await ship.selectOption({ label: '普通快递' })
+    const pay = checkout.locator('select[name=pay]')
+    await poll(() => pay.locator('option').allTextContents()).toContain('货到付款')
+    await pay.selectOption({ label: '货到付款' })
+    const fee = (n: number) => 8 + Math.max(0, Math.ceil(n * a.weight - 1)) * 3
+    await poll(amounts).toEqual([a.wholesaleprice, fee(1), a.wholesaleprice + fee(1)])
+
+    // The checkout is closed, the cart window takes 6 pieces, and the kept checkout comes back.
+    await checkout.locator('.tk-header').getByRole('button', { name: '关闭' }).click()
+    await poll(() => checkout.count()).toBe(0)
+    await footer.click()
+    await cart.locator('.cart-line input.qty').first().fill('6')
+    await cart.getByRole('button', { name: '提交订单' }).click()
+    await poll(() => checkout.locator('.address-text p').count()).toBe(2)
+    const goods = 6 * a.wholesaleprice
+    const shown = await amounts()
+    expect(shown[0]).toBeCloseTo(goods, 2)
+    expect(shown[1]).toBeCloseTo(fee(6), 2)
+    expect(shown[2]).toBeCloseTo(goods + fee(6), 2)
+
+    await checkout.getByRole('button', { name: '提交订单' }).click()
+    await alertSays(page, '确认信息', '确认提交订单吗？')
+    await closeAlert(page, '确认提交')
+    await alertSays(page, '提示！', '保存成功！')
+    const q = sent.filter((c) => c.d === 'SaveOrder')[0]
+    const values = ['ProductTotalPrice', 'charge', 'totalPrice'].map((k) => Number(q[k]))
+    values.forEach((v, i) => expect(v).toBeCloseTo(shown[i], 2))
+    expect(q.cartcontent.split(',')[3]).toBe('6')
     await context.close()
   })
 })
