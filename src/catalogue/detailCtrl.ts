@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { answerRecord, firstRecord, hasId, num, recordList, sameId, text } from '../server/values'
+import { answerRecord, firstRecord, hasId, num, sameId, text } from '../server/values'
 import { UnusableAnswer } from '../server/requests'
 import type { SystemInfo } from '../server/systeminfo'
 import { memberRecord, productRecord, promotions, type ProductRecord, type PromotionRecord } from '../server/records'
 import { readBinding, saveShareRecord } from '../server/local_store'
 import { salePrice } from '../server/pricing'
 import { shareLink } from '../server/weixin_share'
+import { findFavourite } from '../server/favourites'
 import { screen } from '../server/screen_table'
 import type { SlideRecord } from '../server/system_state'
 
@@ -47,9 +48,6 @@ export function rewardText(moneyPart: string, scorePart: string): string {
   if (score > 0) t += '积分+' + scorePart + '分!'
   return t
 }
-
-/** The most pages of the member's favourites read to find out whether a product is among them. */
-const CHECK_PAGES = 20
 
 /**
  * Per member and product, favourite adds whose outcome was not the shop's own answer to them. The
@@ -240,25 +238,9 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
     return failure === undefined || failure instanceof UnusableAnswer ? 'refused' : 'lost'
   }
 
-  /** Whether the member's favourites list the product, read page by page; undefined when it cannot be told. */
-  async function listsFavourite(memberid: unknown, productid: unknown): Promise<boolean | undefined> {
-    let count = 0
-    for (let page = 1; page <= CHECK_PAGES; page++) {
-      let answer: unknown
-      try {
-        answer = await sys.request({ d: 'lookFavourites', memberid: text(memberid), nowpage: page, RecordCount: count })
-      } catch {
-        return undefined
-      }
-      const rec = answerRecord(answer)
-      count = rec ? num(rec.count) : NaN
-      if (!rec || !Number.isFinite(count) || !Array.isArray(rec.products)) return undefined
-      const products = recordList(rec.products)
-      if (products.some((f) => sameId(f.productid, productid))) return true
-      const size = num(rec.pagesize)
-      if (products.length === 0 || page * (size > 0 ? size : products.length) >= count) return false
-    }
-    return undefined
+  /** Whether the member's favourites list the product; undefined when it cannot be told. */
+  function listsFavourite(memberid: unknown, productid: unknown): Promise<boolean | undefined> {
+    return findFavourite(sys, memberid, (f) => sameId(f.productid, productid))
   }
 
   async function fenxiang(scene: number): Promise<void> {

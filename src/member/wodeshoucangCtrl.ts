@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { num, recordList, sameId, text } from '../server/values'
-import { favouriteRecord, sessionMember, type FavouriteRecord } from '../server/records'
+import { num, sameId, text } from '../server/values'
+import { sessionMember, type FavouriteRecord } from '../server/records'
 import { answerRecord } from './answers'
 import { screen } from '../server/screen_table'
-import { pagedList, type Page } from '../lists/paging'
+import { pagedList } from '../lists/paging'
+import { findFavourite, readFavourites } from '../server/favourites'
 
 export const LIST_DELAY_MS = 200
 export const MSG = {
@@ -15,19 +16,8 @@ export const MSG = {
   deleteUnknown: '网络异常，未能确认是否已删除，请稍后重新打开【我的收藏】查看！',
 }
 
-/** The most pages read to find out whether a favourite is still there. */
-const CHECK_PAGES = 50
-
 /** A favourite as the server lists it. */
 export type Favourite = FavouriteRecord
-
-/** A page of favourites: one record with a count and a product list, else no page at all (never an empty list). */
-function readFavourites(answer: unknown): Page<Favourite> | 'bad' {
-  const rec = answerRecord(answer)
-  const count = rec ? num(rec.count) : NaN
-  if (!rec || !Number.isFinite(count) || !Array.isArray(rec.products)) return 'bad'
-  return { rows: recordList(rec.products).map(favouriteRecord), count, pagesize: num(rec.pagesize) }
-}
 
 /** The member's favourites, page by page; a product opens, a favourite is removed. */
 export function wodeshoucangCtrl(ctx: AppContext) {
@@ -111,25 +101,9 @@ export function wodeshoucangCtrl(ctx: AppContext) {
     return held ? 'kept' : 'removed'
   }
 
-  /** Whether the shop still lists the favourite, read page by page; undefined when it cannot be told. */
-  async function stillHeld(id: string): Promise<boolean | undefined> {
-    const memberid = text(sessionMember(sys)?.memberid)
-    let count = 0
-    for (let page = 1; page <= CHECK_PAGES; page++) {
-      let answer: unknown
-      try {
-        answer = await sys.request({ d: 'lookFavourites', memberid, nowpage: page, RecordCount: count })
-      } catch {
-        return undefined
-      }
-      const read = readFavourites(answer)
-      if (read === 'bad') return undefined
-      if (read.rows.some((f) => sameId(f.favoriteid, id))) return true
-      count = read.count
-      const size = read.pagesize ?? 0
-      if (read.rows.length === 0 || page * (size > 0 ? size : read.rows.length) >= count) return false
-    }
-    return undefined
+  /** Whether the shop still lists the favourite; undefined when it cannot be told. */
+  function stillHeld(id: string): Promise<boolean | undefined> {
+    return findFavourite(sys, sessionMember(sys)?.memberid, (f) => sameId(f.favoriteid, id))
   }
 
   return {
