@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli'
-import { readBuildSettings } from './src/server/build_settings.ts'
+import { readBuildSettings } from './src/server/buildSettings.ts'
 
 // The same SHOP_* environment as the web build, read again when the CLI copies the config into
 // the native projects, so the WeChat plugin registers the app id the bundle was built for.

@@ -4,4 +4,4 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
-declare const __SHOP_SETTINGS__: import('./src/server/build_settings').BuildSettings
+declare const __SHOP_SETTINGS__: import('./src/server/buildSettings').BuildSettings

@@ -53,14 +53,14 @@ const LAYERED = [
 ]
 // An address is written by the screen table's builder, so it matches a row and its return paths
 // come back whole; tests may spell out what the shopper sees.
-const ADDRESS_MESSAGE = 'Write the address with screen.<name>(...) of src/server/screen_table.ts.'
+const ADDRESS_MESSAGE = 'Write the address with screen.<name>(...) of src/server/screenTable.ts.'
 const ADDRESS_LITERALS = [
   { selector: 'Literal[value=/^#?\\/app\\//]', message: ADDRESS_MESSAGE },
   { selector: 'TemplateLiteral[quasis.0.value.raw=/^#?\\/app\\//]', message: ADDRESS_MESSAGE },
 ]
 const addresses = {
   files: ['src/**/*.ts', 'src/**/*.vue'],
-  ignores: ['**/*.test.ts', 'src/server/screen_table.ts'],
+  ignores: ['**/*.test.ts', 'src/server/screenTable.ts'],
   rules: {
     'no-restricted-syntax': ['error', ...ADDRESS_LITERALS],
     'vue/no-restricted-syntax': [
@@ -101,6 +101,36 @@ const layers = [
     },
   },
 ]
+
+// One rule for file names: components in PascalCase, every other file in camelCase; a topic after a
+// dot (`checkoutCtrl.saveorder.test.ts`). AppCtrl keeps its protocol name.
+const FILE_NAME = /^(?:[A-Z][A-Za-z0-9]*\.vue|[a-z][A-Za-z0-9]*(?:\.[a-z][A-Za-z0-9]*)*\.(?:ts|js|mjs)|AppCtrl\.ts)$/
+const house = {
+  rules: {
+    'file-name': {
+      meta: {
+        type: 'suggestion',
+        schema: [],
+        messages: { name: "'{{name}}': components in PascalCase, other files in camelCase." },
+      },
+      create(context) {
+        const name = context.filename.split(/[\\/]/).pop()
+        return {
+          Program(node) {
+            if (!FILE_NAME.test(name) && !name.endsWith('.d.ts'))
+              context.report({ node, messageId: 'name', data: { name } })
+          },
+        }
+      },
+    },
+  },
+}
+const fileNames = {
+  files: ['src/**/*.{ts,vue}', 'e2e/**/*.ts', 'devshop/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', '*.ts'],
+  ignores: ['bench/baseline/**'],
+  plugins: { house },
+  rules: { 'house/file-name': 'error' },
+}
 
 export default tseslint.config(
   {
@@ -158,5 +188,6 @@ export default tseslint.config(
   },
   // Before the layers: a module outside every layer fails on that, which sets the same rule.
   addresses,
+  fileNames,
   ...layers,
 )

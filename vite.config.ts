@@ -2,7 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { toolkitElements, vueOptions } from './vite.toolkit.ts'
-import { readBuildSettings, BuildSettingError } from './src/server/build_settings.ts'
+import { readBuildSettings, BuildSettingError } from './src/server/buildSettings.ts'
 
 function settings() {
   try {

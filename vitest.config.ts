@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { toolkitElements, vueOptions } from './vite.toolkit.ts'
-import { readBuildSettings } from './src/server/build_settings.ts'
+import { readBuildSettings } from './src/server/buildSettings.ts'
 
 export default defineConfig({
   plugins: [vue(vueOptions), toolkitElements()],

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core'
 import { ShopCard } from '../src/server/shopcard'
-import { createCatalogueState } from '../src/server/catalogue_state'
+import { createCatalogueState } from '../src/server/catalogueState'
 import { launchChromium, PHONE_VIEWPORT } from './lib/browser'
 import { serveClient } from './lib/client'
 import { median } from './lib/stats'

@@ -49,7 +49,7 @@ const benches: Array<Bench & { run: () => Promise<void> }> = [
   {
     name: 'long_texts',
     measures: 'a tap on a product, then the cart tab, with texts of 700,000 characters against ordinary ones',
-    run: async () => (await import('./long_texts')).run(),
+    run: async () => (await import('./longTexts')).run(),
   },
 ]
 

@@ -3,7 +3,7 @@ import { launchChromium, PHONE_VIEWPORT } from './lib/browser'
 import { loginAs, serveClient } from './lib/client'
 import { SCREEN, verdict } from './lib/scroll'
 import { measure, summarise, tapOn, tapTime, TAP_PROBE, type Summary, type TapFigures } from './lib/taps'
-import { wholesaleRow } from './lib/wholesale_rows'
+import { wholesaleRow } from './lib/wholesaleRows'
 
 const TAP_TARGET = 100
 const GROWTH_TARGET = 0.1

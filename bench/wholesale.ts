@@ -4,7 +4,7 @@ import { launchChromium, PHONE_VIEWPORT } from './lib/browser'
 import { loginAs, serveClient } from './lib/client'
 import { printTargets, RECORDER, SCREEN, scrollThrough, type Figures } from './lib/scroll'
 import { median } from './lib/stats'
-import { wholesaleRow } from './lib/wholesale_rows'
+import { wholesaleRow } from './lib/wholesaleRows'
 
 const RATIO_TARGET = 15
 const FRAME_MS = 16.7

@@ -3,7 +3,7 @@ import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect } from 'vitest'
-import { readBuildSettings } from '../src/server/build_settings'
+import { readBuildSettings } from '../src/server/buildSettings'
 import { seedDatabase } from './seed'
 import { startDevshop, type Devshop } from './server'
 

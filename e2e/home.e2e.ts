@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { baseUrl, currentAddress, currentScreen, openApp, pressBack, screenTitle, useBrowser } from './lib'
-import { readBuildSettings } from '../src/server/build_settings'
+import { readBuildSettings } from '../src/server/buildSettings'
 
 useBrowser()
 

@@ -3,7 +3,7 @@ import { createServer } from 'vite'
 import { startDevshop } from '../devshop/server'
 import { existsSync, mkdirSync } from 'node:fs'
 import { seedDatabase } from '../devshop/seed'
-import { DEV_USAGE, DevArgError, readDevArgs, type DevArgs } from './dev_args'
+import { DEV_USAGE, DevArgError, readDevArgs, type DevArgs } from './devArgs'
 
 function args(): DevArgs {
   try {

@@ -1,13 +1,13 @@
 import type { Platform, SystemDialog } from './platform/types'
-import type { BuildSettings } from './server/build_settings'
+import type { BuildSettings } from './server/buildSettings'
 import { SystemInfo } from './server/systeminfo'
 import { ShopCard } from './server/shopcard'
 import { PifaShopCard } from './server/pifashopcard'
 import { Navigator } from './shell/navigator'
-import { createCatalogueState, type CatalogueState } from './server/catalogue_state'
+import { createCatalogueState, type CatalogueState } from './server/catalogueState'
 import { createFilters, type Filters } from './server/filters'
 import { screenGuard } from './shell/shell'
-import { holdingFeedback, type UiFeedback } from './platform/held_feedback'
+import { holdingFeedback, type UiFeedback } from './platform/heldFeedback'
 
 /** Everything a controller may reach: the platform seams, the two services and navigation. */
 export interface AppContext {

@@ -10,10 +10,10 @@ import App from './App.vue'
 import type { Platform } from './platform/types'
 import { createWebPlatform } from './platform/web'
 import { LOADING_CLASS } from './platform/web/loading'
-import { applyReadySettings } from './platform/native/ready_settings'
+import { applyReadySettings } from './platform/native/readySettings'
 import { registerBackKey } from './shell/shell'
-import { afterLoad } from './ui/after_load'
-import { contextKey } from './ui/screen_view'
+import { afterLoad } from './ui/afterLoad'
+import { contextKey } from './ui/screenView'
 import { createContext, type AppContext } from './context'
 
 /** The one place that chooses implementations and wires the client together. */

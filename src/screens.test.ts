@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { SCREEN_TABLE } from './server/screen_table'
+import { SCREEN_TABLE } from './server/screenTable'
 import { VIEW_MODULES } from './screens'
 
 // The start path's view is bundled; its code is not what this looks at.

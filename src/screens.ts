@@ -1,7 +1,7 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import IndexPage from './catalogue/IndexPage.vue'
 import ChunkFailed from './ui/ChunkFailed.vue'
-import { SCREEN_TABLE, type ViewModule } from './server/screen_table'
+import { SCREEN_TABLE, type ViewModule } from './server/screenTable'
 
 // The start path's screen is bundled; the others load when first opened.
 const BUNDLED: Partial<Record<ViewModule, Component>> = { 'catalogue/IndexPage': IndexPage }

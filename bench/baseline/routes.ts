@@ -1,4 +1,4 @@
-import type { Route } from '../lib/static_server'
+import type { Route } from '../lib/staticServer'
 import { gradientPng } from '../lib/png'
 
 const NAMES = ['有机大米', '东北黑木耳', '土鸡蛋', '山茶油', '红枣', '枸杞', '绿茶', '蜂蜜', '核桃', '小米']

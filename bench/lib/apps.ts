@@ -6,9 +6,9 @@ import { startDevshop } from '../../devshop/server'
 import { seedDatabase } from '../../devshop/seed'
 import { baselineRoutes } from '../baseline/routes'
 import { viteBuild } from './build'
-import { gzipProxy } from './gzip_proxy'
+import { gzipProxy } from './gzipProxy'
 import { freePort } from './ports'
-import { serveStatic } from './static_server'
+import { serveStatic } from './staticServer'
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
 const baselineDist = fileURLToPath(new URL('../baseline/dist', import.meta.url))

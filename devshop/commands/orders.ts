@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { createHash, randomBytes } from 'node:crypto'
-import { readBuildSettings } from '../../src/server/build_settings'
+import { readBuildSettings } from '../../src/server/buildSettings'
 import { shippingServes } from './delivery'
 import { shippingFee } from './fee'
 import { cents, idParam, nowText, numParam, param, readSettings } from './shared'

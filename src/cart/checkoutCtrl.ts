@@ -4,7 +4,7 @@ import { num } from '../server/values'
 import { addressRecord, type AddressRecord } from '../server/records'
 import { addressLines, initialJiesuaninfo, SAVE_MSG } from '../server/saveorder'
 import { checkoutFlow } from '../server/checkout'
-import { DEFAULT_ADDRESS, screen } from '../server/screen_table'
+import { DEFAULT_ADDRESS, screen } from '../server/screenTable'
 
 export const CHECKOUT_DELAY_MS = 100
 export const NO_ADDRESS = '请先设置收货地址'

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { num, numOr, text } from '../server/values'
 import { lineKey, type CartLine } from '../server/shopcard'
-import { DEFAULT_ADDRESS, screen } from '../server/screen_table'
+import { DEFAULT_ADDRESS, screen } from '../server/screenTable'
 
 export const MSG = {
   confirmTitle: '确认信息',

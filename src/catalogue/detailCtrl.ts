@@ -4,12 +4,12 @@ import { answerRecord, firstRecord, hasId, num, sameId, text } from '../server/v
 import { UnusableAnswer } from '../server/requests'
 import type { SystemInfo } from '../server/systeminfo'
 import { memberRecord, productRecord, promotions, type ProductRecord, type PromotionRecord } from '../server/records'
-import { readBinding, saveShareRecord } from '../server/local_store'
+import { readBinding, saveShareRecord } from '../server/localStore'
 import { salePrice } from '../server/pricing'
-import { shareLink } from '../server/weixin_share'
+import { shareLink } from '../server/weixinShare'
 import { findFavourite } from '../server/favourites'
-import { screen } from '../server/screen_table'
-import type { SlideRecord } from '../server/system_state'
+import { screen } from '../server/screenTable'
+import type { SlideRecord } from '../server/systemState'
 
 export const DETAIL_DELAY_MS = 100
 export const MSG = {

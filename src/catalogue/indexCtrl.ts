@@ -3,9 +3,9 @@ import type { AppContext } from '../context'
 import { hasId, num, recordList, sameId } from '../server/values'
 import { categoryRecord } from '../server/records'
 import { salePrice } from '../server/pricing'
-import type { Product } from '../server/catalogue_state'
+import type { Product } from '../server/catalogueState'
 import { loadsystemset } from '../server/session'
-import { screen } from '../server/screen_table'
+import { screen } from '../server/screenTable'
 import { countedRecord, pagedList } from '../lists/paging'
 
 export interface IndexParams {

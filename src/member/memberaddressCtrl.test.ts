@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
 import { fakeFrame } from '../testing/frame'
 import { makeTestContext, settle } from '../testing/context'
-import { address, areas, cities, open, provinces, q, server, wait } from '../testing/address_book'
+import { address, areas, cities, open, provinces, q, server, wait } from '../testing/addressBook'
 import { memberaddressCtrl } from './memberaddressCtrl'
 import { checkoutCtrl } from '../cart/checkoutCtrl'
 

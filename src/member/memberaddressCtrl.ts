@@ -3,7 +3,7 @@ import type { AppContext } from '../context'
 import { sameId } from '../server/values'
 import { addressRecord, sessionMember, type AddressRecord, type MemberRecord } from '../server/records'
 import { delreciveraddress, reloadreceiveraddress } from '../server/delivery'
-import { screen } from '../server/screen_table'
+import { screen } from '../server/screenTable'
 import { addressForm, blankAddress, type Unsure, type WriteOutcome } from './memberaddressForm'
 
 export type { AddressForm } from './memberaddressForm'

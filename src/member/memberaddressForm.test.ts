@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { json } from '../platform/fake/http'
 import { cityRecord, povinceRecord } from '../server/records'
 import { settle } from '../testing/context'
-import { address, cities, fillNew, open, provinces, q, server } from '../testing/address_book'
+import { address, cities, fillNew, open, provinces, q, server } from '../testing/addressBook'
 import type { AddressForm } from './memberaddressCtrl'
 
 describe('address window title', () => {

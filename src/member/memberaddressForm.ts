@@ -1,5 +1,5 @@
 import type { AppContext } from '../context'
-import type { SystemState } from '../server/system_state'
+import type { SystemState } from '../server/systemState'
 import { num, sameId, type AnyRecord } from '../server/values'
 import {
   addressRecord,

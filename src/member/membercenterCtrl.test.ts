@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { json } from '../platform/fake/http'
 import { makeTestContext, sessionDeps, settle } from '../testing/context'
-import { readBinding, saveBinding, withStore, tableExists } from '../server/local_store'
+import { readBinding, saveBinding, withStore, tableExists } from '../server/localStore'
 import { autologin, completeLogin } from '../server/session'
-import type { Member } from '../server/system_state'
+import type { Member } from '../server/systemState'
 import { member, setup } from '../testing/membercenter'
 
 describe('member centre: the member and the grid', () => {

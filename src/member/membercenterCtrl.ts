@@ -3,9 +3,9 @@ import type { AppContext } from '../context'
 import { text } from '../server/values'
 import { accountName } from '../server/session'
 import { memberRecord, sessionMember } from '../server/records'
-import { deleteBinding } from '../server/local_store'
-import { shareLink } from '../server/weixin_share'
-import { DEFAULT_ADDRESS, screen } from '../server/screen_table'
+import { deleteBinding } from '../server/localStore'
+import { shareLink } from '../server/weixinShare'
+import { DEFAULT_ADDRESS, screen } from '../server/screenTable'
 import { appsharelink } from './appsharelink'
 
 export const LOGIN_ADDRESS = screen.logins({ returnpath: screen.membercenter() })

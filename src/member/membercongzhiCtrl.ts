@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { rechargeConfirmation } from '../server/kept_payments'
+import { rechargeConfirmation } from '../server/keptPayments'
 import { isRecord, num, recordList, sameId, text } from '../server/values'
 import { promotions, sessionMember } from '../server/records'
 import { balanceList } from './membercongzhiList'

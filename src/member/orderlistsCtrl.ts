@@ -1,11 +1,11 @@
 import { reactive, shallowRef, watch } from 'vue'
-import type { PaymentKeeper } from '../server/kept_payments'
+import type { PaymentKeeper } from '../server/keptPayments'
 import type { AppContext } from '../context'
 import { isRecord, numOr, recordList, sameId, text } from '../server/values'
 import { orderDetailRecord, orderRecord, type OrderDetailRecord, type OrderRecord } from '../server/records'
 import { orderActions, orderButtons, statusOf } from './orderlistsActions'
 import { wuliuTracking } from './wuliuchaxunCtrl'
-import { screen } from '../server/screen_table'
+import { screen } from '../server/screenTable'
 import { countedRecord, pagedList } from '../lists/paging'
 
 export { orderButtons } from './orderlistsActions'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { DATE_PICKER_DEFAULTS } from './date_picker_defaults'
+import { DATE_PICKER_DEFAULTS } from './datePickerDefaults'
 import { decimalText, isRecord, num, recordList, text } from '../server/values'
 import { sessionMember } from '../server/records'
 import { charCount, filled, REMARK_MAX, reviewHistory, reviewSender } from './jiamengbaomingReview'

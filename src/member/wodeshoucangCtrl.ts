@@ -3,7 +3,7 @@ import type { AppContext } from '../context'
 import { num, sameId, text } from '../server/values'
 import { sessionMember, type FavouriteRecord } from '../server/records'
 import { answerRecord } from './answers'
-import { screen } from '../server/screen_table'
+import { screen } from '../server/screenTable'
 import { pagedList } from '../lists/paging'
 import { findFavourite, readFavourites } from '../server/favourites'
 

@@ -1,8 +1,8 @@
 import type { Platform, SqlConnection } from '../platform/types'
-import type { SystemState } from './system_state'
+import type { SystemState } from './systemState'
 import type { Params } from './requests'
 import { firstRecord, isRecord, num, recordList, sameId, text, type AnyRecord } from './values'
-import { tableExists, withStore } from './local_store'
+import { tableExists, withStore } from './localStore'
 import { addressRecord, type MemberRecord } from './records'
 
 export const PROVINCE_TABLE = 'tavrel_povinces_tab'

@@ -2,8 +2,8 @@
 import { num, text } from './values'
 import { money } from './money'
 import { myprice, type FilterSource } from './pricing'
-import { orderStatus } from './order_status'
-import { parsepath } from './return_path'
+import { orderStatus } from './orderStatus'
+import { parsepath } from './returnPath'
 
 export type Filters = {
   ThumbnailImgPath(path: unknown): string

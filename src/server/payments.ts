@@ -1,6 +1,6 @@
 import type { Feedback, Platform } from '../platform/types'
 import { isRecord, num, text, type AnyRecord } from './values'
-import type { PaymentKeeper } from './kept_payments'
+import type { PaymentKeeper } from './keptPayments'
 
 export const MSG = {
   alipayPaid: '支付成功！请稍等!',

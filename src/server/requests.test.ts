@@ -1,7 +1,7 @@
 import { describe, expect, it, vi, afterEach } from 'vitest'
 import { FakeHttp, json, type Reply } from '../platform/fake/http'
 import { buildQuery, commandUrl, decodeBody, Requests } from './requests'
-import { withClientFields, createCommonInfo } from './site_config'
+import { withClientFields, createCommonInfo } from './siteConfig'
 import { settings, sysWith } from '../testing/requests'
 
 describe('request convention', () => {

@@ -1,8 +1,8 @@
 // The order a checkout sends: the settlement record, the cart content and the SaveOrder request,
 // shared by the retail and the wholesale checkout.
 import { decimalText, firstRecord, hasId, isRecord, num, recordList, text, type AnyRecord } from './values'
-import type { Member } from './system_state'
-import type { CommonInfo } from './site_config'
+import type { Member } from './systemState'
+import type { CommonInfo } from './siteConfig'
 import type { SystemInfo } from './systeminfo'
 import type { Feedback, Platform } from '../platform/types'
 import { payOrder } from './payments'

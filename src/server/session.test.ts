@@ -3,7 +3,7 @@ import { json, type Reply } from '../platform/fake/http'
 import { makeTestContext, scriptedShop as shop, sessionDeps, settle, settings } from '../testing/context'
 import { member } from '../testing/session'
 import { loadsystemset } from './session'
-import { saveBinding } from './local_store'
+import { saveBinding } from './localStore'
 
 const settingsAnswer = (over: Record<string, unknown> = {}) =>
   json([

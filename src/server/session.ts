@@ -1,10 +1,10 @@
 import type { Device, SqlStore } from '../platform/types'
-import type { UiFeedback } from '../platform/held_feedback'
-import type { Member, SlideRecord } from './system_state'
+import type { UiFeedback } from '../platform/heldFeedback'
+import type { Member, SlideRecord } from './systemState'
 import type { SystemInfo } from './systeminfo'
-import { withClientFields } from './site_config'
+import { withClientFields } from './siteConfig'
 import { firstRecord, num, text, type AnyRecord } from './values'
-import { readBinding } from './local_store'
+import { readBinding } from './localStore'
 
 /** The seams the settings load and the automatic login use. */
 export interface SessionDeps {

@@ -1,5 +1,5 @@
 import { reactive, toRaw } from 'vue'
-import type { CatalogueState } from './catalogue_state'
+import type { CatalogueState } from './catalogueState'
 import type { Feedback, SystemDialog } from '../platform/types'
 import type { SystemInfo } from './systeminfo'
 import { formatfieldvaluename } from './filters'

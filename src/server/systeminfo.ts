@@ -1,15 +1,15 @@
 import { reactive } from 'vue'
 import type { Feedback, Platform } from '../platform/types'
 import type { Delivery } from './delivery'
-import { jisuanshoppingprice } from './shipping_fee'
+import { jisuanshoppingprice } from './shippingFee'
 import type { Continuation } from './payments'
-import type { PaymentKeeper } from './kept_payments'
-import type { BuildSettings } from './build_settings'
-import { createCommonInfo, type CommonInfo } from './site_config'
+import type { PaymentKeeper } from './keptPayments'
+import type { BuildSettings } from './buildSettings'
+import { createCommonInfo, type CommonInfo } from './siteConfig'
 import { commandUrl, Requests, type Params } from './requests'
-import type { Member, SystemState } from './system_state'
-import { saveBinding } from './local_store'
-import { MENU_TARGET } from './screen_table'
+import type { Member, SystemState } from './systemState'
+import { saveBinding } from './localStore'
+import { MENU_TARGET } from './screenTable'
 
 export type Success = (answer: unknown) => void
 export type Failure = (error: unknown) => void
@@ -159,7 +159,7 @@ export class SystemInfo {
    * starts or the first screen has shown, so its code arrives then.
    */
   keptPayments(): Promise<PaymentKeeper> {
-    this.keeperLoad ??= import('./kept_payments').then(
+    this.keeperLoad ??= import('./keptPayments').then(
       (m) => {
         const keeper = new m.PaymentKeeper({
           sql: this.platform.sql,

@@ -2,8 +2,8 @@ import { Directory } from '@capacitor/filesystem'
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '../platform/fake'
 import { downloadDirectory, downloadPlace } from '../platform/native/files'
-import { createCommonInfo } from './site_config'
-import { readBuildSettings } from './build_settings'
+import { createCommonInfo } from './siteConfig'
+import { readBuildSettings } from './buildSettings'
 import { APK_TYPE, showUpdateConfirm } from './update'
 
 const info = createCommonInfo(readBuildSettings({}))

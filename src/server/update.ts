@@ -1,5 +1,5 @@
 import type { Feedback, Platform } from '../platform/types'
-import type { CommonInfo } from './site_config'
+import type { CommonInfo } from './siteConfig'
 
 export const UPDATE_CONFIRM = {
   title: '版本升级',

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context'
-import type { KeptPayment } from '../server/kept_payments'
-import { keptPaymentsWaiting } from '../server/local_store'
-import { screen } from '../server/screen_table'
+import type { KeptPayment } from '../server/keptPayments'
+import { keptPaymentsWaiting } from '../server/localStore'
+import { screen } from '../server/screenTable'
 
 const PROVIDER: Record<number, string> = { 2: '支付宝', 3: '微信支付' }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
 import type { Shown } from '../platform/fake/feedback'
 import { makeTestContext, settle } from '../testing/context'
-import { readBinding } from '../server/local_store'
+import { readBinding } from '../server/localStore'
 import { createFrameShared, loginCtrl } from './loginCtrl'
 
 const form = {

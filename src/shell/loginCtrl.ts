@@ -3,8 +3,8 @@ import type { AppContext } from '../context'
 import { firstRecord, num, text } from '../server/values'
 import { completeLogin } from '../server/session'
 import { memberRecord } from '../server/records'
-import { parsepath, returnpathOf } from '../server/return_path'
-import { screen } from '../server/screen_table'
+import { parsepath, returnpathOf } from '../server/returnPath'
+import { screen } from '../server/screenTable'
 
 export const MSG = {
   loginMissing: '请填写您的账号密码再进行登录!',

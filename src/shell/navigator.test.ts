@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Navigator } from './navigator'
-import { DEFAULT_ADDRESS, matchAddress, resolveAddress, SCREEN_TABLE } from '../server/screen_table'
+import { DEFAULT_ADDRESS, matchAddress, resolveAddress, SCREEN_TABLE } from '../server/screenTable'
 
 describe('screen addresses', () => {
   type AddressCase = { name: string; address: string; state: string; params: Record<string, string> }

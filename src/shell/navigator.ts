@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { resolveAddress, type Match, type Place, type ScreenRow } from '../server/screen_table'
+import { resolveAddress, type Match, type Place, type ScreenRow } from '../server/screenTable'
 
 export interface ScreenEntry {
   /** The address is the instance's identity: state plus parameter values. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { makeTestContext, settle } from '../testing/context'
 import { registerBackKey } from './shell'
 import { completeLogin } from '../server/session'
-import type { Member } from '../server/system_state'
+import type { Member } from '../server/systemState'
 
 describe('screen guard before the wholesale catalogue', () => {
   type GuardCase = { name: string; user: Member | null }

@@ -2,7 +2,7 @@ import type { Feedback, Platform } from '../platform/types'
 import type { SystemInfo } from '../server/systeminfo'
 import type { Guard, Navigator } from './navigator'
 import { hasWholesaleRight } from '../server/records'
-import { MENU_TARGET, screen } from '../server/screen_table'
+import { MENU_TARGET, screen } from '../server/screenTable'
 
 export { hasWholesaleRight }
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { recordList, text } from '../server/values'
 import { categoryRecord, type CategoryRecord } from '../server/records'
-import { MENU_TARGET, screen } from '../server/screen_table'
+import { MENU_TARGET, screen } from '../server/screenTable'
 
 /** The side menu as the frame sees it; the view adapts the toolkit's menu to this. */
 export interface SideMenu {

@@ -1,5 +1,5 @@
 // The tab bar: a tab per place of its own, in the order shown.
-import { DEFAULT_ADDRESS, screen, type Place } from '../server/screen_table'
+import { DEFAULT_ADDRESS, screen, type Place } from '../server/screenTable'
 
 export interface TabRow {
   title: string

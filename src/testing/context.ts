@@ -9,7 +9,7 @@ import { settings } from './requests'
 import '../server/delivery'
 import '../server/update'
 import '../server/payments'
-import '../server/kept_payments'
+import '../server/keptPayments'
 
 export { settings }
 

@@ -2,7 +2,7 @@
 import { json, type Route } from '../platform/fake/http'
 import { makeTestContext } from './context'
 import { fakeFrame } from './frame'
-import { screen } from '../server/screen_table'
+import { screen } from '../server/screenTable'
 import { detailCtrl } from '../catalogue/detailCtrl'
 
 export const product = (over: Record<string, unknown> = {}) => ({

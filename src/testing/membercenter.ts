@@ -2,8 +2,8 @@
 import type { Reply } from '../platform/fake/http'
 import { makeTestContext } from './context'
 import { membercenterCtrl } from '../member/membercenterCtrl'
-import type { Member } from '../server/system_state'
-import { screen } from '../server/screen_table'
+import type { Member } from '../server/systemState'
+import { screen } from '../server/screenTable'
 
 export const member = (over: Partial<Member> = {}): Member => ({
   memberid: 7,

@@ -1,7 +1,7 @@
 // The request layer over a scripted server, as the request tests need it.
 import type { FakeHttp } from '../platform/fake/http'
 import { createFakePlatform } from '../platform/fake'
-import { readBuildSettings } from '../server/build_settings'
+import { readBuildSettings } from '../server/buildSettings'
 import { SystemInfo } from '../server/systeminfo'
 
 export const settings = readBuildSettings({})

@@ -3,7 +3,7 @@ import type { AppContext } from '../context'
 import { text } from '../server/values'
 import { addressLines, SAVE_MSG } from '../server/saveorder'
 import { checkoutFlow } from '../server/checkout'
-import { screen } from '../server/screen_table'
+import { screen } from '../server/screenTable'
 import type { PifaCartController } from './pifaCartCtrl'
 
 export const NO_RECEIVER = '请到会员中心设置默认收货地址再结算'

@@ -1,6 +1,6 @@
 import type { Platform } from '../types'
-import { FakeAppControl } from './app_control'
-import { FakeBackKey } from './back_key'
+import { FakeAppControl } from './appControl'
+import { FakeBackKey } from './backKey'
 import { FakeAlipay, FakePictureSaver, FakeWeixinPay, FakeWeixinShare } from './bridges'
 import { FakeBrowser } from './browser'
 import { FakeDevice } from './device'

@@ -1,7 +1,7 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite'
 import type { SqlConnection, SqlRow, SqlStore, SqlValue } from '../types'
 import { platformName } from '../web/device'
-import { adoptLegacyDatabase } from './legacy_db'
+import { adoptLegacyDatabase } from './legacyDb'
 
 interface Entry {
   conn: SQLiteDBConnection

@@ -1,7 +1,7 @@
 import type { ChooseOptions, ConfirmOptions, Feedback } from '../types'
-import { OverlaySlot } from './overlay_slot'
+import { OverlaySlot } from './overlaySlot'
 import { createLoading } from './loading'
-import { inPopupLine } from './popup_line'
+import { inPopupLine } from './popupLine'
 
 const ALERT_OK = '确定'
 const STRONG = 'alert-button-strong'

@@ -1,5 +1,5 @@
 import type { DownloadProgress, Files } from '../types'
-import { downloadDataUrl } from './stand_ins'
+import { downloadDataUrl } from './standIns'
 
 /** Reads the answer chunk by chunk, reporting bytes so far and the announced size (0 if none). */
 export async function readWithProgress(res: Response, onProgress: (p: DownloadProgress) => void): Promise<Blob> {

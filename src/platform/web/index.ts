@@ -1,20 +1,20 @@
 import type { Platform } from '../types'
-import { createWebAppControl } from './app_control'
-import { createIonicBackKey } from './back_key'
+import { createWebAppControl } from './appControl'
+import { createIonicBackKey } from './backKey'
 import { createWebBrowser } from './browser'
 import { createWebDevice } from './device'
 import { createSystemDialog } from './dialog'
 import { createIonicFeedback } from './feedback'
 import { createWebFiles } from './files'
 import { createFetchHttp } from './http'
-import { createQrOnDemand } from './qr_on_demand'
+import { createQrOnDemand } from './qrOnDemand'
 import { createWebSqlStore } from './sql'
 import {
   createAlipayStandIn,
   createPictureSaverStandIn,
   createWeixinPayStandIn,
   createWeixinShareStandIn,
-} from './stand_ins'
+} from './standIns'
 
 /** Everything the web build runs on; the payment, share and picture apps are simulated. */
 export function createWebPlatform(): Platform {

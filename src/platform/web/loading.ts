@@ -1,4 +1,4 @@
-import type { SlotOverlay } from './overlay_slot'
+import type { SlotOverlay } from './overlaySlot'
 
 /** The root class of the loading overlay, for whoever must know whether one is up (the back key). */
 export const LOADING_CLASS = 'app-loading'

@@ -10,7 +10,7 @@ export function createWebSqlStore(): SqlStore {
   let engine: Promise<SqlJsStatic> | null = null
   // A failed load (a network hiccup fetching the chunk or the wasm) is tried again next time.
   const load = () =>
-    (engine ??= import('./sql_engine')
+    (engine ??= import('./sqlEngine')
       .then((m) => m.loadSqlEngine())
       .catch((e: unknown) => {
         engine = null
