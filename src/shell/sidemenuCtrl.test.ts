@@ -72,4 +72,3 @@ describe('side menu and search', () => {
     expect(side.state.keyword).toBe('红茶/绿茶')
   })
 })
-
