@@ -125,7 +125,49 @@ async function checkInterfaces(): Promise<string[]> {
   return problems
 }
 
+/** Settings Xcode and the Android build fill in themselves. */
+const XCODE_SETTINGS = [
+  'EXECUTABLE_NAME',
+  'PRODUCT_NAME',
+  'PRODUCT_BUNDLE_IDENTIFIER',
+  'MARKETING_VERSION',
+  'CURRENT_PROJECT_VERSION',
+]
+const GRADLE_PLACEHOLDERS = ['applicationId']
+
+/**
+ * A `${name}` in the manifest that the build does not define stops the manifest merger; a `$(NAME)`
+ * in Info.plist or the entitlements that no configuration sets becomes empty, and the URL scheme or
+ * domain it names silently stops opening the app.
+ */
+function checkSettings(): string[] {
+  const problems: string[] = []
+  const gradle = readFileSync(join(ROOT, 'android/app/build.gradle'), 'utf8')
+  const placeholders = /manifestPlaceholders = \[([^\]]*)\]/.exec(gradle)?.[1] ?? ''
+  const defined = new Set([...GRADLE_PLACEHOLDERS, ...[...placeholders.matchAll(/(\w+):/g)].map((m) => m[1])])
+  for (const file of filesUnder('android/app/src', 'AndroidManifest.xml')) {
+    for (const [, name] of readFileSync(join(ROOT, file), 'utf8').matchAll(/\$\{(\w+)\}/g))
+      if (!defined.has(name))
+        problems.push(`${file}: \${${name}} is not in manifestPlaceholders of android/app/build.gradle`)
+  }
+  const pbxproj = readFileSync(join(ROOT, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8')
+  const configurations = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/g)].length
+  for (const file of [`${IOS_APP}/Info.plist`, `${IOS_APP}/App.entitlements`]) {
+    for (const name of new Set([...readFileSync(join(ROOT, file), 'utf8').matchAll(/\$\((\w+)\)/g)].map((m) => m[1]))) {
+      if (XCODE_SETTINGS.includes(name)) continue
+      const set = [...pbxproj.matchAll(new RegExp(`\\b${name} = [^;]+;`, 'g'))].length
+      if (set < configurations)
+        problems.push(`${file}: $(${name}) is set in ${set} of the App target's ${configurations} configurations`)
+    }
+  }
+  console.log(
+    `  build settings: ${defined.size} Android placeholders; Info.plist and entitlements against ${configurations} configurations`,
+  )
+  return problems
+}
+
 const parts: [string, () => string[] | Promise<string[]>][] = [
+  ['the projects define every setting their manifests name', checkSettings],
   ['Android Java compiles', checkJava],
   ['Swift parses', checkSwift],
   ['native plugins match the TypeScript interfaces', checkInterfaces],

@@ -12,6 +12,8 @@ import { createWebPlatform } from './platform/web'
 import { LOADING_CLASS } from './platform/web/loading'
 import { applyReadySettings } from './platform/native/readySettings'
 import { registerBackKey } from './shell/shell'
+import { followAppLinks, openLink } from './shell/appLinks'
+import { linkedProduct } from './server/appLinks'
 import { afterLoad } from './ui/afterLoad'
 import { contextKey } from './ui/screenView'
 import { createContext, type AppContext } from './context'
@@ -32,6 +34,7 @@ async function start() {
 
   registerBackKey(ctx, () => document.querySelector(`.${LOADING_CLASS}`) !== null)
   syncAddressWithLocation(ctx)
+  void followAppLinks({ nav: ctx.nav, links: platform.links }, __SHOP_SETTINGS__.appLinkScheme)
 
   app.mount('#app')
 
@@ -46,7 +49,13 @@ async function start() {
 /** The web build mirrors the screen address in the location hash, and follows edits of it. */
 function syncAddressWithLocation(ctx: AppContext) {
   const fromHash = () => decodeHash(location.hash)
-  ctx.nav.open(fromHash())
+  // A product link opened in the browser (its path, or the same path in the hash) opens as on the phone.
+  const follow = () => {
+    if (linkedProduct(location.href, __SHOP_SETTINGS__.appLinkScheme) === null) return false
+    openLink(ctx.nav, location.href, __SHOP_SETTINGS__.appLinkScheme)
+    return true
+  }
+  if (!follow()) ctx.nav.open(fromHash())
   let shown = ''
   const write = () => {
     const addr = ctx.nav.state.current
@@ -68,7 +77,7 @@ function syncAddressWithLocation(ctx: AppContext) {
   window.addEventListener('hashchange', () => {
     const addr = fromHash()
     if (addr === ctx.nav.state.current) return
-    ctx.nav.open(addr)
+    if (!follow()) ctx.nav.open(addr)
     // An address that opened the screen already shown still has to read as that screen's.
     shown = ''
     write()

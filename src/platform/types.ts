@@ -197,6 +197,13 @@ export interface BackKey {
   register(priority: number, handler: BackHandler): () => void
 }
 
+/** Links that open the app: the one it was started with, and each one that reaches it while it runs. */
+export interface AppLinks {
+  /** The link that started the app, or null when it was started otherwise. */
+  launchUrl(): Promise<string | null>
+  onOpen(listener: (url: string) => void): void
+}
+
 export interface Platform {
   feedback: Feedback
   dialog: SystemDialog
@@ -212,4 +219,5 @@ export interface Platform {
   qr: QrRenderer
   browser: InAppBrowser
   files: Files
+  links: AppLinks
 }

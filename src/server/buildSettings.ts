@@ -9,6 +9,8 @@ export interface BuildSettings {
   weixinappid: string
   weixinMCHID: string
   weixinkey: string
+  /** The URL scheme of links that open the app (`<scheme>://pdetail/<productid>`). */
+  appLinkScheme: string
 }
 
 interface SettingRule {
@@ -63,6 +65,14 @@ const RULES: SettingRule[] = [
     fallback: 'devshopthrowawaykey0000000000000',
     form: /^[a-z0-9]{32}$/,
     describe: '32 lower-case letters and digits',
+  },
+  {
+    env: 'SHOP_APP_LINK_SCHEME',
+    key: 'appLinkScheme',
+    fallback: 'vaskel',
+    // Lower case only: Android matches schemes case-sensitively. http(s) belong to the browser.
+    form: /^(?!https?$)[a-z][a-z0-9+.-]{0,31}$/,
+    describe: 'a URL scheme of lower-case letters, digits, "+", "-" or "." (not http or https)',
   },
 ]
 

@@ -7,6 +7,7 @@ import { FakeDevice } from './device'
 import { FakeFeedback } from './feedback'
 import { FakeFiles } from './files'
 import { FakeHttp } from './http'
+import { FakeLinks } from './links'
 import { FakeQr } from './qr'
 import { FakeSqlStore } from './sql'
 
@@ -22,6 +23,7 @@ export {
   FakeFeedback,
   FakeFiles,
   FakeHttp,
+  FakeLinks,
   FakeQr,
   FakeSqlStore,
 }
@@ -41,6 +43,7 @@ export interface Fakes {
   qr: FakeQr
   browser: FakeBrowser
   files: FakeFiles
+  links: FakeLinks
 }
 
 /** A whole platform of fresh fakes; pass some to replace the defaults (a held-back device, say). */
@@ -59,6 +62,7 @@ export function createFakePlatform(overrides: Partial<Fakes> = {}): { platform: 
     qr: new FakeQr(),
     browser: new FakeBrowser(),
     files: new FakeFiles(),
+    links: new FakeLinks(),
     ...overrides,
   }
   const platform: Platform = { ...fakes, dialog: fakes.feedback.system }

@@ -9,6 +9,7 @@ import { createNativeBrowser } from './browser'
 import { createNativeDevice } from './device'
 import { createNativeFiles, resolveDownloadRoot } from './files'
 import { createNativeHttp } from './http'
+import { createNativeLinks } from './links'
 import { NativeSqlStore } from './sql'
 
 /** The phone apps' platform. Asynchronous because the download folder is asked for once, up front. */
@@ -26,5 +27,6 @@ export async function createNativePlatform(): Promise<Platform> {
     qr: createQrOnDemand(),
     browser: createNativeBrowser(),
     files: createNativeFiles(downloads),
+    links: createNativeLinks(),
   }
 }

@@ -3,6 +3,7 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { readBuildSettings } from '../../server/buildSettings'
 import { ANDROID_MAIN, capacitorConfig, JAVA, pngHeader, read, ROOT } from '../../testing/nativeProjects'
 
 describe('Android project', () => {
@@ -14,6 +15,44 @@ describe('Android project', () => {
     expect(gradle).toContain(`namespace = "${appId}"`)
     expect(gradle).toContain(`applicationId "${appId}"`)
     expect(existsSync(join(ROOT, JAVA, 'MainActivity.java'))).toBe(true)
+  })
+
+  // The activity that shows the app must take both kinds of product link.
+  const mainActivity =
+    /<activity\b(?:(?!<\/activity>)[^])*?android:name="\.MainActivity"[^]*?<\/activity>/.exec(manifest)?.[0] ?? ''
+  const viewFilters = [...mainActivity.matchAll(/<intent-filter([^>]*)>([^]*?)<\/intent-filter>/g)]
+    .filter((m) => m[2].includes('android.intent.action.VIEW'))
+    .map((m) => ({ attrs: m[1], body: m[2] }))
+  type LinkCase = { name: string; data: string; verified: boolean }
+  const links = [
+    {
+      name: 'the app link of its own scheme',
+      data: '<data android:scheme="${appLinkScheme}" android:host="pdetail" />',
+      verified: false,
+    },
+    {
+      name: 'the universal link, verified for the shop’s host',
+      data: '<data android:scheme="https" android:host="${universalLinkHost}" android:pathPrefix="/app/pdetail/" />',
+      verified: true,
+    },
+  ] satisfies LinkCase[]
+  it.each(links)('MainActivity opens $name from a browser', ({ data, verified }) => {
+    const filter = viewFilters.find((f) => f.body.includes(data))
+    expect(filter).toBeDefined()
+    expect(filter!.body).toContain('<category android:name="android.intent.category.BROWSABLE" />')
+    expect(filter!.body).toContain('<category android:name="android.intent.category.DEFAULT" />')
+    expect(filter!.attrs.includes('android:autoVerify="true"')).toBe(verified)
+  })
+
+  it('fills the link placeholders from the build settings, defaulting to the web build’s scheme', () => {
+    expect(gradle).toMatch(
+      /manifestPlaceholders = \[appLinkScheme: appLinkScheme, universalLinkHost: universalLinkHost\]/,
+    )
+    const scheme = /def appLinkScheme = System\.getenv\('SHOP_APP_LINK_SCHEME'\) \?: '([^']+)'/.exec(gradle)?.[1]
+    expect(scheme).toBe(readBuildSettings({}).appLinkScheme)
+    expect(gradle).toMatch(
+      /def universalLinkHost = System\.getenv\('SHOP_WEIXIN_UNIVERSAL_LINK'\) \?.*\.host : 'localhost'/,
+    )
   })
 
   type ActivityCase = { name: string; activity: string }

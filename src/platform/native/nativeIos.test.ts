@@ -4,6 +4,7 @@
 import { existsSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { readBuildSettings } from '../../server/buildSettings'
 import { capacitorConfig, filesUnder, IOS_APP, pngHeader, read, ROOT } from '../../testing/nativeProjects'
 
 // ---- Xcode project ----------------------------------------------------------------------------
@@ -174,6 +175,15 @@ describe('iOS project', () => {
       '$0["CFBundleURLName"] as? String == "alipay"',
     )
     expect(config.plugins!.VaskelAlipay).toBeUndefined()
+  })
+
+  it('product links of the app’s own scheme open it, the scheme being the web build’s', () => {
+    const types = info.CFBundleURLTypes as { CFBundleURLName: string; CFBundleURLSchemes: string[] }[]
+    expect(types.find((t) => t.CFBundleURLName === 'applink')?.CFBundleURLSchemes).toEqual(['$(APP_LINK_SCHEME)'])
+    const values = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/\bAPP_LINK_SCHEME = (\w+);/g)].map(
+      (m) => m[1],
+    )
+    expect(values).toEqual([readBuildSettings({}).appLinkScheme, readBuildSettings({}).appLinkScheme])
   })
 
   it('the app may ask whether WeChat and Alipay are installed', () => {

@@ -7,6 +7,7 @@ import { createSystemDialog } from './dialog'
 import { createIonicFeedback } from './feedback'
 import { createWebFiles } from './files'
 import { createFetchHttp } from './http'
+import { createWebLinks } from './links'
 import { createQrOnDemand } from './qrOnDemand'
 import { createWebSqlStore } from './sql'
 import {
@@ -33,5 +34,6 @@ export function createWebPlatform(): Platform {
     qr: createQrOnDemand(),
     browser: createWebBrowser(),
     files: createWebFiles(),
+    links: createWebLinks(),
   }
 }
