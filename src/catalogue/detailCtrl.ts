@@ -10,6 +10,7 @@ import { shareLink } from '../server/weixinShare'
 import { findFavourite } from '../server/favourites'
 import { screen } from '../server/screenTable'
 import type { SlideRecord } from '../server/systemState'
+import { offlineFetchedAt } from '../server/offlineCopy'
 
 export const DETAIL_DELAY_MS = 100
 export const MSG = {
@@ -80,6 +81,8 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
     loaded: false,
     /** The last load failed or brought no usable product: the screen offers another try. */
     failed: false,
+    /** When the product on show was fetched, if it is the device's copy. */
+    offlineAt: null as number | null,
   })
   // A 2xx answer without a usable product may sit in the response cache; another try goes past it.
   let unusableAnswer = false
@@ -114,6 +117,12 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
     state.slides = slides
     state.loaded = true
     state.failed = false
+    state.offlineAt = offlineFetchedAt(answer)
+  }
+
+  /** The shop may answer again: a copy or a failure on show loads anew. */
+  function reconnected(): void {
+    if (state.failed || state.offlineAt !== null) void loadproductinfo()
   }
 
   /** "重新加载" of the failure state. */
@@ -135,6 +144,7 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
   async function nowbuy(): Promise<void> {
     const p = state.product
     if (!state.loaded || !p) return
+    if (sys.unreached && (await sys.networkNeeded())) return
     if ((await ctx.shopcard.addshopcart(priced(p))) === 'refused') return
     ctx.shopcard.marrycardtoproductlist()
     ctx.nav.open(screen.checkout({ random: Math.random() }))
@@ -173,7 +183,7 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
       frame.tologin()
       return
     }
-    if (favouring) return
+    if (favouring || (sys.unreached && (await sys.networkNeeded()))) return
     favouring = true
     try {
       ctx.ui.loading(MSG.favouring)
@@ -319,6 +329,7 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
     redeemable,
     redeemOffered,
     loadproductinfo,
+    reconnected,
     retry,
     toshopcard,
     nowbuy,

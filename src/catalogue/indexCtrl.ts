@@ -7,6 +7,7 @@ import type { Product } from '../server/catalogueState'
 import { loadsystemset } from '../server/session'
 import { screen } from '../server/screenTable'
 import { countedRecord, pagedList } from '../lists/paging'
+import { offlineFetchedAt } from '../server/offlineCopy'
 
 export interface IndexParams {
   catid: string
@@ -39,7 +40,11 @@ export function indexCtrl(ctx: AppContext, params: IndexParams) {
       if (first === 'end' || first === 'bad') return first
       const { record, count } = first
       if (!(count > 0)) return 'end'
-      return { rows: recordList(record.products) as Product[], count, pagesize: num(record.pagesize) }
+      const rows = recordList(record.products) as Product[]
+      state.offlineAt = offlineFetchedAt(answer)
+      // The device keeps the first page only: a copy offers no page after it.
+      if (state.offlineAt !== null) return { rows, count: rows.length, pagesize: Math.max(rows.length, 1) }
+      return { rows, count, pagesize: num(record.pagesize) }
     },
     paged: () => ctx.shopcard.marrycardtoproductlist(),
   })
@@ -48,6 +53,8 @@ export function indexCtrl(ctx: AppContext, params: IndexParams) {
     slideEpoch: 0,
     /** The first page has been answered, once: a later return to the list keeps it. */
     answered: false,
+    /** When the page on show was fetched, if it is the device's copy. */
+    offlineAt: null as number | null,
     /** The shop's slideshow pictures; an empty slideshow text parses to one empty address, no picture. */
     get slides() {
       return (ctx.s_systeminfo.state.point ?? []).filter((s) => s.imgurl !== '')
@@ -77,6 +84,11 @@ export function indexCtrl(ctx: AppContext, params: IndexParams) {
   function entered(): void {
     state.slideEpoch += 1
     void paging.reload()
+  }
+
+  /** The shop may answer again: a copy or a failure on show loads anew from page 1. */
+  function reconnected(): void {
+    if (state.offlineAt !== null || paging.state.status === 'failed') void paging.reload()
   }
 
   /** A row's cart icon: a copy priced as "我的价" shows it, never a score redemption. */
@@ -123,6 +135,7 @@ export function indexCtrl(ctx: AppContext, params: IndexParams) {
     loadselection,
     products: ctx.catalogue.products,
     entered,
+    reconnected,
     loadproductlist: paging.load,
     loadMore: paging.loadMore,
     retry: paging.retry,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
 import { FakeDevice } from '../platform/fake/device'
-import { makeTestContext } from '../testing/context'
+import { makeTestContext, settle } from '../testing/context'
 import { aboutCtrl } from './aboutCtrl'
 
 const LIST = [
@@ -78,7 +78,6 @@ describe('help articles: the list', () => {
     { name: 'a text', reply: { status: 200, body: 'error' } },
     { name: 'broken JSON', reply: { status: 200, body: '[{"helpid":' } },
     { name: 'a server error', reply: { status: 500, body: '' } },
-    { name: 'a dead network', reply: 'fail' },
   ] satisfies BadCase[]
   it.each(bad)('$name leaves the list as it was, silently', async ({ reply }) => {
     let answer: Reply = json(LIST)
@@ -88,6 +87,20 @@ describe('help articles: the list', () => {
     await ctrl.reload()
     expect(ctrl.state.helplist).toEqual(LIST)
     expect(ctrl.state.failed).toBe(true)
+    expect(feedback.shown.map((s) => s.kind)).toEqual(['loading', 'loading'])
+    expect(feedback.overlay).toBeNull()
+  })
+
+  it('a dead network shows the list it had from the device’s copy, marked with its time, and no failure', async () => {
+    let answer: Reply = json(LIST)
+    const { ctrl, feedback } = setup(server({ gethelplist: () => answer }))
+    await ctrl.loadhelplist()
+    await settle()
+    answer = 'fail'
+    await ctrl.reload()
+    expect(ctrl.state.helplist).toEqual(LIST)
+    expect(ctrl.state.failed).toBe(false)
+    expect(ctrl.state.offlineAt).toEqual(expect.any(Number))
     expect(feedback.shown.map((s) => s.kind)).toEqual(['loading', 'loading'])
     expect(feedback.overlay).toBeNull()
   })

@@ -3,6 +3,7 @@ import type { AppContext } from '../context'
 import { recordList, text } from '../server/values'
 import { helpArticleRecord, helpEntryRecord, type HelpArticleRecord, type HelpEntryRecord } from '../server/records'
 import { answerRecord } from './answers'
+import { offlineFetchedAt } from '../server/offlineCopy'
 
 export const LIST_DELAY_MS = 200
 export const MSG = {
@@ -26,6 +27,10 @@ export function aboutCtrl(ctx: AppContext) {
     loaded: false,
     /** The last list request failed or brought no list. */
     failed: false,
+    /** When the list on show was fetched, if it is the device's copy. */
+    offlineAt: null as number | null,
+    /** The same for the article on show. */
+    helpOfflineAt: null as number | null,
   })
 
   void ctx.platform.device.ready().then(() => {
@@ -51,6 +56,13 @@ export function aboutCtrl(ctx: AppContext) {
     state.helplist = recordList(answer).map(helpEntryRecord)
     state.loaded = true
     state.failed = false
+    state.offlineAt = offlineFetchedAt(answer)
+  }
+
+  /** The shop may answer again: what shows a copy or a failure loads anew. */
+  function reconnected(): void {
+    if (state.failed || state.offlineAt !== null) void loadhelplist()
+    if (state.helpOpen && state.helpOfflineAt !== null) void showdetail(shownId)
   }
 
   /** Pull-to-refresh: the list again, never from a cache. */
@@ -79,12 +91,14 @@ export function aboutCtrl(ctx: AppContext) {
     const rec = answer === undefined ? null : answerRecord(answer)
     if (!rec) {
       state.helpOpen = false
+      state.helpOfflineAt = null
       shownId = ''
       state.help = { title: '', content: '' }
       void ctx.ui.alert(MSG.title, MSG.articleFailed)
       return
     }
     state.help = helpArticleRecord(rec)
+    state.helpOfflineAt = offlineFetchedAt(answer)
     shownId = id
   }
 
@@ -92,5 +106,5 @@ export function aboutCtrl(ctx: AppContext) {
     state.helpOpen = false
   }
 
-  return { state, loadhelplist, reload, showdetail, closehelp }
+  return { state, loadhelplist, reload, reconnected, showdetail, closehelp }
 }

@@ -35,6 +35,7 @@ export function jiamengbaomingCtrl(ctx: AppContext, frame: { tologin(): void }) 
       frame.tologin()
       return
     }
+    if (sys.unreached && (await sys.networkNeeded())) return
     await sender.send({
       d: 'AddReview',
       name: d.name,

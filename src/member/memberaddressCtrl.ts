@@ -89,7 +89,7 @@ export function memberaddressCtrl(ctx: AppContext, params: { returnpath: string 
   let confirming = false
 
   async function deladdress(address: AddressRecord): Promise<void> {
-    if (state.busy || confirming) return
+    if (state.busy || confirming || (sys.unreached && (await sys.networkNeeded()))) return
     confirming = true
     let ok: boolean
     try {

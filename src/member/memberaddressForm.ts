@@ -210,7 +210,7 @@ export function addressForm(ctx: AppContext, state: FormState) {
       return
     }
     const member = sessionMember(sys)
-    if (!member) return
+    if (!member || (sys.unreached && (await sys.networkNeeded()))) return
     state.busy = true
     ctx.ui.loading(MSG.saving)
     const outcome = await save(f, member).catch((): WriteOutcome => 'unknown')

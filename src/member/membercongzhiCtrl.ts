@@ -91,6 +91,7 @@ export function membercongzhiCtrl(ctx: AppContext, frame: { tologin(): void }) {
       void ctx.ui.alert(MSG.title, MSG.noAmount)
       return
     }
+    if (sys.unreached && (await sys.networkNeeded())) return
     const info = sys.getcommoninfo()
     state.starting = true
     ctx.ui.loading(MSG.wait)

@@ -67,7 +67,7 @@ export function orderActions(
     totalprice: unknown,
     advmoney: unknown,
   ): Promise<void> {
-    if (state.busy) return
+    if (state.busy || (sys.unreached && (await sys.networkNeeded()))) return
     state.busy = true
     const info = sys.getcommoninfo()
     ctx.ui.loading(MSG.paying)
@@ -126,7 +126,7 @@ export function orderActions(
    * until its alert has closed, so taps cannot queue alerts behind it.
    */
   async function act(command: OrderWrite, orderid: unknown): Promise<void> {
-    if (state.busy) return
+    if (state.busy || (sys.unreached && (await sys.networkNeeded()))) return
     state.busy = true
     try {
       ctx.ui.loading(MSG.working)

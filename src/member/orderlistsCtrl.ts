@@ -7,6 +7,7 @@ import { orderActions, orderButtons, statusOf } from './orderlistsActions'
 import { wuliuTracking } from './wuliuchaxunCtrl'
 import { screen } from '../server/screenTable'
 import { countedRecord, pagedList } from '../lists/paging'
+import { offlineFetchedAt } from '../server/offlineCopy'
 
 export { orderButtons } from './orderlistsActions'
 
@@ -48,7 +49,11 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
       const { record, count } = first
       // A record without its orders is no page, not an empty one.
       if (!Array.isArray(record.orders)) return 'bad'
-      return { rows: recordList(record.orders).map(orderRecord), count, pagesize: numOr(record.pagesize, 0) }
+      const rows = recordList(record.orders).map(orderRecord)
+      state.offlineAt = offlineFetchedAt(answer)
+      // The device keeps the first page only: a copy offers no page after it.
+      if (state.offlineAt !== null) return { rows, count: rows.length, pagesize: Math.max(rows.length, 1) }
+      return { rows, count, pagesize: numOr(record.pagesize, 0) }
     },
     failed: () => void ctx.dialog.alert(MSG.failed),
   })
@@ -68,6 +73,8 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     trackingOpen: false,
     /** A payment, receipt or cancellation request is under way. */
     busy: false,
+    /** When the page on show was fetched, if it is the device's copy. */
+    offlineAt: null as number | null,
   })
   /** No group has been asked for yet (the first page waits for the platform). */
   let reloads = 0
@@ -137,6 +144,12 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     if (shownFor === undefined || !sameId(shownFor, member.memberid)) void reloadorder(state.statustype)
   }
 
+  /** The shop may answer again: a copy or a failure on show loads the group anew. */
+  function reconnected(): void {
+    if (!sys.getuser()) return
+    if (state.offlineAt !== null || paging.state.status === 'failed') void reloadorder(state.statustype)
+  }
+
   /** Pull-to-refresh: the group on show, from its first page. */
   function refresh(): Promise<void> {
     return reloadorder(state.statustype)
@@ -185,6 +198,7 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     reloadorder,
     refresh,
     entered,
+    reconnected,
     ...actions,
     showorderdetail,
     loadorderdetail,

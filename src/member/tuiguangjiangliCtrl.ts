@@ -218,6 +218,7 @@ export function tuiguangjiangliCtrl(ctx: AppContext, frame: { tologin(): void })
       frame.tologin()
       return
     }
+    if (sys.unreached && (await sys.networkNeeded())) return
     await sender.send({
       d: 'AddReview1',
       name: d.name,

@@ -215,7 +215,8 @@ describe('password change: an answer that is lost or unreadable', () => {
     await ctrl.updatepassword()
     shop.loginDown = false
     await ctrl.updatepassword()
-    expect(t.http.commands()).toEqual(['Updatepass', 'appuserlogin', 'appuserlogin'])
+    // The shop did not answer last: whether it answers now is asked (loadcategory) before anything else.
+    expect(t.http.commands()).toEqual(['Updatepass', 'appuserlogin', 'loadcategory', 'appuserlogin'])
     expect(t.feedback.texts('alert')).toEqual([
       '网络异常，未能确认密码是否已修改，请稍后用新密码登录确认！',
       '修改成功!',
@@ -232,7 +233,7 @@ describe('password change: an answer that is lost or unreadable', () => {
     await ctrl.updatepassword()
     Object.assign(shop, { acts: true, lost: undefined, loginDown: false })
     await ctrl.updatepassword()
-    expect(t.http.commands()).toEqual(['Updatepass', 'appuserlogin', 'appuserlogin', 'Updatepass'])
+    expect(t.http.commands()).toEqual(['Updatepass', 'appuserlogin', 'loadcategory', 'appuserlogin', 'Updatepass'])
     expect(shop.password).toBe('new-pass-2')
     expect(t.feedback.texts('alert').at(-1)).toBe('修改成功!')
   })

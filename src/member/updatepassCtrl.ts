@@ -25,7 +25,7 @@ export function updatepassCtrl(ctx: AppContext) {
   // until the change's popup has closed, so taps cannot queue popups behind it.
   let sending = false
   async function updatepassword(): Promise<void> {
-    if (sending) return
+    if (sending || (sys.unreached && (await sys.networkNeeded()))) return
     sending = true
     try {
       // The screen is kept while it lives: it must change the password of whoever is logged in now.

@@ -51,7 +51,7 @@ export function wodeshoucangCtrl(ctx: AppContext) {
   const unsettled = new Set<string>()
 
   async function deleteshoucang(item: Favourite): Promise<void> {
-    if (removing) return
+    if (removing || (sys.unreached && (await sys.networkNeeded()))) return
     removing = true
     try {
       ctx.ui.loading(MSG.working)

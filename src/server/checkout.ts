@@ -127,7 +127,7 @@ export function checkoutFlow(deps: CheckoutDeps, opts: CheckoutOptions) {
    * or null when the shopper declined, a check refused (with its message) or the shop did not save.
    */
   async function saveorder(): Promise<SavedOrder | null> {
-    if (state.submitting) return null
+    if (state.submitting || (sys.unreached && (await sys.networkNeeded()))) return null
     const ok = await ui.confirm({ title: '确认信息', text: '确认提交订单吗？', okText: '确认提交', cancelText: '取消' })
     if (!ok || state.submitting) return null
     const j = state.jiesuaninfo

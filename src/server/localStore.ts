@@ -106,3 +106,54 @@ export async function keptPaymentsWaiting(sql: SqlStore): Promise<boolean> {
     return num(rows[0]?.n) > 0
   }).catch(() => false)
 }
+
+/** The last answers of some reads, shown when the shop cannot be reached (offlineCopy.ts). */
+export const OFFLINE_TABLE = 'tavrel_offline_tab'
+
+export interface OfflineRow {
+  body: string
+  fetched: number
+}
+
+const CREATE_OFFLINE_TABLE = `CREATE TABLE IF NOT EXISTS ${OFFLINE_TABLE} (key TEXT PRIMARY KEY, command TEXT NOT NULL, body TEXT NOT NULL, fetched INTEGER NOT NULL)`
+
+/** Keeps one answer under its key, then only the newest `keep` of its command. */
+export async function saveOfflineRow(
+  sql: SqlStore,
+  row: { key: string; command: string; body: string; fetched: number },
+  keep: number,
+): Promise<void> {
+  await withStore(sql, async (db) => {
+    await db.run(CREATE_OFFLINE_TABLE)
+    await db.batch([
+      {
+        sql: `INSERT OR REPLACE INTO ${OFFLINE_TABLE} (key, command, body, fetched) VALUES (?, ?, ?, ?)`,
+        params: [row.key, row.command, row.body, row.fetched],
+      },
+      {
+        sql: `DELETE FROM ${OFFLINE_TABLE} WHERE command = ? AND key NOT IN (SELECT key FROM ${OFFLINE_TABLE} WHERE command = ? ORDER BY fetched DESC, rowid DESC LIMIT ?)`,
+        params: [row.command, row.command, keep],
+      },
+    ])
+  })
+}
+
+export async function readOfflineRow(sql: SqlStore, key: string): Promise<OfflineRow | null> {
+  return withStore(sql, async (db) => {
+    if (!(await tableExists(db, OFFLINE_TABLE))) return null
+    const rows = await db.query(`SELECT body, fetched FROM ${OFFLINE_TABLE} WHERE key = ?`, [key])
+    return rows.length ? { body: text(rows[0].body), fetched: num(rows[0].fetched) } : null
+  })
+}
+
+/** Drops the kept answers under `key`, or all of these commands when no key is given. */
+export async function deleteOfflineRows(
+  sql: SqlStore,
+  which: { key?: string; commands?: readonly string[] },
+): Promise<void> {
+  await withStore(sql, async (db) => {
+    if (!(await tableExists(db, OFFLINE_TABLE))) return
+    if (which.key !== undefined) await db.run(`DELETE FROM ${OFFLINE_TABLE} WHERE key = ?`, [which.key])
+    for (const c of which.commands ?? []) await db.run(`DELETE FROM ${OFFLINE_TABLE} WHERE command = ?`, [c])
+  })
+}

@@ -10,6 +10,13 @@ import { commandUrl, Requests, type Params } from './requests'
 import type { Member, SystemState } from './systemState'
 import { saveBinding } from './localStore'
 import { MENU_TARGET } from './screenTable'
+import { GATEWAY_STATUSES, isUnreached, keptRead, MEMBER_READS, OfflineCopy } from './offlineCopy'
+import { Connection } from './connection'
+
+/** What a write says at once while the shop cannot be reached; nothing is sent or kept for later. */
+export const NETWORK_NEEDED = { title: '提示', text: '网络不可用，请联网后再试' }
+/** How long the shop is given to answer the question whether it answers at all. */
+export const PROBE_TIMEOUT_MS = 5_000
 
 export type Success = (answer: unknown) => void
 export type Failure = (error: unknown) => void
@@ -20,6 +27,12 @@ export class SystemInfo {
   private deliveryLoad: Promise<Delivery> | undefined
   private keeperLoad: Promise<PaymentKeeper> | undefined
   private ui: Feedback
+  /** The last answers of some reads, read only when the shop cannot be reached. */
+  readonly offline: OfflineCopy
+  readonly connection: Connection
+  /** Cached reads whose copy was written in this run: a delivery from memory is no new fetch. */
+  private copied = new Set<string>()
+  private checking: Promise<boolean> | null = null
 
   constructor(
     private settings: BuildSettings,
@@ -28,6 +41,8 @@ export class SystemInfo {
   ) {
     this.ui = opts.ui ?? platform.feedback
     this.requests = new Requests(platform.http, opts.timeoutMs)
+    this.offline = new OfflineCopy(platform.sql)
+    this.connection = new Connection(platform.device, () => this.probe())
     this.state = reactive({
       commoninfo: createCommonInfo(settings),
       user: null,
@@ -60,7 +75,10 @@ export class SystemInfo {
   setuser(record: Member | null): void {
     // After a log-out the same account and password must reach the shop again: the password may
     // have changed, and the member record (balance, score) certainly has.
-    if (record === null) this.forgetanswers(['appuserlogin'])
+    if (record === null) {
+      this.forgetanswers(['appuserlogin'])
+      void this.offline.forget(MEMBER_READS)
+    }
     this.state.user = record
   }
 
@@ -70,12 +88,100 @@ export class SystemInfo {
    */
   request(params: Params, opts: { cached?: boolean } = {}): Promise<unknown> {
     const url = commandUrl(this.state.commoninfo.siteurl, { ...params, poken: this.settings.poken })
-    return this.requests.get(url, opts.cached === true)
+    const kept = keptRead(params)
+    return this.requests.get(url, opts.cached === true).then(
+      (answer) => {
+        this.connection.reached()
+        if (kept && !(opts.cached && this.copied.has(url))) {
+          if (opts.cached) this.copied.add(url)
+          void this.offline.keep(params, answer)
+        }
+        return answer
+      },
+      async (e: unknown) => {
+        if (!isUnreached(e)) {
+          this.connection.reached()
+          throw e
+        }
+        this.connection.unreached()
+        const copy = kept ? await this.offline.read(params) : null
+        if (copy === null) throw e
+        this.connection.showingCopy()
+        return copy
+      },
+    )
   }
 
   /** A GET of another endpoint of the site (logistics tracking): uncached and without the token. */
   requestAt(path: string, params: Params): Promise<unknown> {
-    return this.requests.get(commandUrl(this.state.commoninfo.siteurl, params, path), false)
+    return this.tracked(this.requests.get(commandUrl(this.state.commoninfo.siteurl, params, path), false))
+  }
+
+  /**
+   * Before a write: while the last request found no shop, the shop is asked once, briefly, and a
+   * write it does not answer for says at once that it needs the network; the caller stops then,
+   * nothing is sent and nothing is kept to be sent later. Another tap while the shop is asked is
+   * taken as the same one.
+   */
+  async networkNeeded(): Promise<boolean> {
+    if (!this.connection.down) return false
+    if (this.checking) return true
+    this.checking = this.probe()
+    let reached: boolean
+    try {
+      reached = await this.checking
+    } finally {
+      this.checking = null
+    }
+    if (reached) return false
+    void this.ui.alert(NETWORK_NEEDED.title, NETWORK_NEEDED.text)
+    return true
+  }
+
+  /**
+   * The last request found no shop. A write asks `networkNeeded()` only then, so a tap on a shop
+   * that answers goes on in the same task.
+   */
+  get unreached(): boolean {
+    return this.connection.down
+  }
+
+  /** Whether the shop answers a light read within a few seconds; the answer itself is not used. */
+  probe(): Promise<boolean> {
+    const url = commandUrl(this.state.commoninfo.siteurl, { d: 'loadcategory', poken: this.settings.poken })
+    return this.platform.http.get(url, PROBE_TIMEOUT_MS).then(
+      (res) => {
+        if (GATEWAY_STATUSES.includes(res.status)) {
+          this.connection.unreached()
+          return false
+        }
+        this.connection.reached()
+        return true
+      },
+      () => {
+        this.connection.unreached()
+        return false
+      },
+    )
+  }
+
+  /** Calls `fn` each time the shop may be reached again; returns the unregister function. */
+  onReconnect(fn: () => void): () => void {
+    return this.connection.onReconnect(fn)
+  }
+
+  private tracked(p: Promise<unknown>): Promise<unknown> {
+    return p.then(
+      (answer) => {
+        this.connection.reached()
+        return answer
+      },
+      (e: unknown) => {
+        if (isUnreached(e)) this.connection.unreached()
+        else this.connection.reached()
+        throw e
+      },
+    )
   }
 
   /** Forgets the cached answers of these commands, so their next request reaches the shop. */
@@ -86,7 +192,7 @@ export class SystemInfo {
   /** Sends a command uncached; sets the caller's `poken` to the token, as the server expects. */
   ajaxrequest(params: Params, success: Success, failure: Failure): void {
     params.poken = this.settings.poken
-    this.requests.get(commandUrl(this.state.commoninfo.siteurl, params), false).then(success, failure)
+    this.tracked(this.requests.get(commandUrl(this.state.commoninfo.siteurl, params), false)).then(success, failure)
   }
 
   /**

@@ -175,6 +175,7 @@ export function loginCtrl(ctx: AppContext, shared: FrameShared, opts: { returnpa
       void ctx.ui.alert(MSG.hint, MSG.passwordsDiffer)
       return
     }
+    if (sys.unreached && (await sys.networkNeeded())) return
     registering = true
     try {
       ctx.ui.loading(MSG.registering)

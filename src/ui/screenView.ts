@@ -1,4 +1,4 @@
-import { inject, nextTick, watch, type InjectionKey } from 'vue'
+import { inject, nextTick, onUnmounted, watch, type InjectionKey } from 'vue'
 import type { AppContext } from '../context'
 import type { ScreenEntry } from '../shell/navigator'
 
@@ -35,4 +35,17 @@ export function useEntered(fn: () => void): void {
     },
     { immediate: true },
   )
+}
+
+/**
+ * Runs `fn` each time the shop may be reached again while the enclosing screen is on show: a
+ * screen left behind reloads when it is entered again instead.
+ */
+export function useReconnected(fn: () => void): void {
+  const ctx = useContext()
+  const entry = useEntry()
+  const stop = ctx.s_systeminfo.onReconnect(() => {
+    if (ctx.nav.state.current === entry.address) fn()
+  })
+  onUnmounted(stop)
 }
