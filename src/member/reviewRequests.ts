@@ -7,7 +7,7 @@ import { text } from '../server/values'
 import { sessionMember, type ReviewRecord } from '../server/records'
 import { loadReviews } from '../server/shop/franchise'
 
-export const REMARK_MAX = 150
+const REMARK_MAX = 150
 
 const MSG = {
   title: '提示！',
@@ -18,7 +18,7 @@ const MSG = {
 }
 
 /** Counts characters as a person does: a character outside the basic plane is one. */
-export const charCount = (s: string): number => [...s].length
+const charCount = (s: string): number => [...s].length
 
 /** Blank text counts as not filled in. */
 export const filled = (v: unknown): boolean => text(v).trim() !== ''
