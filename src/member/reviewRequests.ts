@@ -160,13 +160,12 @@ export function reviewHistory(ctx: AppContext, frame: { tologin(): void }) {
       reviews = await loadReviews(ctx.s_systeminfo, text(user.memberid))
     } catch {
       // The entries shown before stay.
-      ctx.ui.hideLoading()
-      state.waiting = false
       state.failed = true
       return
+    } finally {
+      ctx.ui.hideLoading()
+      state.waiting = false
     }
-    ctx.ui.hideLoading()
-    state.waiting = false
     state.reviewlist = reviews
     state.loaded = true
   }
