@@ -11,7 +11,7 @@ interface Form {
   name: string
   command: string
   make: typeof jiamengbaomingCtrl | typeof tuiguangjiangliCtrl
-  data: Record<string, string>
+  data: Partial<Record<'name' | 'mobile' | 'address' | 'money', string>>
   missing: string
   tooLong: string
 }
