@@ -43,6 +43,13 @@ export function offlineFetchedAt(answer: unknown): number | null {
   return typeof answer === 'object' && answer !== null ? (fetchedAt.get(answer) ?? null) : null
 }
 
+/** What a service reads out of an answer keeps the answer's mark: its screen shows it too. */
+export function carryOfflineMark<T extends object>(answer: unknown, read: T): T {
+  const at = offlineFetchedAt(answer)
+  if (at !== null) fetchedAt.set(read, at)
+  return read
+}
+
 /** The key of a read: its command and parameters without the token, which is never stored. */
 export function offlineKey(params: Params): string {
   const { poken: _token, ...rest } = params
