@@ -34,7 +34,7 @@ const mark = (page: Page) => currentScreen(page).locator('.offline-mark')
 /** The shop is asked again now and then while a copy is on show; the screen follows once it answers. */
 const pollLong = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 45_000 })
 
-/** The commands whose answers the device keeps, once they have been written. */
+/** The commands whose answers the device keeps, once they have been written (a few seconds after they came). */
 const kept = async (page: Page) =>
   ((await deviceRows(page, 'tavrel_offline_tab', 'command')) ?? []).map((r) => String(r[0])).sort()
 
@@ -55,7 +55,7 @@ describe('the last-seen shop while devshop is stopped', () => {
     const product = await first.locator('h2').textContent()
     await first.locator('.row-link').click()
     await poll(() => currentScreen(page).locator('h2.name').textContent()).toBe(product)
-    await poll(() => kept(page)).toEqual(['getproductinfo', 'loadmproduct'])
+    await pollLong(() => kept(page)).toEqual(['getproductinfo', 'loadmproduct'])
 
     await shop.stop()
     await startAgainAt(page, '/app/tab/tindex/0//')
@@ -94,7 +94,7 @@ describe('the last-seen shop while devshop is stopped', () => {
     const rows = currentScreen(page).locator('.order-row')
     await poll(() => rows.count()).toBeGreaterThan(0)
     const orders = await rows.locator('.orderno').allTextContents()
-    await poll(() => kept(page)).toContain('OrdersList')
+    await pollLong(() => kept(page)).toContain('OrdersList')
 
     await shop.stop()
     const footer = currentScreen(page).locator('nav.groups')
@@ -130,7 +130,7 @@ describe('the last-seen shop while devshop is stopped', () => {
     await poll(() => article.locator('.help-content').textContent()).not.toBe('')
     const content = await article.locator('.help-content').textContent()
     await article.getByRole('button', { name: '关闭' }).click()
-    await poll(() => kept(page)).toEqual(expect.arrayContaining(['gethelpcontent', 'gethelplist']))
+    await pollLong(() => kept(page)).toEqual(expect.arrayContaining(['gethelpcontent', 'gethelplist']))
 
     await shop.stop()
     await startAgainAt(page, '/app/tab/tindex/0//')

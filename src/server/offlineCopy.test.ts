@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { FakeSqlStore } from '../platform/fake'
 import { FakeHttp, json, type Reply } from '../platform/fake/http'
 import { createFakePlatform } from '../platform/fake'
@@ -23,7 +23,8 @@ describe('the copy kept on the device', () => {
     const sql = new FakeSqlStore()
     let now = 1000
     const copy = new OfflineCopy(sql, () => now++)
-    for (let id = 1; id <= 32; id++) await copy.keep({ d: 'getproductinfo', productid: id }, product(id))
+    for (let id = 1; id <= 32; id++) copy.keep({ d: 'getproductinfo', productid: id }, product(id))
+    await copy.flush()
     const kept = await rows(sql)
     expect(kept).toHaveLength(30)
     expect(kept[0].key).toBe('d=getproductinfo&productid=3')
@@ -35,10 +36,11 @@ describe('the copy kept on the device', () => {
     const sql = new FakeSqlStore()
     let now = 0
     const copy = new OfflineCopy(sql, () => now++)
-    await copy.keep({ d: 'getproductinfo', productid: 1 }, product(1))
-    for (let id = 2; id <= 30; id++) await copy.keep({ d: 'getproductinfo', productid: id }, product(id))
-    await copy.keep({ d: 'getproductinfo', productid: 1 }, product(1))
-    await copy.keep({ d: 'getproductinfo', productid: 31 }, product(31))
+    copy.keep({ d: 'getproductinfo', productid: 1 }, product(1))
+    for (let id = 2; id <= 30; id++) copy.keep({ d: 'getproductinfo', productid: id }, product(id))
+    copy.keep({ d: 'getproductinfo', productid: 1 }, product(1))
+    copy.keep({ d: 'getproductinfo', productid: 31 }, product(31))
+    await copy.flush()
     expect(await copy.read({ d: 'getproductinfo', productid: 1 })).toEqual(product(1))
     expect(await copy.read({ d: 'getproductinfo', productid: 2 })).toBeNull()
   })
@@ -68,8 +70,9 @@ describe('the copy kept on the device', () => {
     const sql = new FakeSqlStore()
     let now = 0
     const copy = new OfflineCopy(sql, () => now++)
-    await copy.keep({ d: 'getproductinfo', productid: 1 }, product(1))
-    for (let i = 0; i < keep + 3; i++) await copy.keep(params(i), [{ count: 1, i }])
+    copy.keep({ d: 'getproductinfo', productid: 1 }, product(1))
+    for (let i = 0; i < keep + 3; i++) copy.keep(params(i), [{ count: 1, i }])
+    await copy.flush()
     const kept = await rows(sql)
     expect(kept.filter((r) => r.command === command)).toHaveLength(keep)
     expect(kept.filter((r) => r.command === 'getproductinfo')).toHaveLength(1)
@@ -78,7 +81,8 @@ describe('the copy kept on the device', () => {
   it('keys a read by its command and parameters, never by the token, which is not stored', async () => {
     const sql = new FakeSqlStore()
     const copy = new OfflineCopy(sql, () => 5)
-    await copy.keep({ d: 'getproductinfo', productid: 7, poken: settings.poken }, product(7))
+    copy.keep({ d: 'getproductinfo', productid: 7, poken: settings.poken }, product(7))
+    await copy.flush()
     const [row] = await rows(sql)
     expect(row.key).toBe('d=getproductinfo&productid=7')
     expect(JSON.stringify(await rows(sql))).not.toContain(settings.poken)
@@ -95,15 +99,15 @@ describe('the copy kept on the device', () => {
   it.each(drops)('$name drops the copy it would replace: it no longer says what the shop holds', async ({ answer }) => {
     const sql = new FakeSqlStore()
     const copy = new OfflineCopy(sql, () => 5)
-    await copy.keep({ d: 'getproductinfo', productid: 7 }, product(7))
-    await copy.keep({ d: 'getproductinfo', productid: 7 }, answer)
+    copy.keep({ d: 'getproductinfo', productid: 7 }, product(7))
+    copy.keep({ d: 'getproductinfo', productid: 7 }, answer)
     expect(await copy.read({ d: 'getproductinfo', productid: 7 })).toBeNull()
   })
 
   it('marks what it reads with the time it was fetched; an answer of the shop carries no mark', async () => {
     const copy = new OfflineCopy(new FakeSqlStore(), () => 1_700_000_000_000)
     const fresh = product(7)
-    await copy.keep({ d: 'getproductinfo', productid: 7 }, fresh)
+    copy.keep({ d: 'getproductinfo', productid: 7 }, fresh)
     expect(offlineFetchedAt(fresh)).toBeNull()
     expect(offlineFetchedAt(await copy.read({ d: 'getproductinfo', productid: 7 }))).toBe(1_700_000_000_000)
   })
@@ -111,8 +115,30 @@ describe('the copy kept on the device', () => {
   it('a store that fails keeps and reads nothing, silently', async () => {
     const broken = { open: () => Promise.reject(new Error('disk full')) }
     const copy = new OfflineCopy(broken, () => 5)
-    await expect(copy.keep({ d: 'getproductinfo', productid: 7 }, product(7))).resolves.toBeUndefined()
+    copy.keep({ d: 'getproductinfo', productid: 7 }, product(7))
+    await expect(copy.flush()).resolves.toBeUndefined()
     await expect(copy.read({ d: 'getproductinfo', productid: 7 })).resolves.toBeNull()
+    await expect(copy.read({ d: 'getproductinfo', productid: 7 })).resolves.toBeNull()
+  })
+
+  it('an answer waits in memory, read from there, and reaches the store only after a pause, apart from the start', async () => {
+    const sql = new FakeSqlStore()
+    let opens = 0
+    const counting = { open: (name: string) => (opens++, sql.open(name)) }
+    vi.useFakeTimers()
+    const copy = new OfflineCopy(counting, () => 5)
+    try {
+      copy.keep({ d: 'loadmproduct', CatID: 0, nowpage: 1 }, [{ count: 1, products: product(1) }])
+      expect(await copy.read({ d: 'loadmproduct', CatID: 0, nowpage: 1 })).toEqual([{ count: 1, products: product(1) }])
+      await vi.advanceTimersByTimeAsync(7_999)
+      expect(opens).toBe(0)
+      await vi.advanceTimersByTimeAsync(1)
+    } finally {
+      vi.useRealTimers()
+    }
+    await copy.flush()
+    expect(opens).toBeGreaterThan(0)
+    expect((await rows(sql)).map((r) => r.command)).toEqual(['loadmproduct'])
   })
 
   it('labels a copy with its month, day and time of fetching', () => {
@@ -155,7 +181,7 @@ describe('requests and the copy', () => {
       const { sys, fakes } = shopWith({ [params.d]: json(answer) })
       const first = await sys.request(params, { cached })
       expect(offlineFetchedAt(first)).toBeNull()
-      await settle()
+      await sys.offline.flush()
       // The app started again without the shop: nothing in memory, the device's store as it was.
       const restarted = shopWith({ [params.d]: 'fail' }, fakes.sql)
       const copied = await restarted.sys.request(params, { cached })
@@ -206,7 +232,7 @@ describe('requests and the copy', () => {
     const params = { d: 'getproductinfo', productid: 3 }
     const { sys, fakes } = shopWith({ getproductinfo: json(product(3)) })
     await sys.request(params, { cached: true })
-    await settle()
+    await sys.offline.flush()
     const restarted = shopWith({ getproductinfo: json({}) }, fakes.sql)
     await expect(restarted.sys.request(params, { cached: true })).rejects.toBeInstanceOf(UnusableAnswer)
     expect(restarted.sys.unreached).toBe(false)

@@ -66,34 +66,73 @@ const nothing = (answer: unknown) =>
   answer === '' || (Array.isArray(answer) && answer.length === 0) || answer === null || typeof answer !== 'object'
 
 /**
- * The copy on the device: written when a kept read is answered, read only after its request has
- * failed. Its faults are silent: a copy that cannot be kept or read is no worse than none.
+ * How long answers wait in memory before they go to the device's store. The store's engine is not
+ * part of the start: writing the first page at once would fetch it while the first screen is built.
+ */
+export const OFFLINE_WRITE_DELAY_MS = 8_000
+
+interface PendingRow {
+  command: string
+  body: string
+  fetched: number
+}
+
+/**
+ * The copy on the device: written shortly after a kept read is answered (held in memory until
+ * then, and read from there), read only after its request has failed. Its faults are silent: a
+ * copy that cannot be kept or read is no worse than none.
  */
 export class OfflineCopy {
+  /** Answers not yet written, by key; null drops the key's copy. */
+  private pending = new Map<string, PendingRow | null>()
+  private timer: ReturnType<typeof setTimeout> | null = null
+  private writing: Promise<void> = Promise.resolve()
+
   constructor(
     private sql: SqlStore,
     private now: () => number = Date.now,
+    private writeDelayMs = OFFLINE_WRITE_DELAY_MS,
   ) {}
 
   /** Keeps a usable answer; an empty one drops the copy, which no longer says what the shop holds. */
-  async keep(params: Params, answer: unknown): Promise<void> {
+  keep(params: Params, answer: unknown): void {
     const command = String(params.d)
-    const rule = OFFLINE_READS[command]
-    if (!rule) return
+    if (!OFFLINE_READS[command]) return
     const key = offlineKey(params)
     const body = nothing(answer) ? '' : JSON.stringify(answer)
-    try {
-      if (body === '' || body.length > OFFLINE_BODY_LIMIT) await deleteOfflineRows(this.sql, { key })
-      else await saveOfflineRow(this.sql, { key, command, body, fetched: this.now() }, rule.keep)
-    } catch {
-      // A full or locked store keeps what it had.
-    }
+    this.pending.delete(key)
+    this.pending.set(
+      key,
+      body === '' || body.length > OFFLINE_BODY_LIMIT ? null : { command, body, fetched: this.now() },
+    )
+    this.timer ??= setTimeout(() => void this.flush(), this.writeDelayMs)
+  }
+
+  /** Writes what waits in memory, in the order it was kept; resolves once it is in the store. */
+  flush(): Promise<void> {
+    if (this.timer !== null) clearTimeout(this.timer)
+    this.timer = null
+    const rows = [...this.pending]
+    this.pending.clear()
+    this.writing = this.writing.then(async () => {
+      for (const [key, row] of rows) {
+        try {
+          if (row === null) await deleteOfflineRows(this.sql, { key })
+          else await saveOfflineRow(this.sql, { key, ...row }, OFFLINE_READS[row.command].keep)
+        } catch {
+          // A full or locked store keeps what it had.
+        }
+      }
+    })
+    return this.writing
   }
 
   /** The kept answer of a read, marked with its fetch time (offlineFetchedAt), or null. */
   async read(params: Params): Promise<unknown> {
+    const key = offlineKey(params)
     try {
-      const row = await readOfflineRow(this.sql, offlineKey(params))
+      const waiting = this.pending.get(key)
+      const row = waiting !== undefined ? waiting : await this.writing.then(() => readOfflineRow(this.sql, key))
       if (!row) return null
       const answer: unknown = JSON.parse(row.body)
       if (typeof answer !== 'object' || answer === null) return null
@@ -106,6 +145,8 @@ export class OfflineCopy {
 
   /** Drops every copy of these commands (a log-out drops the member's). */
   async forget(commands: readonly string[]): Promise<void> {
+    for (const [key, row] of this.pending) if (row && commands.includes(row.command)) this.pending.delete(key)
+    await this.writing
     await deleteOfflineRows(this.sql, { commands }).catch(() => {})
   }
 }
