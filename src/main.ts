@@ -12,8 +12,6 @@ import { createWebPlatform } from './platform/web'
 import { LOADING_CLASS } from './platform/web/loading'
 import { applyReadySettings } from './platform/native/readySettings'
 import { registerBackKey } from './shell/shell'
-import { followAppLinks, openLink } from './shell/appLinks'
-import { linkedProduct } from './server/appLinks'
 import { afterLoad } from './ui/afterLoad'
 import { contextKey } from './ui/screenView'
 import { createContext, type AppContext } from './context'
@@ -34,7 +32,11 @@ async function start() {
 
   registerBackKey(ctx, () => document.querySelector(`.${LOADING_CLASS}`) !== null)
   syncAddressWithLocation(ctx)
-  void followAppLinks({ nav: ctx.nav, links: platform.links }, __SHOP_SETTINGS__.appLinkScheme)
+  // A browser has no links of its own beyond its address (below); the phones hear theirs here.
+  if (Capacitor.isNativePlatform())
+    void import('./shell/appLinks').then((m) =>
+      m.followAppLinks({ nav: ctx.nav, links: platform.links }, __SHOP_SETTINGS__.appLinkScheme),
+    )
 
   app.mount('#app')
 
@@ -49,10 +51,15 @@ async function start() {
 /** The web build mirrors the screen address in the location hash, and follows edits of it. */
 function syncAddressWithLocation(ctx: AppContext) {
   const fromHash = () => decodeHash(location.hash)
-  // A product link opened in the browser (its path, or the same path in the hash) opens as on the phone.
-  const follow = () => {
-    if (linkedProduct(location.href, __SHOP_SETTINGS__.appLinkScheme) === null) return false
-    openLink(ctx.nav, location.href, __SHOP_SETTINGS__.appLinkScheme)
+  // A product link opened in the browser (its path, or the same path in the hash) opens as on the
+  // phone. Only such an address fetches the links' code.
+  const follow = (): boolean => {
+    if (!PRODUCT_LINK_HINT.test(location.href)) return false
+    const href = location.href
+    void import('./shell/appLinks').then(
+      (m) => m.followWebLink(ctx.nav, href, __SHOP_SETTINGS__.appLinkScheme) || ctx.nav.open(fromHash()),
+      () => ctx.nav.open(fromHash()),
+    )
     return true
   }
   if (!follow()) ctx.nav.open(fromHash())
@@ -83,6 +90,8 @@ function syncAddressWithLocation(ctx: AppContext) {
     write()
   })
 }
+
+const PRODUCT_LINK_HINT = /\/app\/pdetail\//
 
 function decodeHash(hash: string): string {
   return hash.startsWith('#') ? hash.slice(1) : hash

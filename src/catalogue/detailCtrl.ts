@@ -11,6 +11,7 @@ import { findFavourite } from '../server/favourites'
 import { screen } from '../server/screenTable'
 import type { SlideRecord } from '../server/systemState'
 import { offlineFetchedAt } from '../server/offlineCopy'
+import { networkNeeded } from '../server/networkNeeded'
 
 export const DETAIL_DELAY_MS = 100
 export const MSG = {
@@ -144,7 +145,7 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
   async function nowbuy(): Promise<void> {
     const p = state.product
     if (!state.loaded || !p) return
-    if (sys.unreached && (await sys.networkNeeded())) return
+    if (sys.unreached && (await networkNeeded(sys, ctx.ui))) return
     if ((await ctx.shopcard.addshopcart(priced(p))) === 'refused') return
     ctx.shopcard.marrycardtoproductlist()
     ctx.nav.open(screen.checkout({ random: Math.random() }))
@@ -183,7 +184,7 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
       frame.tologin()
       return
     }
-    if (favouring || (sys.unreached && (await sys.networkNeeded()))) return
+    if (favouring || (sys.unreached && (await networkNeeded(sys, ctx.ui)))) return
     favouring = true
     try {
       ctx.ui.loading(MSG.favouring)

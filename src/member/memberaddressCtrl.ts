@@ -5,6 +5,7 @@ import { addressRecord, sessionMember, type AddressRecord, type MemberRecord } f
 import { delreciveraddress, reloadreceiveraddress } from '../server/delivery'
 import { screen } from '../server/screenTable'
 import { addressForm, blankAddress, type Unsure, type WriteOutcome } from './memberaddressForm'
+import { networkNeeded } from '../server/networkNeeded'
 
 export type { AddressForm } from './memberaddressForm'
 
@@ -89,7 +90,7 @@ export function memberaddressCtrl(ctx: AppContext, params: { returnpath: string 
   let confirming = false
 
   async function deladdress(address: AddressRecord): Promise<void> {
-    if (state.busy || confirming || (sys.unreached && (await sys.networkNeeded()))) return
+    if (state.busy || confirming || (sys.unreached && (await networkNeeded(sys, ctx.ui)))) return
     confirming = true
     let ok: boolean
     try {

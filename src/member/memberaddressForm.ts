@@ -20,6 +20,7 @@ import {
   savereciveraddress,
   type AddressFields,
 } from '../server/delivery'
+import { networkNeeded } from '../server/networkNeeded'
 
 export const MAX_ADDRESSES = 5
 const MSG = {
@@ -210,7 +211,7 @@ export function addressForm(ctx: AppContext, state: FormState) {
       return
     }
     const member = sessionMember(sys)
-    if (!member || (sys.unreached && (await sys.networkNeeded()))) return
+    if (!member || (sys.unreached && (await networkNeeded(sys, ctx.ui)))) return
     state.busy = true
     ctx.ui.loading(MSG.saving)
     const outcome = await save(f, member).catch((): WriteOutcome => 'unknown')

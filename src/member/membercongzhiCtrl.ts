@@ -4,6 +4,7 @@ import { rechargeConfirmation } from '../server/keptPayments'
 import { isRecord, num, recordList, sameId, text } from '../server/values'
 import { promotions, sessionMember } from '../server/records'
 import { balanceList } from './membercongzhiList'
+import { networkNeeded } from '../server/networkNeeded'
 
 export const POLICY_DELAY_MS = 200
 
@@ -91,7 +92,7 @@ export function membercongzhiCtrl(ctx: AppContext, frame: { tologin(): void }) {
       void ctx.ui.alert(MSG.title, MSG.noAmount)
       return
     }
-    if (sys.unreached && (await sys.networkNeeded())) return
+    if (sys.unreached && (await networkNeeded(sys, ctx.ui))) return
     const info = sys.getcommoninfo()
     state.starting = true
     ctx.ui.loading(MSG.wait)

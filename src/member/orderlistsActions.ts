@@ -3,6 +3,7 @@ import { decimalText, firstRecord, isRecord, num, sameId, text } from '../server
 import type { OrderFlags } from '../server/records'
 import { RequestFailure } from '../server/requests'
 import { payAndConfirm } from '../server/payments'
+import { networkNeeded } from '../server/networkNeeded'
 
 const MSG = {
   paying: '正在提交支付..',
@@ -67,7 +68,7 @@ export function orderActions(
     totalprice: unknown,
     advmoney: unknown,
   ): Promise<void> {
-    if (state.busy || (sys.unreached && (await sys.networkNeeded()))) return
+    if (state.busy || (sys.unreached && (await networkNeeded(sys, ctx.ui)))) return
     state.busy = true
     const info = sys.getcommoninfo()
     ctx.ui.loading(MSG.paying)
@@ -126,7 +127,7 @@ export function orderActions(
    * until its alert has closed, so taps cannot queue alerts behind it.
    */
   async function act(command: OrderWrite, orderid: unknown): Promise<void> {
-    if (state.busy || (sys.unreached && (await sys.networkNeeded()))) return
+    if (state.busy || (sys.unreached && (await networkNeeded(sys, ctx.ui)))) return
     state.busy = true
     try {
       ctx.ui.loading(MSG.working)

@@ -6,6 +6,7 @@ import type { AppContext } from '../context'
 import { text } from '../server/values'
 import { sessionMember, type ReviewRecord } from '../server/records'
 import { loadReviews } from '../server/shop/franchise'
+import { networkNeeded } from '../server/networkNeeded'
 
 const REMARK_MAX = 150
 
@@ -64,7 +65,7 @@ export function reviewForm(ctx: AppContext, frame: { tologin(): void }, texts: {
       return
     }
     const sys = ctx.s_systeminfo
-    if (state.sending || (sys.unreached && (await sys.networkNeeded()))) return
+    if (state.sending || (sys.unreached && (await networkNeeded(sys, ctx.ui)))) return
     state.sending = true
     try {
       ctx.ui.loading(MSG.sending)

@@ -3,6 +3,7 @@ import type { AppContext } from '../context'
 import { sameId, text } from '../server/values'
 import { sessionMember } from '../server/records'
 import { changePassword, memberOpenedBy, type PasswordAnswer, type PasswordChange } from '../server/shop/password'
+import { networkNeeded } from '../server/networkNeeded'
 
 export const MSG = {
   working: '正在执行..',
@@ -24,7 +25,7 @@ export function updatepassCtrl(ctx: AppContext) {
   // until the change's popup has closed, so taps cannot queue popups behind it.
   let sending = false
   async function updatepassword(): Promise<void> {
-    if (sending || (sys.unreached && (await sys.networkNeeded()))) return
+    if (sending || (sys.unreached && (await networkNeeded(sys, ctx.ui)))) return
     sending = true
     try {
       // The screen is kept while it lives: it must change the password of whoever is logged in now.

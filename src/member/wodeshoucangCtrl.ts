@@ -6,6 +6,7 @@ import { screen } from '../server/screenTable'
 import { pagedList } from '../lists/paging'
 import { findFavourite } from '../server/favourites'
 import { loadFavouritesPage, removeFavourite } from '../server/shop/favourites'
+import { networkNeeded } from '../server/networkNeeded'
 
 export const LIST_DELAY_MS = 200
 export const MSG = {
@@ -51,7 +52,7 @@ export function wodeshoucangCtrl(ctx: AppContext) {
   const unsettled = new Set<string>()
 
   async function deleteshoucang(item: Favourite): Promise<void> {
-    if (removing || (sys.unreached && (await sys.networkNeeded()))) return
+    if (removing || (sys.unreached && (await networkNeeded(sys, ctx.ui)))) return
     removing = true
     try {
       ctx.ui.loading(MSG.working)

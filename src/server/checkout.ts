@@ -15,6 +15,7 @@ import {
   type Jiesuaninfo,
   type SavedOrder,
 } from './saveorder'
+import { networkNeeded } from './networkNeeded'
 
 /** A refusal before sending: an alert popup, or the plain system alert that holds the flow. */
 export type Refusal = { kind: 'alert'; title: string; text: string } | { kind: 'system'; text: string }
@@ -127,7 +128,7 @@ export function checkoutFlow(deps: CheckoutDeps, opts: CheckoutOptions) {
    * or null when the shopper declined, a check refused (with its message) or the shop did not save.
    */
   async function saveorder(): Promise<SavedOrder | null> {
-    if (state.submitting || (sys.unreached && (await sys.networkNeeded()))) return null
+    if (state.submitting || (sys.unreached && (await networkNeeded(sys, ui)))) return null
     const ok = await ui.confirm({ title: '确认信息', text: '确认提交订单吗？', okText: '确认提交', cancelText: '取消' })
     if (!ok || state.submitting) return null
     const j = state.jiesuaninfo

@@ -121,15 +121,15 @@ describe('the copy kept on the device', () => {
     await expect(copy.read({ d: 'getproductinfo', productid: 7 })).resolves.toBeNull()
   })
 
-  it('an answer waits in memory, read from there, and reaches the store only after a pause, apart from the start', async () => {
+  it('an answer reaches the store only after a pause, apart from the start; a copy wanted sooner is written first', async () => {
     const sql = new FakeSqlStore()
     let opens = 0
     const counting = { open: (name: string) => (opens++, sql.open(name)) }
+    const page = [{ count: 1, products: product(1) }]
     vi.useFakeTimers()
     const copy = new OfflineCopy(counting, () => 5)
     try {
-      copy.keep({ d: 'loadmproduct', CatID: 0, nowpage: 1 }, [{ count: 1, products: product(1) }])
-      expect(await copy.read({ d: 'loadmproduct', CatID: 0, nowpage: 1 })).toEqual([{ count: 1, products: product(1) }])
+      copy.keep({ d: 'loadmproduct', CatID: 0, nowpage: 1 }, page)
       await vi.advanceTimersByTimeAsync(7_999)
       expect(opens).toBe(0)
       await vi.advanceTimersByTimeAsync(1)
@@ -139,6 +139,9 @@ describe('the copy kept on the device', () => {
     await copy.flush()
     expect(opens).toBeGreaterThan(0)
     expect((await rows(sql)).map((r) => r.command)).toEqual(['loadmproduct'])
+    const sooner = new OfflineCopy(new FakeSqlStore(), () => 5)
+    sooner.keep({ d: 'loadmproduct', CatID: 0, nowpage: 1 }, page)
+    expect(await sooner.read({ d: 'loadmproduct', CatID: 0, nowpage: 1 })).toEqual(page)
   })
 
   it('labels a copy with its month, day and time of fetching', () => {

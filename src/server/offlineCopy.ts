@@ -1,6 +1,5 @@
 import type { SqlStore } from '../platform/types'
 import { buildQuery, RequestFailure, UnusableAnswer, type Params } from './requests'
-import { deleteOfflineRows, readOfflineRow, saveOfflineRow } from './localStore'
 import { num } from './values'
 
 /**
@@ -35,20 +34,7 @@ export function isUnreached(e: unknown): boolean {
   return e.status === undefined || GATEWAY_STATUSES.includes(e.status)
 }
 
-/** When an answer delivered from the copy was fetched from the shop (ms since the epoch). */
-const fetchedAt = new WeakMap<object, number>()
-
-/** The fetch time of an answer that came from the device's copy; null for one from the shop. */
-export function offlineFetchedAt(answer: unknown): number | null {
-  return typeof answer === 'object' && answer !== null ? (fetchedAt.get(answer) ?? null) : null
-}
-
-/** What a service reads out of an answer keeps the answer's mark: its screen shows it too. */
-export function carryOfflineMark<T extends object>(answer: unknown, read: T): T {
-  const at = offlineFetchedAt(answer)
-  if (at !== null) fetchedAt.set(read, at)
-  return read
-}
+export { carryOfflineMark, offlineFetchedAt } from './offlineMark'
 
 /** The key of a read: its command and parameters without the token, which is never stored. */
 export function offlineKey(params: Params): string {
@@ -62,8 +48,9 @@ export function keptRead(params: Params): boolean {
   return rule !== undefined && (rule.when?.(params) ?? true)
 }
 
-const nothing = (answer: unknown) =>
-  answer === '' || (Array.isArray(answer) && answer.length === 0) || answer === null || typeof answer !== 'object'
+/** A copy worth keeping: a list or a record; anything else says nothing of what the shop holds. */
+const usable = (answer: unknown) =>
+  typeof answer === 'object' && answer !== null && !(Array.isArray(answer) && answer.length === 0)
 
 /**
  * How long answers wait in memory before they go to the device's store. The store's engine is not
@@ -71,22 +58,28 @@ const nothing = (answer: unknown) =>
  */
 export const OFFLINE_WRITE_DELAY_MS = 8_000
 
-interface PendingRow {
+/** An answer waiting to be written: its key, command, body ('' drops the key's copy), fetch time and bound. */
+interface PendingCopy {
+  key: string
   command: string
   body: string
   fetched: number
+  keep: number
 }
+
+type Store = typeof import('./offlineStore')
 
 /**
  * The copy on the device: written shortly after a kept read is answered (held in memory until
  * then, and read from there), read only after its request has failed. Its faults are silent: a
- * copy that cannot be kept or read is no worse than none.
+ * copy that cannot be kept or read is no worse than none. The store's statements are fetched when
+ * first wanted.
  */
 export class OfflineCopy {
-  /** Answers not yet written, by key; null drops the key's copy. */
-  private pending = new Map<string, PendingRow | null>()
+  private pending: PendingCopy[] = []
   private timer: ReturnType<typeof setTimeout> | null = null
-  private writing: Promise<void> = Promise.resolve()
+  private writing: Promise<unknown> = Promise.resolve()
+  private storeLoad: Promise<Store> | null = null
 
   constructor(
     private sql: SqlStore,
@@ -97,57 +90,48 @@ export class OfflineCopy {
   /** Keeps a usable answer; an empty one drops the copy, which no longer says what the shop holds. */
   keep(params: Params, answer: unknown): void {
     const command = String(params.d)
-    if (!OFFLINE_READS[command]) return
-    const key = offlineKey(params)
-    const body = nothing(answer) ? '' : JSON.stringify(answer)
-    this.pending.delete(key)
-    this.pending.set(
-      key,
-      body === '' || body.length > OFFLINE_BODY_LIMIT ? null : { command, body, fetched: this.now() },
-    )
+    const rule = OFFLINE_READS[command]
+    if (!rule) return
+    const body = usable(answer) ? JSON.stringify(answer) : ''
+    const kept = body.length > OFFLINE_BODY_LIMIT ? '' : body
+    this.pending.push({ key: offlineKey(params), command, body: kept, fetched: this.now(), keep: rule.keep })
     this.timer ??= setTimeout(() => void this.flush(), this.writeDelayMs)
   }
 
   /** Writes what waits in memory, in the order it was kept; resolves once it is in the store. */
-  flush(): Promise<void> {
+  async flush(): Promise<void> {
     if (this.timer !== null) clearTimeout(this.timer)
     this.timer = null
-    const rows = [...this.pending]
-    this.pending.clear()
-    this.writing = this.writing.then(async () => {
-      for (const [key, row] of rows) {
-        try {
-          if (row === null) await deleteOfflineRows(this.sql, { key })
-          else await saveOfflineRow(this.sql, { key, ...row }, OFFLINE_READS[row.command].keep)
-        } catch {
-          // A full or locked store keeps what it had.
-        }
-      }
-    })
-    return this.writing
+    const rows = this.pending.splice(0)
+    if (rows.length) await this.use((s) => s.writeCopies(this.sql, rows))
+    else await this.writing
   }
 
   /** The kept answer of a read, marked with its fetch time (offlineFetchedAt), or null. */
   async read(params: Params): Promise<unknown> {
-    const key = offlineKey(params)
-    try {
-      const waiting = this.pending.get(key)
-      const row = waiting !== undefined ? waiting : await this.writing.then(() => readOfflineRow(this.sql, key))
-      if (!row) return null
-      const answer: unknown = JSON.parse(row.body)
-      if (typeof answer !== 'object' || answer === null) return null
-      fetchedAt.set(answer, row.fetched)
-      return answer
-    } catch {
-      return null
-    }
+    // What waits in memory is written first: the store then holds the newest of every key.
+    await this.flush()
+    return this.use((s) => s.readCopy(this.sql, offlineKey(params)))
   }
 
   /** Drops every copy of these commands (a log-out drops the member's). */
   async forget(commands: readonly string[]): Promise<void> {
-    for (const [key, row] of this.pending) if (row && commands.includes(row.command)) this.pending.delete(key)
-    await this.writing
-    await deleteOfflineRows(this.sql, { commands }).catch(() => {})
+    this.pending = this.pending.filter((p) => !commands.includes(p.command))
+    await this.use((s) => s.forgetCopies(this.sql, commands))
+  }
+
+  /** One use of the store after those before it; a store that cannot be had gives null. */
+  private use<T>(fn: (s: Store) => Promise<T>): Promise<T | null> {
+    const run = this.writing.then(async () => {
+      this.storeLoad ??= import('./offlineStore')
+      return fn(await this.storeLoad)
+    })
+    const settled = run.catch(() => {
+      this.storeLoad = null
+      return null
+    })
+    this.writing = settled
+    return settled
   }
 }
 

@@ -11,10 +11,7 @@ import type { Member, SystemState } from './systemState'
 import { saveBinding } from './localStore'
 import { MENU_TARGET } from './screenTable'
 import { GATEWAY_STATUSES, isUnreached, keptRead, MEMBER_READS, OfflineCopy } from './offlineCopy'
-import { Connection } from './connection'
-
-/** What a write says at once while the shop cannot be reached; nothing is sent or kept for later. */
-export const NETWORK_NEEDED = { title: '提示', text: '网络不可用，请联网后再试' }
+import type { Prober } from './connection'
 /** How long the shop is given to answer the question whether it answers at all. */
 export const PROBE_TIMEOUT_MS = 5_000
 
@@ -29,10 +26,12 @@ export class SystemInfo {
   private ui: Feedback
   /** The last answers of some reads, read only when the shop cannot be reached. */
   readonly offline: OfflineCopy
-  readonly connection: Connection
+  /** The last request found no shop, and none has been answered since. */
+  private down = false
+  private reconnectListeners = new Set<() => void>()
+  private prober: Promise<Prober> | null = null
   /** Cached reads whose copy was written in this run: a delivery from memory is no new fetch. */
   private copied = new Set<string>()
-  private checking: Promise<boolean> | null = null
 
   constructor(
     private settings: BuildSettings,
@@ -42,7 +41,8 @@ export class SystemInfo {
     this.ui = opts.ui ?? platform.feedback
     this.requests = new Requests(platform.http, opts.timeoutMs)
     this.offline = new OfflineCopy(platform.sql)
-    this.connection = new Connection(platform.device, () => this.probe())
+    // The network being back says nothing of the shop: while it was not answering, it is asked first.
+    platform.device.onReconnect(() => (this.down ? void this.probe() : this.heardBack()))
     this.state = reactive({
       commoninfo: createCommonInfo(settings),
       user: null,
@@ -91,7 +91,7 @@ export class SystemInfo {
     const kept = keptRead(params)
     return this.requests.get(url, opts.cached === true).then(
       (answer) => {
-        this.connection.reached()
+        this.reached()
         if (kept && !(opts.cached && this.copied.has(url))) {
           if (opts.cached) this.copied.add(url)
           void this.offline.keep(params, answer)
@@ -100,13 +100,13 @@ export class SystemInfo {
       },
       async (e: unknown) => {
         if (!isUnreached(e)) {
-          this.connection.reached()
+          this.reached()
           throw e
         }
-        this.connection.unreached()
+        this.down = true
         const copy = kept ? await this.offline.read(params) : null
         if (copy === null) throw e
-        this.connection.showingCopy()
+        this.showingCopy()
         return copy
       },
     )
@@ -114,36 +114,15 @@ export class SystemInfo {
 
   /** A GET of another endpoint of the site (logistics tracking): uncached and without the token. */
   requestAt(path: string, params: Params): Promise<unknown> {
-    return this.tracked(this.requests.get(commandUrl(this.state.commoninfo.siteurl, params, path), false))
+    return this.requests.get(commandUrl(this.state.commoninfo.siteurl, params, path), false)
   }
 
   /**
-   * Before a write: while the last request found no shop, the shop is asked once, briefly, and a
-   * write it does not answer for says at once that it needs the network; the caller stops then,
-   * nothing is sent and nothing is kept to be sent later. Another tap while the shop is asked is
-   * taken as the same one.
-   */
-  async networkNeeded(): Promise<boolean> {
-    if (!this.connection.down) return false
-    if (this.checking) return true
-    this.checking = this.probe()
-    let reached: boolean
-    try {
-      reached = await this.checking
-    } finally {
-      this.checking = null
-    }
-    if (reached) return false
-    void this.ui.alert(NETWORK_NEEDED.title, NETWORK_NEEDED.text)
-    return true
-  }
-
-  /**
-   * The last request found no shop. A write asks `networkNeeded()` only then, so a tap on a shop
-   * that answers goes on in the same task.
+   * The last request found no shop. A write asks `networkNeeded` (networkNeeded.ts) only then, so
+   * a tap on a shop that answers goes on in the same task.
    */
   get unreached(): boolean {
-    return this.connection.down
+    return this.down
   }
 
   /** Whether the shop answers a light read within a few seconds; the answer itself is not used. */
@@ -151,15 +130,13 @@ export class SystemInfo {
     const url = commandUrl(this.state.commoninfo.siteurl, { d: 'loadcategory', poken: this.settings.poken })
     return this.platform.http.get(url, PROBE_TIMEOUT_MS).then(
       (res) => {
-        if (GATEWAY_STATUSES.includes(res.status)) {
-          this.connection.unreached()
-          return false
-        }
-        this.connection.reached()
-        return true
+        const reached = !GATEWAY_STATUSES.includes(res.status)
+        if (reached) this.reached()
+        else this.down = true
+        return reached
       },
       () => {
-        this.connection.unreached()
+        this.down = true
         return false
       },
     )
@@ -167,20 +144,30 @@ export class SystemInfo {
 
   /** Calls `fn` each time the shop may be reached again; returns the unregister function. */
   onReconnect(fn: () => void): () => void {
-    return this.connection.onReconnect(fn)
+    this.reconnectListeners.add(fn)
+    return () => this.reconnectListeners.delete(fn)
   }
 
-  private tracked(p: Promise<unknown>): Promise<unknown> {
-    return p.then(
-      (answer) => {
-        this.connection.reached()
-        return answer
+  private heardBack(): void {
+    for (const fn of [...this.reconnectListeners]) fn()
+  }
+
+  private reached(): void {
+    if (!this.down) return
+    this.down = false
+    void this.prober?.then((p) => p.stop())
+    // After the answer that brought it back has been handled, so its screen shows no copy by then.
+    setTimeout(() => this.heardBack(), 0)
+  }
+
+  /** A screen shows what the shop answered earlier: the shop is asked now and then until it answers. */
+  private showingCopy(): void {
+    this.prober ??= import('./connection').then((m) => new m.Prober(() => this.probe()))
+    this.prober.then(
+      (p) => {
+        if (this.down) p.start()
       },
-      (e: unknown) => {
-        if (isUnreached(e)) this.connection.unreached()
-        else this.connection.reached()
-        throw e
-      },
+      () => (this.prober = null),
     )
   }
 
@@ -192,7 +179,7 @@ export class SystemInfo {
   /** Sends a command uncached; sets the caller's `poken` to the token, as the server expects. */
   ajaxrequest(params: Params, success: Success, failure: Failure): void {
     params.poken = this.settings.poken
-    this.tracked(this.requests.get(commandUrl(this.state.commoninfo.siteurl, params), false)).then(success, failure)
+    this.requests.get(commandUrl(this.state.commoninfo.siteurl, params), false).then(success, failure)
   }
 
   /**

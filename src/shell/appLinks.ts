@@ -1,10 +1,17 @@
 import type { AppLinks } from '../platform/types'
-import { linkedScreens } from '../server/appLinks'
+import { linkedProduct, linkedScreens } from '../server/appLinks'
 import type { Navigator } from './navigator'
 
 /** Opens what a link names over the home list, so back from the product leads to the list. */
 export function openLink(nav: Navigator, url: string, scheme: string): void {
   for (const address of linkedScreens(url, scheme)) nav.open(address)
+}
+
+/** The browser's address when it names a product: opened as a link; false for any other address. */
+export function followWebLink(nav: Navigator, href: string, scheme: string): boolean {
+  if (linkedProduct(href, scheme) === null) return false
+  openLink(nav, href, scheme)
+  return true
 }
 
 /**

@@ -175,7 +175,8 @@ export function loginCtrl(ctx: AppContext, shared: FrameShared, opts: { returnpa
       void ctx.ui.alert(MSG.hint, MSG.passwordsDiffer)
       return
     }
-    if (sys.unreached && (await sys.networkNeeded())) return
+    // Only a shop that did not answer fetches the check's code: the login window is part of the start.
+    if (sys.unreached && (await (await import('../server/networkNeeded')).networkNeeded(sys, ctx.ui))) return
     registering = true
     try {
       ctx.ui.loading(MSG.registering)

@@ -10,6 +10,8 @@ import '../server/delivery'
 import '../server/update'
 import '../server/payments'
 import '../server/keptPayments'
+import '../server/offlineStore'
+import '../server/connection'
 
 export { settings }
 

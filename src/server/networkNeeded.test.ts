@@ -3,6 +3,7 @@ import { FakeHttp, json, type Reply } from '../platform/fake/http'
 import { createFakePlatform } from '../platform/fake'
 import { settings } from '../testing/requests'
 import { SystemInfo } from './systeminfo'
+import { networkNeeded } from './networkNeeded'
 
 function setup() {
   const shop = { reply: json([]) as Reply }
@@ -13,10 +14,10 @@ function setup() {
 
 describe('a write while the shop does not answer', () => {
   it('goes on in the same task while the shop answered last: nothing is asked first', async () => {
-    const { sys, http } = setup()
+    const { sys, http, feedback } = setup()
     await sys.request({ d: 'gethelplist' })
     expect(sys.unreached).toBe(false)
-    expect(await sys.networkNeeded()).toBe(false)
+    expect(await networkNeeded(sys, feedback)).toBe(false)
     expect(http.commands()).toEqual(['gethelplist'])
   })
 
@@ -30,7 +31,7 @@ describe('a write while the shop does not answer', () => {
     shop.reply = reply
     await sys.request({ d: 'gethelplist' }).catch(() => {})
     expect(sys.unreached).toBe(true)
-    expect(await sys.networkNeeded()).toBe(true)
+    expect(await networkNeeded(sys, feedback)).toBe(true)
     expect(http.commands()).toEqual(['gethelplist', 'loadcategory'])
     expect(feedback.shown).toEqual([{ kind: 'alert', title: '提示', text: '网络不可用，请联网后再试' }])
   })
@@ -40,7 +41,7 @@ describe('a write while the shop does not answer', () => {
     shop.reply = 'fail'
     await sys.request({ d: 'gethelplist' }).catch(() => {})
     shop.reply = json([])
-    expect(await sys.networkNeeded()).toBe(false)
+    expect(await networkNeeded(sys, feedback)).toBe(false)
     expect(sys.unreached).toBe(false)
     expect(feedback.shown).toEqual([])
   })
@@ -49,7 +50,11 @@ describe('a write while the shop does not answer', () => {
     const { sys, http, shop, feedback } = setup()
     shop.reply = 'fail'
     await sys.request({ d: 'gethelplist' }).catch(() => {})
-    const taps = await Promise.all([sys.networkNeeded(), sys.networkNeeded(), sys.networkNeeded()])
+    const taps = await Promise.all([
+      networkNeeded(sys, feedback),
+      networkNeeded(sys, feedback),
+      networkNeeded(sys, feedback),
+    ])
     expect(taps).toEqual([true, true, true])
     expect(http.requestsFor('loadcategory')).toHaveLength(1)
     expect(feedback.texts('alert')).toEqual(['网络不可用，请联网后再试'])

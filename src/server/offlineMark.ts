@@ -1,0 +1,16 @@
+// The time a copy shown from the device was fetched, carried by the answer itself.
+
+/** When an answer delivered from the copy was fetched from the shop (ms since the epoch). */
+export const fetchedAt = new WeakMap<object, number>()
+
+/** The fetch time of an answer that came from the device's copy; null for one from the shop. */
+export function offlineFetchedAt(answer: unknown): number | null {
+  return typeof answer === 'object' && answer !== null ? (fetchedAt.get(answer) ?? null) : null
+}
+
+/** What a service reads out of an answer keeps the answer's mark: its screen shows it too. */
+export function carryOfflineMark<T extends object>(answer: unknown, read: T): T {
+  const at = offlineFetchedAt(answer)
+  if (at !== null) fetchedAt.set(read, at)
+  return read
+}
