@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Feedback } from '../platform/types'
 import { firstRecord, num, type AnyRecord } from '../server/values'
+import { UnusableAnswer } from '../server/requests'
 
 /**
  * Where a paged list stands: `idle` ready for the next page, `loading` a page asked for and not
@@ -41,15 +42,24 @@ export interface Standing {
 /** Why a page failed: no answer came (the request failed), or the answer was of no use. */
 export type PageFailure = 'unreached' | 'unusable'
 
-export interface PagedListOptions<T> {
+/**
+ * Where a list's pages come from: a request and how its answers read, or a shop function that
+ * resolves with the page read already (rejecting with UnusableAnswer for an answer of no use).
+ */
+export type PageSource<T> =
+  | {
+      /** Sends the request of one page. */
+      request(at: PageAt): Promise<unknown>
+      /** Reads one page's answer; a throw reads as `bad`. Runs only for answers of the latest reset. */
+      read(answer: unknown): PageRead<T>
+    }
+  | { request(at: PageAt): Promise<Page<T> | 'end'>; read?: undefined }
+
+export type PagedListOptions<T> = PageSource<T> & {
   /** The page a fresh list asks for first. */
   firstPage: number
   /** The page size a list goes by before the shop reports one. */
   pagesize?: number
-  /** Sends the request of one page. */
-  request(at: PageAt): Promise<unknown>
-  /** Reads one page's answer; a throw reads as `bad`. Runs only for answers of the latest reset. */
-  read(answer: unknown): PageRead<T>
   /** Whether a page beyond the last one asked for exists; by default while count / pagesize exceeds it. */
   more?(at: Standing): boolean
   /** The loading overlay shown while a page is under way. */
@@ -139,11 +149,13 @@ export function pagedList<T>(opts: PagedListOptions<T>) {
     const overlay = opts.loading
     overlay?.ui.loading(overlay.text)
     let reached = true
+    let unusable = false
     let answer: unknown
     try {
       answer = await opts.request({ nowpage, RecordCount: state.count, pagesize: state.pagesize })
-    } catch {
+    } catch (e) {
       reached = false
+      unusable = e instanceof UnusableAnswer
     }
     // The overlay stays up for a newer request of this list.
     if (mine === epoch || state.status !== 'loading') overlay?.ui.hideLoading()
@@ -151,14 +163,14 @@ export function pagedList<T>(opts: PagedListOptions<T>) {
     let read: PageRead<T> = 'bad'
     if (reached) {
       try {
-        read = opts.read(answer)
+        read = opts.read ? opts.read(answer) : (answer as Page<T> | 'end')
       } catch {
         read = 'bad'
       }
     }
     if (read === 'bad') {
       state.status = 'failed'
-      opts.failed?.(reached ? 'unusable' : 'unreached')
+      opts.failed?.(reached || unusable ? 'unusable' : 'unreached')
       return
     }
     state.answered = true

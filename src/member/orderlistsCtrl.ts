@@ -1,12 +1,14 @@
 import { reactive, shallowRef, watch } from 'vue'
 import type { PaymentKeeper } from '../server/keptPayments'
 import type { AppContext } from '../context'
-import { isRecord, numOr, recordList, sameId, text } from '../server/values'
-import { orderDetailRecord, orderRecord, type OrderDetailRecord, type OrderRecord } from '../server/records'
+import { numOr, sameId, text } from '../server/values'
+import type { OrderDetailRecord, OrderRecord } from '../server/records'
+import { UnusableAnswer } from '../server/requests'
+import { listOrders, readOrderDetail } from '../server/shop/orders'
 import { orderActions, orderButtons, statusOf } from './orderlistsActions'
 import { wuliuTracking } from './wuliuchaxunCtrl'
 import { screen } from '../server/screenTable'
-import { countedRecord, pagedList } from '../lists/paging'
+import { pagedList } from '../lists/paging'
 
 export { orderButtons } from './orderlistsActions'
 
@@ -40,16 +42,7 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
   const paging = pagedList<OrderRecord>({
     firstPage: 0,
     loading: { ui: ctx.ui, text: MSG.loading },
-    request: ({ nowpage, RecordCount }) =>
-      sys.request({ d: 'OrdersList', orderstatus: state.statustype, memberid: text(shownFor), nowpage, RecordCount }),
-    read: (answer) => {
-      const first = countedRecord(answer)
-      if (first === 'end' || first === 'bad') return first
-      const { record, count } = first
-      // A record without its orders is no page, not an empty one.
-      if (!Array.isArray(record.orders)) return 'bad'
-      return { rows: recordList(record.orders).map(orderRecord), count, pagesize: numOr(record.pagesize, 0) }
-    },
+    request: (at) => listOrders(sys, { orderstatus: state.statustype, memberid: text(shownFor) }, at),
     failed: () => void ctx.dialog.alert(MSG.failed),
   })
   const state = reactive({
@@ -153,21 +146,20 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
   async function loadorderdetail(orderid: unknown): Promise<void> {
     const mine = ++detailAsked
     ctx.ui.loading(MSG.detail)
-    let answer: unknown
+    let detail: OrderDetailRecord
     try {
-      answer = await sys.request({ d: 'loadorderdetail', orderid: text(orderid) })
+      detail = await readOrderDetail(sys, text(orderid))
     } catch (e) {
       if (mine !== detailAsked) return
       ctx.ui.hideLoading()
-      void ctx.dialog.alert(MSG.failed + statusOf(e))
+      // A detail without its fields leaves the window as it was.
+      if (!(e instanceof UnusableAnswer)) void ctx.dialog.alert(MSG.failed + statusOf(e))
       return
     }
     if (mine !== detailAsked) return
     ctx.ui.hideLoading()
-    if (isRecord(answer) && Object.keys(answer).length > 0) {
-      state.orderdetail = orderDetailRecord(answer)
-      detailOf = text(orderid)
-    }
+    state.orderdetail = detail
+    detailOf = text(orderid)
   }
 
   function chaxunwuliu(logisticsid: unknown, logisticscode: unknown): Promise<void> {

@@ -187,6 +187,8 @@ export function orderDetailRecord(d: AnyRecord) {
   const t = (f: string) => text(d[f])
   return {
     ...orderFlags(d),
+    /** Both flags a receipt or cancellation changes read as numbers, so the order's state is known. */
+    stateKnown: Number.isFinite(num(d.iscancelled)) && Number.isFinite(num(d.shippingstatus)),
     orderno: t('orderno'),
     ordertime: t('ordertime'),
     paymentname: t('paymentname'),

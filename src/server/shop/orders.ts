@@ -1,0 +1,131 @@
+// The member's orders: the list page by page, an order's detail, its payment, receipt and cancellation.
+import type { SystemInfo } from '../systeminfo'
+import type { CommonInfo } from '../siteConfig'
+import { UnusableAnswer } from '../requests'
+import { decimalText, firstRecord, isRecord, num, numOr, recordList, text, type AnyRecord } from '../values'
+import { orderDetailRecord, orderRecord, type OrderDetailRecord, type OrderRecord } from '../records'
+
+type Shop = Pick<SystemInfo, 'request'>
+
+/** A page of orders: its orders, the shop's count of the whole group and its page size. */
+export interface OrdersPage {
+  rows: OrderRecord[]
+  count: number
+  pagesize: number
+}
+
+/** A group of the member's orders: -1 all, 6 unpaid, 4 not received, 5 cancelled. */
+export interface OrdersQuery {
+  orderstatus: string | number
+  memberid: string
+}
+
+/**
+ * One page of the member's orders in a group; 'end' when the shop says there are none. Rejects
+ * with UnusableAnswer for an answer without a counted record holding its orders: no page, not an
+ * empty one.
+ */
+export async function listOrders(
+  sys: Shop,
+  q: OrdersQuery,
+  at: { nowpage: number; RecordCount: number },
+): Promise<OrdersPage | 'end'> {
+  const answer = await sys.request({
+    d: 'OrdersList',
+    orderstatus: q.orderstatus,
+    memberid: q.memberid,
+    nowpage: at.nowpage,
+    RecordCount: at.RecordCount,
+  })
+  if (answer === '' || (Array.isArray(answer) && answer.length === 0)) return 'end'
+  const first = firstRecord(answer)
+  const count = first ? num(first.count) : NaN
+  if (!first || !Number.isFinite(count) || !Array.isArray(first.orders))
+    throw new UnusableAnswer('unusable answer to OrdersList')
+  return { rows: recordList(first.orders).map(orderRecord), count, pagesize: numOr(first.pagesize, 0) }
+}
+
+/** An order's detail as the shop holds it now. Rejects with UnusableAnswer for an answer without its fields. */
+export async function readOrderDetail(sys: Shop, orderid: string): Promise<OrderDetailRecord> {
+  const answer = await sys.request({ d: 'loadorderdetail', orderid })
+  if (!isRecord(answer) || Object.keys(answer).length === 0)
+    throw new UnusableAnswer('unusable answer to loadorderdetail')
+  return orderDetailRecord(answer)
+}
+
+/** What the payment provider's app is handed, as the shop wrote it. */
+export type PayDescriptor = Readonly<AnyRecord>
+
+/**
+ * How the shop answered a payment request: approved for Alipay (2) or WeChat Pay (3) with the
+ * descriptor to hand over; refused in its own words ('' when it gave none); or nothing to hand
+ * over (no record, or an approval for no online provider).
+ */
+export type PayAnswer =
+  | { kind: 'approved'; interfaceid: 2 | 3; payinterface: PayDescriptor }
+  | { kind: 'refused'; message: string }
+  | { kind: 'nothing' }
+
+/**
+ * Reads the record of a payment approval; none is nothing to hand over. Rejects with
+ * UnusableAnswer for an approval without a descriptor, which the provider's app could only fail on.
+ */
+export function payApproval(rec: AnyRecord | undefined, command: string): PayAnswer {
+  if (!rec) return { kind: 'nothing' }
+  if (text(rec.status) !== 'yes') return { kind: 'refused', message: text(rec.message) }
+  const id = num(rec.interfaceid)
+  if (id !== 2 && id !== 3) return { kind: 'nothing' }
+  if (!isRecord(rec.payinterface)) throw new UnusableAnswer(`unusable answer to ${command}`)
+  return { kind: 'approved', interfaceid: id, payinterface: rec.payinterface }
+}
+
+/** An order of the list to pay: the method, the order and its amounts as the list gave them. */
+export interface OrderToPay {
+  payid: string
+  orderid: string
+  orderno: string
+  totalprice: unknown
+  advmoney: unknown
+}
+
+/** Amounts go back to the shop as they came: numbers in plain decimal form. */
+export const sentAmount = (v: unknown): string => (typeof v === 'number' ? decimalText(v) : text(v))
+
+/** Asks the shop to start the online payment of an order of the list. */
+export async function payOrderNow(
+  sys: Shop,
+  o: OrderToPay,
+  keys: Pick<CommonInfo, 'weixinappid' | 'weixinMCHID' | 'weixinkey'>,
+): Promise<PayAnswer> {
+  const answer = await sys.request({
+    d: 'nowpay',
+    payid: o.payid,
+    orderid: o.orderid,
+    weixinappid: keys.weixinappid,
+    weixinMCHID: keys.weixinMCHID,
+    weixinkey: keys.weixinkey,
+    orderno: o.orderno,
+    totalprice: sentAmount(o.totalprice),
+    advmoney: sentAmount(o.advmoney),
+  })
+  return payApproval(firstRecord(answer), 'nowpay')
+}
+
+/**
+ * 'done' once the shop has carried the write out, 'refused' when it says it has not. Rejects with
+ * UnusableAnswer for an answer without a status: it says nothing of what the shop did.
+ */
+export type OrderWriteOutcome = 'done' | 'refused'
+
+async function orderWrite(sys: Shop, d: string, orderid: string): Promise<OrderWriteOutcome> {
+  const answer = await sys.request({ d, orderid })
+  const status = isRecord(answer) ? num(answer.status) : NaN
+  if (!Number.isFinite(status)) throw new UnusableAnswer(`unusable answer to ${d}`)
+  return status > 0 ? 'done' : 'refused'
+}
+
+/** The member says the order has arrived. */
+export const confirmReceipt = (sys: Shop, orderid: string) => orderWrite(sys, 'confirmorder', orderid)
+
+/** The member cancels the order. */
+export const cancelOrder = (sys: Shop, orderid: string) => orderWrite(sys, 'cannelorder', orderid)
