@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { rechargeConfirmation } from '../server/keptPayments'
-import { isRecord, num, recordList, sameId, text } from '../server/values'
+import { num, recordList, sameId, text } from '../server/values'
 import { promotions, sessionMember } from '../server/records'
+import { rechargeConfirmation, startRecharge, type RechargeAnswer } from '../server/shop/recharge'
 import { balanceList } from './membercongzhiList'
 
 export const POLICY_DELAY_MS = 200
@@ -94,17 +94,9 @@ export function membercongzhiCtrl(ctx: AppContext, frame: { tologin(): void }) {
     const info = sys.getcommoninfo()
     state.starting = true
     ctx.ui.loading(MSG.wait)
-    let answer: unknown
+    let answer: RechargeAnswer
     try {
-      answer = await sys.request({
-        d: 'chongzhiloadpay',
-        memberid: text(user.memberid),
-        weixinappid: text(info.weixinappid),
-        weixinMCHID: text(info.weixinMCHID),
-        weixinkey: text(info.weixinkey),
-        payinterface,
-        chongzhijine: typed,
-      })
+      answer = await startRecharge(sys, { memberid: text(user.memberid), payinterface, chongzhijine: typed }, info)
     } catch {
       ctx.ui.hideLoading()
       state.starting = false
@@ -113,25 +105,19 @@ export function membercongzhiCtrl(ctx: AppContext, frame: { tologin(): void }) {
     }
     ctx.ui.hideLoading()
     state.starting = false
-    if (!isRecord(answer) || answer.status !== 'yes') {
+    if (answer.kind === 'refused') {
       void ctx.ui.alert(MSG.title, MSG.notEnabled)
       return
     }
-    const id = num(answer.interfaceid)
-    if (id !== 2 && id !== 3) return
-    const descriptor = answer.payinterface
-    // Without a descriptor the provider's app could only fail.
-    if (!isRecord(descriptor)) {
-      void ctx.ui.alert(MSG.title, MSG.notEnabled)
-      return
-    }
+    if (answer.kind !== 'approved') return
+    const { interfaceid: id, payinterface: descriptor } = answer
     const keeper = await sys.keptPayments()
     // Written down before the provider's app takes over; the confirmation names the amount that
     // was paid, whatever the field holds by then.
     const kept = await keeper.handOver({
       kind: 'recharge',
       provider: id,
-      orderno: text(descriptor.tradeNo),
+      orderno: answer.tradeNo,
       amount: typed,
       memberid: text(user.memberid),
       confirm: rechargeConfirmation(user, typed, id),

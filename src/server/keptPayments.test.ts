@@ -3,7 +3,8 @@ import { json, type Reply, type Route } from '../platform/fake/http'
 import { FakeSqlStore } from '../platform/fake/sql'
 import { makeTestContext, settle } from '../testing/context'
 import { payOrder } from './payments'
-import { rechargeConfirmation, type HandOver } from './keptPayments'
+import type { HandOver } from './keptPayments'
+import { rechargeConfirmation } from './shop/recharge'
 
 const descriptor = { partner: '2088', price: '12.5', tradeNo: 'T100', c1: 'K1', c2: 'K2' }
 const saved = { status: 'yes', orderno: 'O1', price: '12.5', payinterface: descriptor }

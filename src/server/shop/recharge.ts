@@ -1,0 +1,99 @@
+// The prepaid balance: a recharge started through a payment provider, its confirmation, and the records.
+import type { SystemInfo } from '../systeminfo'
+import type { CommonInfo } from '../siteConfig'
+import { UnusableAnswer } from '../requests'
+import { isRecord, num, recordList, text } from '../values'
+import { balanceRecord, type BalanceRecord } from '../records'
+import type { PayDescriptor } from './orders'
+
+type Shop = Pick<SystemInfo, 'request'>
+
+/** A page of balance records, the shop's count of them all and its page size. */
+export interface BalancePage {
+  rows: BalanceRecord[]
+  count: number
+  pagesize: number
+}
+
+/**
+ * One page of the member's balance records; 'end' when the shop counts none. Rejects with
+ * UnusableAnswer for an answer that is no record with a count.
+ */
+export async function listBalanceRecords(
+  sys: Shop,
+  memberid: string,
+  at: { nowpage: number; RecordCount: number; pagesize: number },
+): Promise<BalancePage | 'end'> {
+  const answer = await sys.request({
+    d: 'lookAdvancePayment',
+    nowpage: at.nowpage,
+    RecordCount: at.RecordCount,
+    pagesize: at.pagesize,
+    memberid,
+  })
+  const count = isRecord(answer) ? num(answer.count) : NaN
+  if (!isRecord(answer) || !Number.isFinite(count)) throw new UnusableAnswer('unusable answer to lookAdvancePayment')
+  if (!(count > 0)) return 'end'
+  return { rows: recordList(answer.products).map(balanceRecord), count, pagesize: num(answer.pagesize) }
+}
+
+/** A recharge to start: the member, the provider asked for and the amount as typed. */
+export interface RechargeRequest {
+  memberid: string
+  payinterface: '2' | '3'
+  chongzhijine: string
+}
+
+/**
+ * How the shop answered a recharge: approved for Alipay (2) or WeChat Pay (3) with the descriptor
+ * and its trade number; refused (no online payment, or an approval without a descriptor); or
+ * approved for no online provider, with nothing to hand over.
+ */
+export type RechargeAnswer =
+  | { kind: 'approved'; interfaceid: 2 | 3; payinterface: PayDescriptor; tradeNo: string }
+  | { kind: 'refused' }
+  | { kind: 'nothing' }
+
+export async function startRecharge(
+  sys: Shop,
+  r: RechargeRequest,
+  keys: Pick<CommonInfo, 'weixinappid' | 'weixinMCHID' | 'weixinkey'>,
+): Promise<RechargeAnswer> {
+  const answer = await sys.request({
+    d: 'chongzhiloadpay',
+    memberid: r.memberid,
+    weixinappid: text(keys.weixinappid),
+    weixinMCHID: text(keys.weixinMCHID),
+    weixinkey: text(keys.weixinkey),
+    payinterface: r.payinterface,
+    chongzhijine: r.chongzhijine,
+  })
+  if (!isRecord(answer) || answer.status !== 'yes') return { kind: 'refused' }
+  const id = num(answer.interfaceid)
+  if (id !== 2 && id !== 3) return { kind: 'nothing' }
+  const descriptor = answer.payinterface
+  // Without a descriptor the provider's app could only fail.
+  if (!isRecord(descriptor)) return { kind: 'refused' }
+  return { kind: 'approved', interfaceid: id, payinterface: descriptor, tradeNo: text(descriptor.tradeNo) }
+}
+
+const HANDER: Record<number, string> = { 2: '支付宝', 3: '微信支付' }
+
+/**
+ * The confirmation a recharge sends once paid, fixed when the payment starts: the kept payment
+ * sends exactly these parameters, again after a lost answer.
+ */
+export function rechargeConfirmation(
+  member: { memberid?: unknown; advancepayment?: unknown; mobile?: unknown },
+  money: string,
+  provider: number,
+): Record<string, string> {
+  return {
+    d: 'chongzhiconfirm',
+    memberid: text(member.memberid),
+    money,
+    oldadv: text(member.advancepayment),
+    mobile: text(member.mobile),
+    hander: HANDER[provider] ?? '',
+  }
+}
