@@ -1,9 +1,10 @@
 import type { Platform, SqlConnection } from '../platform/types'
 import type { SystemState } from './systemState'
 import type { Params } from './requests'
-import { firstRecord, isRecord, num, recordList, sameId, text, type AnyRecord } from './values'
+import { num, recordList, sameId, type AnyRecord } from './values'
 import { tableExists, withStore } from './localStore'
-import { addressRecord, type MemberRecord } from './records'
+import { addressRecord, areaRecord, listedCityRecord, povinceRecord, type AddressRecord } from './records'
+import { readAddressBook, type AddressFields } from './shop/addresses'
 
 export const PROVINCE_TABLE = 'tavrel_povinces_tab'
 export const CITY_TABLE = 'tavrel_citys_tab'
@@ -126,14 +127,14 @@ export class Delivery {
         db.query(`SELECT povinceid, povince FROM ${PROVINCE_TABLE}`),
       )
       if (rows) {
-        this.sys.state.povinces = rows.map((r) => ({ povinceid: r.povinceid, povince: r.povince }))
+        this.sys.state.povinces = rows.map(povinceRecord)
         return true
       }
     } catch {
       return false
     }
     const list = await this.download(PROVINCE_TABLE, 'getstates', MSG.provincesFailed)
-    if (list) this.sys.state.povinces = list
+    if (list) this.sys.state.povinces = list.map(povinceRecord)
     return list !== null
   }
 
@@ -144,7 +145,7 @@ export class Delivery {
         db.query(`SELECT cityid, city, father FROM ${CITY_TABLE} WHERE father = ?`, [sqlId(povinceid)]),
       )
       if (rows) {
-        this.sys.state.citys = rows.map((r) => ({ cityid: r.cityid, city: r.city, father: r.father }))
+        this.sys.state.citys = rows.map(listedCityRecord)
         if (!rows.length) this.alert(MSG.noCities)
         return true
       }
@@ -153,7 +154,7 @@ export class Delivery {
     }
     const list = await this.download(CITY_TABLE, 'getcitys', MSG.citiesFailed)
     if (list === null) return false
-    this.sys.state.citys = list.filter((c) => sameId(c.father, povinceid))
+    this.sys.state.citys = list.filter((c) => sameId(c.father, povinceid)).map(listedCityRecord)
     return true
   }
 
@@ -231,7 +232,7 @@ export class Delivery {
       this.alert(MSG.areasFailed)
       return false
     }
-    this.sys.state.areas = list
+    this.sys.state.areas = list.map(areaRecord)
     return true
   }
 
@@ -265,85 +266,21 @@ export class Delivery {
   async getreceiveraddress(memberid: unknown, opts: { quiet?: boolean } = {}): Promise<boolean> {
     const st = this.sys.state
     if (st.receiveraddressarry !== null) return true
-    let answer: unknown
+    let list: AddressRecord[]
     try {
-      answer = await this.sys.request({ d: 'receiveraddress', memberid: param(memberid) })
+      list = await readAddressBook(this.sys, memberid)
     } catch {
       if (!opts.quiet) this.alert(MSG.addressesFailed)
       return false
     }
-    const list = recordList(answer)
     if (!list.length) return true
     st.receiveraddressarry = list
-    const def = list.find((a) => num(a.isdefault) === 1)
+    const def = list.find((a) => a.isdefault === 1)
     if (!def) return true
     st.receiverdefaultaddress = def
-    await this.getshippings(
-      field(def.areadata, 'areaid'),
-      field(def.povincedata, 'povinceid'),
-      field(def.citydata, 'cityid'),
-    )
+    await this.getshippings(def.areadata.areaid, def.povincedata.povinceid, def.citydata.cityid)
     return true
   }
-}
-
-/** An address as the address window sends it; a `receiverid` of 0 is a new one. */
-export interface AddressFields {
-  receiverid: unknown
-  recivername: string
-  mobile: string
-  phone: string
-  address: string
-  postcode: string
-  isdefault: boolean
-  povincedata: { povinceid: unknown; povince: string }
-  citydata: { cityid: unknown; city: string }
-  areadata: { areaid: unknown; area: string }
-}
-
-/**
- * The `status` an address write was answered with (above 0 done, else refused), or null when
- * the answer was lost or of no use: then only the shop's list can tell what happened.
- */
-export type WriteStatus = number | null
-
-async function addressWrite(sys: DeliveryHost, params: Params): Promise<WriteStatus> {
-  let answer: unknown
-  try {
-    answer = await sys.request(params, { cached: true })
-  } catch {
-    return null
-  }
-  const status = num(firstRecord(answer)?.status)
-  if (Number.isFinite(status)) return status
-  // Kept, an answer of no use would stand in for the shop at the next identical write.
-  sys.forgetanswers([String(params.d)])
-  return null
-}
-
-export function savereciveraddress(sys: DeliveryHost, f: AddressFields, member: MemberRecord): Promise<WriteStatus> {
-  return addressWrite(sys, {
-    d: 'savereciveraddress',
-    reciverid: text(f.receiverid) || 0,
-    povincename: f.povincedata.povince,
-    cityname: f.citydata.city,
-    areaname: f.areadata.area,
-    povinceid: text(f.povincedata.povinceid),
-    cityid: text(f.citydata.cityid),
-    areaid: text(f.areadata.areaid),
-    postcode: f.postcode,
-    address: f.address,
-    delivername: f.recivername,
-    phone: f.phone,
-    mobile: f.mobile,
-    isdefault: f.isdefault ? 1 : 0,
-    memberid: text(member.memberid),
-    membername: member.name,
-  })
-}
-
-export function delreciveraddress(sys: DeliveryHost, receiverid: unknown, memberid: unknown): Promise<WriteStatus> {
-  return addressWrite(sys, { d: 'delreciveraddress', receiverid: text(receiverid), memberid: text(memberid) })
 }
 
 /**
@@ -351,27 +288,58 @@ export function delreciveraddress(sys: DeliveryHost, receiverid: unknown, member
  * address in use follows its entry, and is dropped when the shop no longer holds it, so no order
  * goes there. Null when the shop cannot be asked: the book is left as it was.
  */
-export async function reloadreceiveraddress(sys: DeliveryHost, memberid: unknown): Promise<AnyRecord[] | null> {
-  let answer: unknown
+export async function reloadreceiveraddress(sys: DeliveryHost, memberid: unknown): Promise<AddressRecord[] | null> {
+  let book: AddressRecord[]
   try {
-    answer = await sys.request({ d: 'receiveraddress', memberid: param(memberid) })
+    book = await readAddressBook(sys, memberid)
   } catch {
     return null
   }
   const st = sys.state
-  st.receiveraddressarry = recordList(answer)
+  st.receiveraddressarry = book
   const inUse = st.receiverdefaultaddress
-  if (inUse)
-    st.receiverdefaultaddress = st.receiveraddressarry.find((a) => sameId(a.receiverid, inUse.receiverid)) ?? null
-  return st.receiveraddressarry
+  if (inUse) st.receiverdefaultaddress = book.find((a) => sameId(a.receiverid, inUse.receiverid)) ?? null
+  return book
+}
+
+/** Takes an address the shop has deleted out of the book; an order must not go there, so it is no longer in use. */
+export function dropfromaddressbook(st: SystemState, receiverid: unknown): void {
+  const arr = st.receiveraddressarry
+  const i = arr ? arr.findIndex((a) => sameId(a.receiverid, receiverid)) : -1
+  if (arr && i >= 0) arr.splice(i, 1)
+  const inUse = st.receiverdefaultaddress
+  if (inUse && sameId(inUse.receiverid, receiverid)) st.receiverdefaultaddress = null
+}
+
+/** The book after a save the shop answered: the changed entry, or the new one with the shop's id. */
+export function keepsavedaddress(st: SystemState, f: AddressFields, status: number): void {
+  const saved = (receiverid: unknown) =>
+    addressRecord({
+      receiverid,
+      address: f.address,
+      postcode: f.postcode,
+      recivername: f.recivername,
+      phone: f.phone,
+      mobile: f.mobile,
+      isdefault: f.isdefault ? 1 : 0,
+      povincedata: { ...f.povincedata },
+      citydata: { ...f.citydata },
+      areadata: { ...f.areadata },
+    })
+  if (num(f.receiverid) > 0) {
+    for (const a of st.receiveraddressarry ?? [])
+      if (sameId(a.receiverid, f.receiverid)) Object.assign(a, saved(a.receiverid))
+  } else {
+    if (st.receiveraddressarry === null) st.receiveraddressarry = []
+    st.receiveraddressarry.push(saved(status))
+  }
 }
 
 /**
  * Whether a list entry holds the address as it was written: receiver, phones, street, postcode
  * and the three region ids (the shop trims the texts it keeps); for a change also the default mark.
  */
-export function holdsaddress(entry: AnyRecord, f: AddressFields): boolean {
-  const a = addressRecord(entry)
+export function holdsaddress(a: AddressRecord, f: AddressFields): boolean {
   const same = (x: string, y: string) => x.trim() === y.trim()
   return (
     same(a.recivername, f.recivername) &&
@@ -396,10 +364,6 @@ function createSql(table: string): string {
 async function hasRows(db: SqlConnection, table: string): Promise<boolean> {
   if (!(await tableExists(db, table))) return false
   return (await db.query(`SELECT 1 AS x FROM ${table} LIMIT 1`)).length > 0
-}
-
-function field(rec: unknown, name: string): unknown {
-  return isRecord(rec) ? rec[name] : undefined
 }
 
 function param(v: unknown): string | number | undefined {

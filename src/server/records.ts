@@ -112,6 +112,9 @@ export const cityRecord = (r: unknown) => ({ cityid: wire(sub(r, 'cityid')), cit
 export const areaRecord = (r: unknown) => ({ areaid: wire(sub(r, 'areaid')), area: text(sub(r, 'area')) })
 export type PovinceRecord = ReturnType<typeof povinceRecord>
 export type CityRecord = ReturnType<typeof cityRecord>
+/** A city of the chooser's list, with the province it lies in. */
+export const listedCityRecord = (r: unknown) => ({ ...cityRecord(r), father: wire(sub(r, 'father')) })
+export type ListedCityRecord = ReturnType<typeof listedCityRecord>
 export type AreaRecord = ReturnType<typeof areaRecord>
 
 /** A receiver address of the member's book, with its three regions. */
