@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
 import { settle } from '../testing/context'
 import { alipayDescriptor, confirmed, loadpay, setup } from '../testing/recharge'
-import { readRechargePolicies } from './membercongzhiCtrl'
+import { rechargePolicies } from '../server/records'
 
 describe('recharge bonus policy', () => {
   interface Case {
@@ -59,7 +59,7 @@ describe('recharge bonus policy', () => {
   ] satisfies Case[]
 
   it.each(cases)('$name', ({ cuxiaoinfo, shown }) => {
-    expect(readRechargePolicies(cuxiaoinfo)).toEqual(shown)
+    expect(rechargePolicies(cuxiaoinfo)).toEqual(shown)
   })
 
   it('is read 200 ms after the platform is ready, from the promotions known then', async () => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { num, recordList, sameId, text } from '../server/values'
-import { promotions, sessionMember } from '../server/records'
+import { num, sameId, text } from '../server/values'
+import { rechargePolicies, sessionMember, type RechargePolicy } from '../server/records'
 import { rechargeConfirmation, startRecharge, type RechargeAnswer } from '../server/shop/recharge'
 import { balanceList } from './membercongzhiList'
 
@@ -14,48 +14,6 @@ export const MSG = {
   wait: '请稍等..',
   notEnabled: '在线支付还未启用！',
   noServer: '与服务器链接失败!',
-}
-
-export interface Tier {
-  gmoney: string
-  fmoney: string
-}
-
-/** One "czzk" promotion as the screen shows it: its tiers and its period, plain values for the template. */
-export interface RechargePolicy {
-  tiers: Tier[]
-  sdate: string
-  edate: string
-}
-
-const amountText = (v: unknown): string => text(v).trim()
-
-/**
- * The tiers of a "czzk" promotion. `jsondata` is JSON written with single quotes. A promotion
- * whose tiers do not parse, or whose tiers all lack an amount, adds nothing.
- */
-export function rechargeTiers(jsondata: unknown): Tier[] {
-  let list: unknown
-  try {
-    list = JSON.parse(text(jsondata).replaceAll("'", '"'))
-  } catch {
-    return []
-  }
-  return recordList(list)
-    .map((t) => ({ gmoney: amountText(t.gmoney), fmoney: amountText(t.fmoney) }))
-    .filter((t) => t.gmoney !== '' && t.fmoney !== '')
-}
-
-/** The recharge bonus policies, in the order the promotions came. */
-export function readRechargePolicies(cuxiaoinfo: unknown): RechargePolicy[] {
-  const policies: RechargePolicy[] = []
-  for (const p of promotions(cuxiaoinfo)) {
-    if (p.cxtype !== 'czzk') continue
-    const tiers = rechargeTiers(p.jsondata)
-    if (!tiers.length) continue
-    policies.push({ tiers, sdate: p.sdate.replace('00:00', ''), edate: p.edate.replace('00:00', '') })
-  }
-  return policies
 }
 
 /** The recharge of the prepaid balance through Alipay or WeChat Pay, and the balance records. */
@@ -74,7 +32,7 @@ export function membercongzhiCtrl(ctx: AppContext, frame: { tologin(): void }) {
   })
 
   function readjianglizhengce(): void {
-    state.jianglizhengce = readRechargePolicies(sys.getcommoninfo().cuxiaoinfo)
+    state.jianglizhengce = rechargePolicies(sys.getcommoninfo().cuxiaoinfo)
   }
 
   async function chongzhi(payinterface: '2' | '3'): Promise<void> {
