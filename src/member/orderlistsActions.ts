@@ -88,7 +88,6 @@ export function orderActions(
         info,
       )
     } catch {
-      // An approval without a descriptor could only fail in the provider's app: said as a failure.
       ctx.ui.hideLoading()
       state.busy = false
       void ctx.dialog.alert(MSG.failed)
@@ -96,6 +95,11 @@ export function orderActions(
     }
     ctx.ui.hideLoading()
     state.busy = false
+    // An approval without a descriptor could only fail in the provider's app.
+    if (answer.kind === 'undescribed') {
+      void ctx.dialog.alert(MSG.failed)
+      return
+    }
     if (answer.kind === 'refused') {
       void ctx.dialog.alert(answer.message || MSG.refused)
       return

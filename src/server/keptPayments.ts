@@ -10,7 +10,7 @@ import { PAYMENT_TABLE, tableExists, withStore } from './localStore'
 export { PAYMENT_TABLE }
 import { isRecord, num, text } from './values'
 import type { Params } from './requests'
-import { listBalanceRecords, type BalancePage } from './shop/recharge'
+import { listBalanceRecords } from './shop/recharge'
 
 /** A device keeps no more than this; the oldest goes first. */
 export const KEEP_AT_MOST = 50
@@ -296,12 +296,10 @@ export class PaymentKeeper {
    * was sent with. Undefined when the shop cannot be asked.
    */
   private async rechargeHeld(p: KeptPayment): Promise<boolean | undefined> {
-    let page: BalancePage | 'end'
-    try {
-      page = await listBalanceRecords(this.deps, p.memberid, { nowpage: 1, RecordCount: 0, pagesize: 15 })
-    } catch {
-      return undefined
-    }
+    const page = await listBalanceRecords(this.deps, p.memberid, { nowpage: 1, RecordCount: 0, pagesize: 15 }).catch(
+      () => undefined,
+    )
+    if (page === undefined) return undefined
     if (page === 'end') return false
     const money = num(p.confirm.money)
     const oldadv = num(p.confirm.oldadv)

@@ -4,15 +4,9 @@ import type { CommonInfo } from '../siteConfig'
 import { UnusableAnswer } from '../requests'
 import { decimalText, firstRecord, isRecord, num, numOr, recordList, text, type AnyRecord } from '../values'
 import { orderDetailRecord, orderRecord, type OrderDetailRecord, type OrderRecord } from '../records'
+import type { Page, PageAt } from '../../lists/paging'
 
 type Shop = Pick<SystemInfo, 'request'>
-
-/** A page of orders: its orders, the shop's count of the whole group and its page size. */
-export interface OrdersPage {
-  rows: OrderRecord[]
-  count: number
-  pagesize: number
-}
 
 /** A group of the member's orders: -1 all, 6 unpaid, 4 not received, 5 cancelled. */
 export interface OrdersQuery {
@@ -28,8 +22,8 @@ export interface OrdersQuery {
 export async function listOrders(
   sys: Shop,
   q: OrdersQuery,
-  at: { nowpage: number; RecordCount: number },
-): Promise<OrdersPage | 'end'> {
+  at: Pick<PageAt, 'nowpage' | 'RecordCount'>,
+): Promise<Page<OrderRecord> | 'end'> {
   const answer = await sys.request({
     d: 'OrdersList',
     orderstatus: q.orderstatus,
@@ -58,24 +52,26 @@ export type PayDescriptor = Readonly<AnyRecord>
 
 /**
  * How the shop answered a payment request: approved for Alipay (2) or WeChat Pay (3) with the
- * descriptor to hand over; refused in its own words ('' when it gave none); or nothing to hand
- * over (no record, or an approval for no online provider).
+ * descriptor to hand over; approved without a descriptor, which the provider's app could only
+ * fail on; refused in its own words ('' when it gave none); or nothing to hand over (no record,
+ * or an approval for no online provider).
  */
 export type PayAnswer =
   | { kind: 'approved'; interfaceid: 2 | 3; payinterface: PayDescriptor }
+  | { kind: 'undescribed' }
   | { kind: 'refused'; message: string }
   | { kind: 'nothing' }
 
-/**
- * Reads the record of a payment approval; none is nothing to hand over. Rejects with
- * UnusableAnswer for an approval without a descriptor, which the provider's app could only fail on.
- */
-export function payApproval(rec: AnyRecord | undefined, command: string): PayAnswer {
+/** The shop's keys of the merchant's payment accounts, sent with every payment request. */
+export type MerchantKeys = Pick<CommonInfo, 'weixinappid' | 'weixinMCHID' | 'weixinkey'>
+
+/** Reads the record of a payment approval; none is nothing to hand over. */
+export function payApproval(rec: AnyRecord | undefined): PayAnswer {
   if (!rec) return { kind: 'nothing' }
   if (text(rec.status) !== 'yes') return { kind: 'refused', message: text(rec.message) }
   const id = num(rec.interfaceid)
   if (id !== 2 && id !== 3) return { kind: 'nothing' }
-  if (!isRecord(rec.payinterface)) throw new UnusableAnswer(`unusable answer to ${command}`)
+  if (!isRecord(rec.payinterface)) return { kind: 'undescribed' }
   return { kind: 'approved', interfaceid: id, payinterface: rec.payinterface }
 }
 
@@ -92,11 +88,7 @@ export interface OrderToPay {
 export const sentAmount = (v: unknown): string => (typeof v === 'number' ? decimalText(v) : text(v))
 
 /** Asks the shop to start the online payment of an order of the list. */
-export async function payOrderNow(
-  sys: Shop,
-  o: OrderToPay,
-  keys: Pick<CommonInfo, 'weixinappid' | 'weixinMCHID' | 'weixinkey'>,
-): Promise<PayAnswer> {
+export async function payOrderNow(sys: Shop, o: OrderToPay, keys: MerchantKeys): Promise<PayAnswer> {
   const answer = await sys.request({
     d: 'nowpay',
     payid: o.payid,
@@ -108,7 +100,7 @@ export async function payOrderNow(
     totalprice: sentAmount(o.totalprice),
     advmoney: sentAmount(o.advmoney),
   })
-  return payApproval(firstRecord(answer), 'nowpay')
+  return payApproval(firstRecord(answer))
 }
 
 /**

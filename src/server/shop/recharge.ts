@@ -1,19 +1,12 @@
 // The prepaid balance: a recharge started through a payment provider, its confirmation, and the records.
 import type { SystemInfo } from '../systeminfo'
-import type { CommonInfo } from '../siteConfig'
 import { UnusableAnswer } from '../requests'
 import { isRecord, num, recordList, text } from '../values'
 import { balanceRecord, type BalanceRecord } from '../records'
-import type { PayDescriptor } from './orders'
+import type { Page, PageAt } from '../../lists/paging'
+import { payApproval, type MerchantKeys, type PayDescriptor } from './orders'
 
 type Shop = Pick<SystemInfo, 'request'>
-
-/** A page of balance records, the shop's count of them all and its page size. */
-export interface BalancePage {
-  rows: BalanceRecord[]
-  count: number
-  pagesize: number
-}
 
 /**
  * One page of the member's balance records; 'end' when the shop counts none. Rejects with
@@ -22,8 +15,8 @@ export interface BalancePage {
 export async function listBalanceRecords(
   sys: Shop,
   memberid: string,
-  at: { nowpage: number; RecordCount: number; pagesize: number },
-): Promise<BalancePage | 'end'> {
+  at: PageAt,
+): Promise<Page<BalanceRecord> | 'end'> {
   const answer = await sys.request({
     d: 'lookAdvancePayment',
     nowpage: at.nowpage,
@@ -54,11 +47,7 @@ export type RechargeAnswer =
   | { kind: 'refused' }
   | { kind: 'nothing' }
 
-export async function startRecharge(
-  sys: Shop,
-  r: RechargeRequest,
-  keys: Pick<CommonInfo, 'weixinappid' | 'weixinMCHID' | 'weixinkey'>,
-): Promise<RechargeAnswer> {
+export async function startRecharge(sys: Shop, r: RechargeRequest, keys: MerchantKeys): Promise<RechargeAnswer> {
   const answer = await sys.request({
     d: 'chongzhiloadpay',
     memberid: r.memberid,
@@ -68,13 +57,12 @@ export async function startRecharge(
     payinterface: r.payinterface,
     chongzhijine: r.chongzhijine,
   })
-  if (!isRecord(answer) || answer.status !== 'yes') return { kind: 'refused' }
-  const id = num(answer.interfaceid)
-  if (id !== 2 && id !== 3) return { kind: 'nothing' }
-  const descriptor = answer.payinterface
-  // Without a descriptor the provider's app could only fail.
-  if (!isRecord(descriptor)) return { kind: 'refused' }
-  return { kind: 'approved', interfaceid: id, payinterface: descriptor, tradeNo: text(descriptor.tradeNo) }
+  if (!isRecord(answer)) return { kind: 'refused' }
+  const approval = payApproval(answer)
+  if (approval.kind === 'nothing') return approval
+  // Without a descriptor the provider's app could only fail: no online payment to offer.
+  if (approval.kind !== 'approved') return { kind: 'refused' }
+  return { ...approval, tradeNo: text(approval.payinterface.tradeNo) }
 }
 
 const HANDER: Record<number, string> = { 2: '支付宝', 3: '微信支付' }
