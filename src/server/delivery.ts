@@ -3,8 +3,21 @@ import type { SystemState } from './systemState'
 import type { Params } from './requests'
 import { num, recordList, sameId, type AnyRecord } from './values'
 import { tableExists, withStore } from './localStore'
-import { addressRecord, areaRecord, listedCityRecord, povinceRecord, type AddressRecord } from './records'
-import { readAddressBook, type AddressFields } from './shop/addresses'
+import { addressRecord, listedCityRecord, povinceRecord, type AddressRecord, type AreaRecord } from './records'
+import {
+  MAX_CITIES_PER_PROVINCE,
+  MAX_PROVINCES,
+  MAX_REGION_NAME,
+  readAddressBook,
+  readAreas,
+  readCities,
+  readProvinces,
+  type AddressFields,
+  type CityRow,
+  type ProvinceRow,
+} from './shop/addresses'
+
+type RegionRow = ProvinceRow | CityRow
 
 export const PROVINCE_TABLE = 'tavrel_povinces_tab'
 export const CITY_TABLE = 'tavrel_citys_tab'
@@ -31,42 +44,6 @@ export interface DeliveryHost {
 
 type RegionTable = typeof PROVINCE_TABLE | typeof CITY_TABLE
 
-/** Region names are short; a longer text is a broken answer, and would swamp the choosers. */
-export const MAX_REGION_NAME = 50
-/**
- * More regions than any country has: a longer list is a broken answer. Kept on the device it
- * would outlive restarts and bury the real regions, so it is refused whole.
- */
-export const MAX_PROVINCES = 100
-export const MAX_CITIES_PER_PROVINCE = 1_000
-export const MAX_AREAS_PER_CITY = 1_000
-
-/** An id as the tables keep it: a whole number above 0, given as a number or its text. */
-function regionId(v: unknown): number | undefined {
-  const n = typeof v === 'number' || typeof v === 'string' ? num(v) : NaN
-  return Number.isSafeInteger(n) && n > 0 ? n : undefined
-}
-
-function regionName(v: unknown): string | undefined {
-  const t = typeof v === 'string' ? v.trim() : ''
-  return t !== '' && t.length <= MAX_REGION_NAME ? t : undefined
-}
-
-/** A record of a region answer as it is stored and offered, or undefined when it cannot be used. */
-const USABLE: Record<RegionTable, (r: AnyRecord) => AnyRecord | undefined> = {
-  [PROVINCE_TABLE]: (r) => {
-    const povinceid = regionId(r.povinceid)
-    const povince = regionName(r.povince)
-    return povinceid && povince ? { povinceid, povince } : undefined
-  },
-  [CITY_TABLE]: (r) => {
-    const cityid = regionId(r.cityid)
-    const city = regionName(r.city)
-    const father = regionId(r.father)
-    return cityid && city && father ? { cityid, city, father } : undefined
-  },
-}
-
 const COLUMNS: Record<RegionTable, string[]> = {
   [PROVINCE_TABLE]: ['povinceid', 'povince'],
   [CITY_TABLE]: ['cityid', 'city', 'father'],
@@ -74,7 +51,7 @@ const COLUMNS: Record<RegionTable, string[]> = {
 
 const badId = (c: string) => `typeof(${c}) != 'integer' OR ${c} <= 0`
 const badName = (c: string) => `typeof(${c}) != 'text' OR trim(${c}) = '' OR length(${c}) > ${MAX_REGION_NAME}`
-/** The rows that USABLE would not have let in. */
+/** The rows that a download would not have let in. */
 const BAD_ROW: Record<RegionTable, string> = {
   [PROVINCE_TABLE]: `${badId('povinceid')} OR ${badName('povince')}`,
   [CITY_TABLE]: `${badId('cityid')} OR ${badName('city')} OR ${badId('father')}`,
@@ -93,21 +70,13 @@ async function storedOverLimit(db: SqlConnection, table: RegionTable): Promise<b
   return num(r?.provinces) > MAX_PROVINCES || num(r?.most) > MAX_CITIES_PER_PROVINCE
 }
 
-/** Whether a downloaded list is beyond the limits. */
-function overLimit(table: RegionTable, list: AnyRecord[]): boolean {
-  if (table === PROVINCE_TABLE) return list.length > MAX_PROVINCES
-  const perProvince = new Map<unknown, number>()
-  for (const c of list) perProvince.set(c.father, (perProvince.get(c.father) ?? 0) + 1)
-  return perProvince.size > MAX_PROVINCES || [...perProvince.values()].some((n) => n > MAX_CITIES_PER_PROVINCE)
-}
-
 /**
  * The delivery lists of `s_systeminfo`: regions (provinces and cities cached on the device),
  * receiver addresses, shipping and payment methods.
  */
 export class Delivery {
   // One download per table at a time, so two quick lookups on a fresh device insert once.
-  private downloads = new Map<string, Promise<AnyRecord[] | null>>()
+  private downloads = new Map<string, Promise<RegionRow[] | null>>()
   /** Tables whose stored rows are known to be usable in this run. */
   private checked = new Set<RegionTable>()
 
@@ -133,7 +102,7 @@ export class Delivery {
     } catch {
       return false
     }
-    const list = await this.download(PROVINCE_TABLE, 'getstates', MSG.provincesFailed)
+    const list = await this.download(PROVINCE_TABLE, readProvinces, MSG.provincesFailed)
     if (list) this.sys.state.povinces = list.map(povinceRecord)
     return list !== null
   }
@@ -152,7 +121,7 @@ export class Delivery {
     } catch {
       return false
     }
-    const list = await this.download(CITY_TABLE, 'getcitys', MSG.citiesFailed)
+    const list = await this.download(CITY_TABLE, readCities, MSG.citiesFailed)
     if (list === null) return false
     this.sys.state.citys = list.filter((c) => sameId(c.father, povinceid)).map(listedCityRecord)
     return true
@@ -184,31 +153,31 @@ export class Delivery {
    * request failed, no record was usable or the list is beyond the limits, [] when the shop has
    * none. Nothing is stored then and the cached answer is forgotten, so the next lookup asks again.
    */
-  private download(table: RegionTable, command: string, failed: string): Promise<AnyRecord[] | null> {
-    let running = this.downloads.get(table)
+  private download<T extends RegionRow>(
+    table: RegionTable,
+    read: (sys: DeliveryHost) => Promise<T[]>,
+    failed: string,
+  ): Promise<T[] | null> {
+    // Each table is read by one function, so the download under way is of the same rows.
+    let running = this.downloads.get(table) as Promise<T[] | null> | undefined
     if (running) return running
     running = (async () => {
-      let answer: unknown
+      let list: T[]
       try {
-        answer = await this.sys.request({ d: command }, { cached: true })
+        list = await read(this.sys)
       } catch {
         this.alert(failed)
         return null
       }
-      const records = recordList(answer)
-      const list = records.map(USABLE[table]).filter((r): r is AnyRecord => r !== undefined)
-      if (!list.length || overLimit(table, list)) {
-        this.sys.forgetanswers([command])
-        if (!records.length) return []
-        this.alert(failed)
-        return null
-      }
+      if (!list.length) return []
       const cols = COLUMNS[table]
       const insert = `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`
       await withStore(this.deps.sql, async (db) => {
         await db.run(createSql(table))
         if (await hasRows(db, table)) return
-        await db.batch(list.map((r) => ({ sql: insert, params: cols.map((c) => r[c] as string | number) })))
+        await db.batch(
+          list.map((r: Record<string, number | string>) => ({ sql: insert, params: cols.map((c) => r[c]) })),
+        )
       }).catch(() => {})
       this.checked.add(table)
       return list
@@ -219,20 +188,14 @@ export class Delivery {
 
   /** Resolves false when the districts could not be had. */
   async getareas(cityid: unknown): Promise<boolean> {
-    let answer: unknown
+    let list: AreaRecord[]
     try {
-      answer = await this.sys.request({ d: 'getareas', cityid: param(cityid) }, { cached: true })
+      list = await readAreas(this.sys, cityid)
     } catch {
       this.alert(MSG.areasFailed)
       return false
     }
-    const list = recordList(answer)
-    if (list.length > MAX_AREAS_PER_CITY) {
-      this.sys.forgetanswers(['getareas'])
-      this.alert(MSG.areasFailed)
-      return false
-    }
-    this.sys.state.areas = list.map(areaRecord)
+    this.sys.state.areas = list
     return true
   }
 

@@ -1,7 +1,9 @@
-// The member's receiver addresses: the book as the shop holds it, and the writes that change it.
+// The member's receiver addresses: the book as the shop holds it, the writes that change it, and the
+// region lists an address is chosen from.
 import type { SystemInfo } from '../systeminfo'
-import { firstRecord, num, recordList, text } from '../values'
-import { addressRecord, type AddressRecord, type MemberRecord } from '../records'
+import { UnusableAnswer } from '../requests'
+import { firstRecord, num, recordList, text, type AnyRecord } from '../values'
+import { addressRecord, areaRecord, type AddressRecord, type AreaRecord, type MemberRecord } from '../records'
 
 /** An address as the address window sends it; a `receiverid` of 0 is a new one. */
 export interface AddressFields {
@@ -76,4 +78,96 @@ export function saveAddress(sys: Writer, f: AddressFields, member: MemberRecord)
 
 export function deleteAddress(sys: Writer, receiverid: unknown, memberid: unknown): Promise<WriteStatus> {
   return addressWrite(sys, 'delreciveraddress', { receiverid: text(receiverid), memberid: text(memberid) })
+}
+
+type Cached = Pick<SystemInfo, 'request' | 'forgetanswers'>
+
+/** Region names are short; a longer text is a broken answer, and would swamp the choosers. */
+export const MAX_REGION_NAME = 50
+/**
+ * More regions than any country has: a longer list is a broken answer. Kept on the device it
+ * would outlive restarts and bury the real regions, so it is refused whole.
+ */
+export const MAX_PROVINCES = 100
+export const MAX_CITIES_PER_PROVINCE = 1_000
+export const MAX_AREAS_PER_CITY = 1_000
+
+/** An id as the device keeps it: a whole number above 0, given as a number or its text. */
+function regionId(v: unknown): number | undefined {
+  const n = typeof v === 'number' || typeof v === 'string' ? num(v) : NaN
+  return Number.isSafeInteger(n) && n > 0 ? n : undefined
+}
+
+function regionName(v: unknown): string | undefined {
+  const t = typeof v === 'string' ? v.trim() : ''
+  return t !== '' && t.length <= MAX_REGION_NAME ? t : undefined
+}
+
+/** A province as the device keeps and offers it. */
+export type ProvinceRow = { povinceid: number; povince: string }
+
+/** A city as the device keeps it, with its province (`father`). */
+export type CityRow = { cityid: number; city: string; father: number }
+
+/**
+ * The usable records of a region list; [] when the shop has none. Rejects with UnusableAnswer
+ * when no record is usable or the list is beyond the limits. Then, and for none, the cached
+ * answer is forgotten, so the next lookup asks again.
+ */
+async function regionList<T>(
+  sys: Cached,
+  command: string,
+  usable: (r: AnyRecord) => T | undefined,
+  tooMany: (list: T[]) => boolean,
+): Promise<T[]> {
+  const records = recordList(await sys.request({ d: command }, { cached: true }))
+  const list = records.map(usable).filter((r): r is T => r !== undefined)
+  if (list.length && !tooMany(list)) return list
+  sys.forgetanswers([command])
+  if (!records.length) return []
+  throw new UnusableAnswer(`unusable answer to ${command}`)
+}
+
+/** Every province the shop offers. */
+export function readProvinces(sys: Cached): Promise<ProvinceRow[]> {
+  return regionList(
+    sys,
+    'getstates',
+    (r) => {
+      const povinceid = regionId(r.povinceid)
+      const povince = regionName(r.povince)
+      return povinceid && povince ? { povinceid, povince } : undefined
+    },
+    (list) => list.length > MAX_PROVINCES,
+  )
+}
+
+/** Every city of every province: the device keeps them all after the first lookup. */
+export function readCities(sys: Cached): Promise<CityRow[]> {
+  return regionList(
+    sys,
+    'getcitys',
+    (r) => {
+      const cityid = regionId(r.cityid)
+      const city = regionName(r.city)
+      const father = regionId(r.father)
+      return cityid && city && father ? { cityid, city, father } : undefined
+    },
+    (list) => {
+      const perProvince = new Map<number, number>()
+      for (const c of list) perProvince.set(c.father, (perProvince.get(c.father) ?? 0) + 1)
+      return perProvince.size > MAX_PROVINCES || [...perProvince.values()].some((n) => n > MAX_CITIES_PER_PROVINCE)
+    },
+  )
+}
+
+/**
+ * The districts of a city. Rejects with UnusableAnswer for more than any city has, and the
+ * cached answer is forgotten.
+ */
+export async function readAreas(sys: Cached, cityid: unknown): Promise<AreaRecord[]> {
+  const list = recordList(await sys.request({ d: 'getareas', cityid: param(cityid) }, { cached: true }))
+  if (list.length <= MAX_AREAS_PER_CITY) return list.map(areaRecord)
+  sys.forgetanswers(['getareas'])
+  throw new UnusableAnswer('unusable answer to getareas')
 }
