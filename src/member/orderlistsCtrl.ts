@@ -4,7 +4,7 @@ import type { AppContext } from '../context'
 import { numOr, sameId, text } from '../server/values'
 import type { OrderDetailRecord, OrderRecord } from '../server/records'
 import { UnusableAnswer } from '../server/requests'
-import { listOrders, readOrderDetail } from '../server/shop/orders'
+import { listOrders, readOrderDetail, type OrdersQuery } from '../server/shop/orders'
 import { orderActions, orderButtons, statusOf } from './orderlistsActions'
 import { wuliuTracking } from './wuliuchaxunCtrl'
 import { screen } from '../server/screenTable'
@@ -36,19 +36,25 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
   const sys = ctx.s_systeminfo
   const tracking = wuliuTracking(ctx)
   const typeid = (params.typeid ?? '').trim()
-  /** The member whose orders the list holds: a later page asks for the same member's. */
-  let shownFor: unknown = sys.getuser()?.memberid
+  // The group on show, and the member whose orders the list holds: a later page asks for the
+  // same member's.
+  const query: OrdersQuery = reactive({
+    orderstatus: typeid !== '' ? typeid : -1,
+    memberid: text(sys.getuser()?.memberid),
+  })
   // Answers asked before the latest reload are dropped, so a reload never mixes two groups.
   const paging = pagedList<OrderRecord>({
     firstPage: 0,
     loading: { ui: ctx.ui, text: MSG.loading },
-    request: (at) => listOrders(sys, { orderstatus: state.statustype, memberid: text(shownFor) }, at),
+    request: listOrders(sys, query),
     failed: () => void ctx.dialog.alert(MSG.failed),
   })
   const state = reactive({
     // An address naming a group shows that group's title, not "全部订单" over unpaid orders.
     title: groupTitle(typeid !== '' ? typeid : -1) || '全部订单',
-    statustype: (typeid !== '' ? typeid : -1) as string | number,
+    get statustype(): string | number {
+      return query.orderstatus
+    },
     get orders(): OrderRecord[] {
       return paging.items
     },
@@ -104,14 +110,14 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
   function loadorderlist(): Promise<void> {
     const member = sys.getuser()
     if (!member) return Promise.resolve()
-    shownFor = member.memberid
+    query.memberid = text(member.memberid)
     return paging.load()
   }
 
   function reloadorder(type: number | string): Promise<void> {
     reloads += 1
     paging.reset()
-    state.statustype = type
+    query.orderstatus = type
     state.title = groupTitle(type)
     return loadorderlist()
   }
@@ -127,7 +133,7 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
       ctx.nav.open(screen.logins({ returnpath: screen.orderlists({ typeid: typeid !== '' ? typeid : -1 }) }))
       return
     }
-    if (shownFor === undefined || !sameId(shownFor, member.memberid)) void reloadorder(state.statustype)
+    if (query.memberid === '' || !sameId(query.memberid, member.memberid)) void reloadorder(state.statustype)
   }
 
   /** Pull-to-refresh: the group on show, from its first page. */

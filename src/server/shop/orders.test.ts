@@ -39,7 +39,7 @@ describe('listOrders: what an answer comes to', () => {
   ] satisfies Case[]
 
   it.each(cases)('$name', async ({ answer, want }) => {
-    expect(pageOf(await outcome(listOrders(shop(answer), query, at)))).toEqual(want)
+    expect(pageOf(await outcome(listOrders(shop(answer), query)(at)))).toEqual(want)
   })
 })
 

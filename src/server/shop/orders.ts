@@ -15,29 +15,27 @@ export interface OrdersQuery {
 }
 
 /**
- * One page of the member's orders in a group; 'end' when the shop says there are none. Rejects
- * with UnusableAnswer for an answer without a counted record holding its orders: no page, not an
- * empty one.
+ * The member's orders in a group, page by page: each page asks for the group and member the
+ * query holds then. 'end' when the shop says there are none. Rejects with UnusableAnswer for an
+ * answer without a counted record holding its orders: no page, not an empty one.
  */
-export async function listOrders(
-  sys: Shop,
-  q: OrdersQuery,
-  at: Pick<PageAt, 'nowpage' | 'RecordCount'>,
-): Promise<Page<OrderRecord> | 'end'> {
-  const answer = await sys.request({
-    d: 'OrdersList',
-    orderstatus: q.orderstatus,
-    memberid: q.memberid,
-    nowpage: at.nowpage,
-    RecordCount: at.RecordCount,
-  })
-  if (answer === '' || (Array.isArray(answer) && answer.length === 0)) return 'end'
-  const first = firstRecord(answer)
-  const count = first ? num(first.count) : NaN
-  if (!first || !Number.isFinite(count) || !Array.isArray(first.orders))
-    throw new UnusableAnswer('unusable answer to OrdersList')
-  return { rows: recordList(first.orders).map(orderRecord), count, pagesize: numOr(first.pagesize, 0) }
-}
+export const listOrders =
+  (sys: Shop, q: Readonly<OrdersQuery>) =>
+  async (at: Pick<PageAt, 'nowpage' | 'RecordCount'>): Promise<Page<OrderRecord> | 'end'> => {
+    const answer = await sys.request({
+      d: 'OrdersList',
+      orderstatus: q.orderstatus,
+      memberid: q.memberid,
+      nowpage: at.nowpage,
+      RecordCount: at.RecordCount,
+    })
+    if (answer === '' || (Array.isArray(answer) && answer.length === 0)) return 'end'
+    const first = firstRecord(answer)
+    const count = first ? num(first.count) : NaN
+    if (!first || !Number.isFinite(count) || !Array.isArray(first.orders))
+      throw new UnusableAnswer('unusable answer to OrdersList')
+    return { rows: recordList(first.orders).map(orderRecord), count, pagesize: numOr(first.pagesize, 0) }
+  }
 
 /** An order's detail as the shop holds it now. Rejects with UnusableAnswer for an answer without its fields. */
 export async function readOrderDetail(sys: Shop, orderid: string): Promise<OrderDetailRecord> {
