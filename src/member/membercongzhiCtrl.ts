@@ -1,8 +1,14 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { num, sameId, text } from '../server/values'
-import { rechargePolicies, sessionMember, type RechargePolicy } from '../server/records'
-import { rechargeConfirmation, startRecharge, type RechargeAnswer } from '../server/shop/recharge'
+import { sessionMember } from '../server/records'
+import {
+  rechargeConfirmation,
+  rechargePolicies,
+  startRecharge,
+  type RechargeAnswer,
+  type RechargePolicy,
+} from '../server/shop/recharge'
 import { balanceList } from './membercongzhiList'
 
 export const POLICY_DELAY_MS = 200
@@ -32,7 +38,7 @@ export function membercongzhiCtrl(ctx: AppContext, frame: { tologin(): void }) {
   })
 
   function readjianglizhengce(): void {
-    state.jianglizhengce = rechargePolicies(sys.getcommoninfo().cuxiaoinfo)
+    state.jianglizhengce = rechargePolicies(sys)
   }
 
   async function chongzhi(payinterface: '2' | '3'): Promise<void> {

@@ -226,46 +226,6 @@ export type PromotionRecord = ReturnType<typeof promotionRecord>
 
 export const promotions = (cuxiaoinfo: unknown): PromotionRecord[] => recordList(cuxiaoinfo).map(promotionRecord)
 
-export interface Tier {
-  gmoney: string
-  fmoney: string
-}
-
-/** One "czzk" promotion as the screen shows it: its tiers and its period, plain values for the template. */
-export interface RechargePolicy {
-  tiers: Tier[]
-  sdate: string
-  edate: string
-}
-
-/**
- * The tiers of a "czzk" promotion. `jsondata` is JSON written with single quotes. A promotion
- * whose tiers do not parse, or whose tiers all lack an amount, adds nothing.
- */
-function rechargeTiers(jsondata: unknown): Tier[] {
-  let list: unknown
-  try {
-    list = JSON.parse(text(jsondata).replaceAll("'", '"'))
-  } catch {
-    return []
-  }
-  return recordList(list)
-    .map((t) => ({ gmoney: text(t.gmoney).trim(), fmoney: text(t.fmoney).trim() }))
-    .filter((t) => t.gmoney !== '' && t.fmoney !== '')
-}
-
-/** The recharge bonus policies, in the order the promotions came. */
-export function rechargePolicies(cuxiaoinfo: unknown): RechargePolicy[] {
-  const policies: RechargePolicy[] = []
-  for (const p of promotions(cuxiaoinfo)) {
-    if (p.cxtype !== 'czzk') continue
-    const tiers = rechargeTiers(p.jsondata)
-    if (!tiers.length) continue
-    policies.push({ tiers, sdate: p.sdate.replace('00:00', ''), edate: p.edate.replace('00:00', '') })
-  }
-  return policies
-}
-
 /** A record of the prepaid balance (账户明细). */
 export const balanceRecord = (r: AnyRecord) => ({
   addtime: text(r.addtime),

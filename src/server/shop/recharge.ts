@@ -2,7 +2,7 @@
 import type { SystemInfo } from '../systeminfo'
 import { UnusableAnswer } from '../requests'
 import { isRecord, num, recordList, text } from '../values'
-import { balanceRecord, type BalanceRecord } from '../records'
+import { balanceRecord, promotions, type BalanceRecord } from '../records'
 import type { Page, PageAt } from '../../lists/paging'
 import { payApproval, type MerchantKeys, type PayDescriptor } from './orders'
 
@@ -84,4 +84,44 @@ export function rechargeConfirmation(
     mobile: text(member.mobile),
     hander: HANDER[provider] ?? '',
   }
+}
+
+export interface Tier {
+  gmoney: string
+  fmoney: string
+}
+
+/** One "czzk" promotion as the screen shows it: its tiers and its period, plain values for the template. */
+export interface RechargePolicy {
+  tiers: Tier[]
+  sdate: string
+  edate: string
+}
+
+/**
+ * The tiers of a "czzk" promotion. `jsondata` is JSON written with single quotes. A promotion
+ * whose tiers do not parse, or whose tiers all lack an amount, adds nothing.
+ */
+function rechargeTiers(jsondata: unknown): Tier[] {
+  let list: unknown
+  try {
+    list = JSON.parse(text(jsondata).replaceAll("'", '"'))
+  } catch {
+    return []
+  }
+  return recordList(list)
+    .map((t) => ({ gmoney: text(t.gmoney).trim(), fmoney: text(t.fmoney).trim() }))
+    .filter((t) => t.gmoney !== '' && t.fmoney !== '')
+}
+
+/** The recharge bonus policies of the shop's settings, in the order the promotions came. */
+export function rechargePolicies(sys: Pick<SystemInfo, 'getcommoninfo'>): RechargePolicy[] {
+  const policies: RechargePolicy[] = []
+  for (const p of promotions(sys.getcommoninfo().cuxiaoinfo)) {
+    if (p.cxtype !== 'czzk') continue
+    const tiers = rechargeTiers(p.jsondata)
+    if (!tiers.length) continue
+    policies.push({ tiers, sdate: p.sdate.replace('00:00', ''), edate: p.edate.replace('00:00', '') })
+  }
+  return policies
 }
