@@ -1,4 +1,5 @@
-// The prepaid balance: a recharge started through a payment provider, its confirmation, and the records.
+// The prepaid balance: a recharge started through a payment provider, its confirmation, the balance
+// records, and the bonus policies of the shop's settings.
 import type { SystemInfo } from '../systeminfo'
 import { UnusableAnswer } from '../requests'
 import { isRecord, num, recordList, text } from '../values'
