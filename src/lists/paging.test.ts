@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { FakeFeedback } from '../platform/fake/feedback'
-import { countedRecord, pagedList, type Page, type PageAt, type PagedListOptions, type PageRead } from './paging'
 import { RequestFailure, UnusableAnswer } from '../server/requests'
+import { countedRecord, pagedList, type PageAt, type PagedListOptions, type PageRead } from './paging'
 
 /** A request whose answer the test hands in when it likes. */
 function deferred() {
@@ -115,6 +115,18 @@ describe('pagedList: failures', () => {
     },
     { name: 'an unusable answer', request: async () => '<html>', read: () => 'bad', why: 'unusable' },
     {
+      name: 'a page function that rejects the answer as unusable',
+      request: () => Promise.reject(new UnusableAnswer('unusable answer to lookFavourites')),
+      read: () => ok([1]),
+      why: 'unusable',
+    },
+    {
+      name: 'a page function whose request failed',
+      request: () => Promise.reject(new RequestFailure('HTTP 500', 500)),
+      read: () => ok([1]),
+      why: 'unreached',
+    },
+    {
       name: 'an answer that throws while read',
       request: async () => ({}),
       read: () => {
@@ -163,55 +175,6 @@ describe('pagedList: failures', () => {
     await list.load()
     await list.retry()
     expect(s.asked).toHaveLength(1)
-  })
-})
-
-describe('pagedList: pages a shop function has read already', () => {
-  interface SourceCase {
-    name: string
-    request: () => Promise<Page<number> | 'end'>
-    rows: number[]
-    state: Partial<Record<'status' | 'failed' | 'empty', unknown>>
-    why: string[]
-  }
-  const cases = [
-    {
-      name: 'a page',
-      request: async () => ({ rows: [1, 2], count: 12, pagesize: 10 }),
-      rows: [1, 2],
-      state: { status: 'idle', failed: false, empty: false },
-      why: [],
-    },
-    {
-      name: 'an end',
-      request: async () => 'end' as const,
-      rows: [],
-      state: { status: 'done', failed: false, empty: true },
-      why: [],
-    },
-    {
-      name: 'an answer the function found of no use',
-      request: () => Promise.reject(new UnusableAnswer('unusable answer to OrdersList')),
-      rows: [],
-      state: { status: 'failed', failed: true, empty: false },
-      why: ['unusable'],
-    },
-    {
-      name: 'a request that reached no shop',
-      request: () => Promise.reject(new RequestFailure('HTTP 502', 502)),
-      rows: [],
-      state: { status: 'failed', failed: true, empty: false },
-      why: ['unreached'],
-    },
-  ] satisfies SourceCase[]
-
-  it.each(cases)('$name', async ({ request, rows, state, why }) => {
-    const said: string[] = []
-    const list = pagedList<number>({ firstPage: 1, request, failed: (w) => said.push(w) })
-    await list.load()
-    expect([...list.items]).toEqual(rows)
-    expect(list.state).toMatchObject(state)
-    expect(said).toEqual(why)
   })
 })
 

@@ -3,7 +3,7 @@ import type { AppContext } from '../context'
 import { text } from '../server/values'
 import { sessionMember, type BalanceRecord } from '../server/records'
 import { listBalanceRecords } from '../server/shop/recharge'
-import { pagedList } from '../lists/paging'
+import { pagedList, readAsIs } from '../lists/paging'
 
 export const BALANCE_PAGE_SIZE = 15
 const MSG = {
@@ -28,6 +28,7 @@ export function balanceList(ctx: AppContext, frame: { tologin(): void }) {
     pagesize: BALANCE_PAGE_SIZE,
     loading: { ui: ctx.ui, text: MSG.listLoading },
     request: (at) => listBalanceRecords(sys, state.memberid, at),
+    read: readAsIs,
     // A request that reached no shop says so; an answer of the wrong form shows the list's failure only.
     failed: (why) => {
       if (why === 'unreached') void ctx.dialog.alert(MSG.listServer)

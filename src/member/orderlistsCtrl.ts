@@ -8,7 +8,7 @@ import { listOrders, readOrderDetail, type OrdersQuery } from '../server/shop/or
 import { orderActions, orderButtons, statusOf } from './orderlistsActions'
 import { wuliuTracking } from './wuliuchaxunCtrl'
 import { screen } from '../server/screenTable'
-import { pagedList } from '../lists/paging'
+import { pagedList, readAsIs } from '../lists/paging'
 
 export { orderButtons } from './orderlistsActions'
 
@@ -47,6 +47,7 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
     firstPage: 0,
     loading: { ui: ctx.ui, text: MSG.loading },
     request: listOrders(sys, query),
+    read: readAsIs,
     failed: () => void ctx.dialog.alert(MSG.failed),
   })
   const state = reactive({
