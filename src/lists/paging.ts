@@ -41,15 +41,15 @@ export interface Standing {
 /** Why a page failed: no answer came (the request failed), or the answer was of no use. */
 export type PageFailure = 'unreached' | 'unusable'
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<T, A = unknown> {
   /** The page a fresh list asks for first. */
   firstPage: number
   /** The page size a list goes by before the shop reports one. */
   pagesize?: number
   /** Sends the request of one page. */
-  request(at: PageAt): Promise<unknown>
+  request(at: PageAt): Promise<A>
   /** Reads one page's answer; a throw reads as `bad`. Runs only for answers of the latest reset. */
-  read(answer: unknown): PageRead<T>
+  read(answer: A): PageRead<T>
   /** Whether a page beyond the last one asked for exists; by default while count / pagesize exceeds it. */
   more?(at: Standing): boolean
   /** The loading overlay shown while a page is under way. */
@@ -85,7 +85,7 @@ export function countedRecord(answer: unknown): { record: AnyRecord; count: numb
  * asks a failed page again on `retry`, and drops answers to requests sent before the latest reset,
  * so a reload never mixes two lists.
  */
-export function pagedList<T>(opts: PagedListOptions<T>) {
+export function pagedList<T, A = unknown>(opts: PagedListOptions<T, A>) {
   const rule = opts.more ?? pagesByCount
   const items: T[] = opts.rows ?? (reactive([]) as T[])
   /** Where a list started afresh stands. */
@@ -139,7 +139,7 @@ export function pagedList<T>(opts: PagedListOptions<T>) {
     const overlay = opts.loading
     overlay?.ui.loading(overlay.text)
     let reached = true
-    let answer: unknown
+    let answer: A | undefined
     try {
       answer = await opts.request({ nowpage, RecordCount: state.count, pagesize: state.pagesize })
     } catch {
@@ -151,7 +151,7 @@ export function pagedList<T>(opts: PagedListOptions<T>) {
     let read: PageRead<T> = 'bad'
     if (reached) {
       try {
-        read = opts.read(answer)
+        read = opts.read(answer as A)
       } catch {
         read = 'bad'
       }
