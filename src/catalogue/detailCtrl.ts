@@ -3,7 +3,13 @@ import type { AppContext } from '../context'
 import { hasId, num, sameId, text } from '../server/values'
 import { UnusableAnswer } from '../server/requests'
 import type { SystemInfo } from '../server/systeminfo'
-import { promotions, sessionMember, type MemberRecord, type ProductRecord, type PromotionRecord } from '../server/records'
+import {
+  promotions,
+  sessionMember,
+  type MemberRecord,
+  type ProductRecord,
+  type PromotionRecord,
+} from '../server/records'
 import { readBinding, saveShareRecord } from '../server/localStore'
 import { priceAsSent, salePrice } from '../server/pricing'
 import { addFavourite, claimShareReward, loadProduct } from '../server/shop/catalogue'
@@ -151,8 +157,7 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
     if (num(user.score) >= p.hscore) {
       // A product in variants is in the cart only once the shopper has chosen one; the line spends
       // the product's own points.
-      if ((await ctx.shopcard.addProduct(p, { saleprice: 0 })) === 'added')
-        void ctx.ui.alert('提示', MSG.redeemed)
+      if ((await ctx.shopcard.addProduct(p, { saleprice: 0 })) === 'added') void ctx.ui.alert('提示', MSG.redeemed)
       return
     }
     void ctx.ui.alert(

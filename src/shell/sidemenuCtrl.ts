@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { recordList, text } from '../server/values'
-import { categoryRecord, type CategoryRecord } from '../server/records'
+import { text } from '../server/values'
+import type { CategoryRecord } from '../server/records'
+import { loadCategories } from '../server/shop/catalogue'
 import { MENU_TARGET, screen } from '../server/screenTable'
 
 /** The side menu as the frame sees it; the view adapts the toolkit's menu to this. */
@@ -28,9 +29,9 @@ export function sidemenuCtrl(ctx: Pick<AppContext, 's_systeminfo' | 'nav' | 'dia
   }
 
   function loadcategory(): void {
-    sys.request({ d: 'loadcategory' }, { cached: true }).then(
-      (answer) => {
-        state.categories = recordList(answer).map(categoryRecord)
+    loadCategories(sys).then(
+      (categories) => {
+        state.categories = categories
       },
       () => {
         // Left at none, so the next opening asks again.

@@ -80,7 +80,10 @@ export async function saveOrder(sys: Shop, order: OrderToSave): Promise<SaveOrde
   })
   const rec = firstRecord(answer)
   // An empty answer or a record says what the shop did; a broken page does not.
-  if (!rec) return answer === '' || (Array.isArray(answer) && answer.length === 0) ? { kind: 'refused', status: '' } : { kind: 'unusable' }
+  if (!rec)
+    return answer === '' || (Array.isArray(answer) && answer.length === 0)
+      ? { kind: 'refused', status: '' }
+      : { kind: 'unusable' }
   if (rec.status !== 'yes') return { kind: 'refused', status: text(rec.status) }
   return {
     kind: 'saved',
