@@ -1,7 +1,7 @@
 import type { Feedback, Platform } from '../platform/types'
 import { isRecord, num, text, type AnyRecord } from './values'
 import type { PaymentKeeper } from './keptPayments'
-import { orderPaidConfirmation } from './shop/checkout'
+import { orderPaidConfirmation } from './shop/payments'
 
 export const MSG = {
   alipayPaid: '支付成功！请稍等!',

@@ -1,5 +1,4 @@
-// The checkout's commands: the order, the member's newest orders when its answer was lost, and the
-// confirmation of an order paid online.
+// The checkout's commands: the order, and the member's newest orders when its answer was lost.
 import type { SystemInfo } from '../systeminfo'
 import { orderRecord, type OrderRecord } from '../records'
 import { firstRecord, isRecord, recordList, text, type AnyRecord } from '../values'
@@ -103,9 +102,4 @@ export async function latestOrders(sys: Shop, memberid: string): Promise<OrderRe
   const first = firstRecord(answer)
   if (!first || !Array.isArray(first.orders)) throw new UnusableAnswer('unusable answer to OrdersList')
   return recordList(first.orders).map(orderRecord)
-}
-
-/** The confirmation of an order paid online, kept on the device and sent as it stands until the shop has it. */
-export function orderPaidConfirmation(orderno: string, totalFee: string): Record<string, string> {
-  return { d: 'orderconfirmpay', orderno, total_fee: totalFee }
 }
