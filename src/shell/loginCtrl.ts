@@ -2,7 +2,13 @@ import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { num } from '../server/values'
 import { completeLogin } from '../server/session'
-import { accountOpens as opensWith, login, registerMember, type MemberAnswer } from '../server/shop/session'
+import {
+  accountOpens as opensWith,
+  login,
+  registerMember,
+  type MemberAnswer,
+  type Registration,
+} from '../server/shop/session'
 import { parsepath, returnpathOf } from '../server/returnPath'
 import { screen } from '../server/screenTable'
 
@@ -38,14 +44,8 @@ export interface LoginData {
   ischijiu: boolean
 }
 
-export interface RegistData {
-  name: string
-  Truename: string
-  mobile: string
-  Password: string
-  repassword: string
-  introducer: string
-}
+/** The registration form: what the shop's registration takes. */
+export type RegistData = Registration
 
 /** What all frame instances share: the login modal shown by `tologin` and the registration modal. */
 export interface FrameShared {
