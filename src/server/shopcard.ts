@@ -4,16 +4,31 @@ import type { Feedback, SystemDialog } from '../platform/types'
 import type { SystemInfo } from './systeminfo'
 import { formatfieldvaluename } from './filters'
 import { hasId, isRecord, num, numOr, text, type AnyRecord } from './values'
-import type { ProductRecord, VariantRecord, Wire } from './records'
+import { wire, type ProductRecord, type VariantRecord, type Wire } from './records'
 import { loadVariants } from './shop/cart'
 
-export type CartLine = AnyRecord & {
-  productid?: unknown
-  fieldproductid?: unknown
-  saleNum?: unknown
-  saleprice?: unknown
-  weight?: unknown
-  hscore?: unknown
+/**
+ * A line of a cart: a copy of the product's (and its variant's) values as the shop sent them, so the
+ * order carries them as they came, with the cart's quantity and price. The copy holds every price
+ * field too, for a reprice by the member's price type.
+ */
+export interface CartLine {
+  productid?: Wire
+  parkid?: Wire
+  name?: Wire
+  productno?: Wire
+  weight?: Wire
+  storage?: Wire
+  istype?: Wire
+  hscore?: Wire
+  fieldproductid?: Wire
+  fieldvaluesname?: Wire
+  fieldprice?: Wire
+  barcode?: Wire
+  saleNum?: Wire
+  saleprice?: Wire
+  /** The product's other values, the price fields among them. */
+  [field: string]: unknown
 }
 
 export interface CartState {
@@ -117,7 +132,7 @@ export class ShopCard {
 
   /** Reprices every line (score lines too) with its own value of the named price field. */
   resetpricetype(field: string): void {
-    for (const line of this.state.shopcardinfo) line.saleprice = line[field]
+    for (const line of this.state.shopcardinfo) line.saleprice = wire(line[field])
     this._resum()
   }
 
