@@ -6,7 +6,7 @@ import { withClientFields } from './siteConfig'
 import { num, text, type AnyRecord } from './values'
 import { readBinding } from './localStore'
 import { memberRecord, type MemberRecord } from './records'
-import { loadSettings, loginByDevice, type MemberAnswer } from './shop/session'
+import { loadSettings, login, loginByDevice, type LoginForm, type MemberAnswer } from './shop/session'
 
 /** The seams the settings load and the automatic login use. */
 export interface SessionDeps {
@@ -97,6 +97,15 @@ export async function autologin(deps: SessionDeps): Promise<void> {
 /** The name button shows the personal name; a member without one sees the account, never an empty button. */
 export function accountName(member: AnyRecord): string {
   return text(member.realname).trim() || text(member.name)
+}
+
+/**
+ * A login with account and password through the response cache: the member logged in, as screens
+ * read it, or undefined when the shop refused the account or password. Rejects when no answer came.
+ */
+export async function loginMember(sys: SystemInfo, form: LoginForm): Promise<MemberRecord | undefined> {
+  const rec = await login(sys, form, { cached: true })
+  return rec && completeLogin(sys, rec)
 }
 
 /** What every login does once the server has answered with a member record; the member as screens read it. */

@@ -1,14 +1,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { num } from '../server/values'
-import { completeLogin } from '../server/session'
-import {
-  accountOpens as opensWith,
-  login,
-  registerMember,
-  type MemberAnswer,
-  type Registration,
-} from '../server/shop/session'
+import { loginMember } from '../server/session'
+import type { MemberRecord } from '../server/records'
+import { accountOpens as opensWith, registerMember, type Registration } from '../server/shop/session'
 import { parsepath, returnpathOf } from '../server/returnPath'
 import { screen } from '../server/screenTable'
 
@@ -120,26 +115,26 @@ export function loginCtrl(ctx: AppContext, shared: FrameShared, opts: { returnpa
     }
     ctx.ui.loading(MSG.loggingIn)
     const uuid = await ctx.platform.device.identifier().catch(() => '')
-    let rec: MemberAnswer | undefined
+    let member: MemberRecord | undefined
     try {
-      rec = await login(
-        sys,
-        { username: form.username, password: form.password, isbangding: form.ischijiu ? 1 : 0, uuid },
-        { cached: true },
-      )
+      member = await loginMember(sys, {
+        username: form.username,
+        password: form.password,
+        isbangding: form.ischijiu ? 1 : 0,
+        uuid,
+      })
     } catch {
       ctx.ui.hideLoading()
       void ctx.ui.alert(MSG.loginFailed, MSG.remoteError)
       return
     }
     ctx.ui.hideLoading()
-    if (!rec) {
+    if (!member) {
       sys.setuser(null)
       void ctx.ui.alert(MSG.loginFailed, MSG.wrongPassword)
       state.loginData = initialLogin()
       return
     }
-    const member = completeLogin(sys, rec)
     if (num(member.memberid) > 0) {
       void sys.saveuserinfotodatabase()
       if (state.returnpath) ctx.nav.open(parsepath(state.returnpath))
