@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Feedback } from '../platform/types'
 import { firstRecord, num, type AnyRecord } from '../server/values'
+import { UnusableAnswer } from '../server/requests'
 
 /**
  * Where a paged list stands: `idle` ready for the next page, `loading` a page asked for and not
@@ -41,6 +42,7 @@ export interface Standing {
 /** Why a page failed: no answer came (the request failed), or the answer was of no use. */
 export type PageFailure = 'unreached' | 'unusable'
 
+/** `A` is what a page's request resolves with: the answer, or the page already read by its command's function. */
 export interface PagedListOptions<T, A = unknown> {
   /** The page a fresh list asks for first. */
   firstPage: number
@@ -138,27 +140,28 @@ export function pagedList<T, A = unknown>(opts: PagedListOptions<T, A>) {
     state.status = 'loading'
     const overlay = opts.loading
     overlay?.ui.loading(overlay.text)
-    let reached = true
-    let answer: A | undefined
+    let got: { answer: A } | undefined
+    // A command's function that reads the page itself rejects an answer of no use as unusable.
+    let unusable = false
     try {
-      answer = await opts.request({ nowpage, RecordCount: state.count, pagesize: state.pagesize })
-    } catch {
-      reached = false
+      got = { answer: await opts.request({ nowpage, RecordCount: state.count, pagesize: state.pagesize }) }
+    } catch (e) {
+      unusable = e instanceof UnusableAnswer
     }
     // The overlay stays up for a newer request of this list.
     if (mine === epoch || state.status !== 'loading') overlay?.ui.hideLoading()
     if (mine !== epoch) return
     let read: PageRead<T> = 'bad'
-    if (reached) {
+    if (got) {
       try {
-        read = opts.read(answer as A)
+        read = opts.read(got.answer)
       } catch {
         read = 'bad'
       }
     }
     if (read === 'bad') {
       state.status = 'failed'
-      opts.failed?.(reached ? 'unusable' : 'unreached')
+      opts.failed?.(got || unusable ? 'unusable' : 'unreached')
       return
     }
     state.answered = true
