@@ -78,12 +78,12 @@ export function splitText(text: string): TextParts {
   if (m) mobile = m[1] + m[2] + m[3]
   ;[m, s] = take(s, LANDLINE)
   if (m) phone = `0${m[1]}-${m[2]}${m[3]}` + (m[4] ? `-${m[4]}` : '')
-  // Any other number of the text is part of the street, so the labels go only now.
-  s = s.replace(LABELS, ' ')
   if (!phone) {
     ;[m, s] = take(s, LABELLED_LANDLINE)
     if (m) phone = m[1]
   }
+  // Any other number of the text is part of the street, so the labels go only now.
+  s = s.replace(LABELS, ' ')
   ;[m, s] = take(s, POSTCODE)
   if (m) postcode = m[1]
   const rest = s.replace(/\s+/g, ' ').trim()
@@ -91,7 +91,22 @@ export function splitText(text: string): TextParts {
 }
 
 // Words that end an administrative name, longest first; what is left is the name people write.
-const SUFFIXES = ['特别行政区', '自治州', '自治县', '自治旗', '自治区', '地区', '新区', '林区', '省', '市', '区', '县', '盟', '旗']
+const SUFFIXES = [
+  '特别行政区',
+  '自治州',
+  '自治县',
+  '自治旗',
+  '自治区',
+  '地区',
+  '新区',
+  '林区',
+  '省',
+  '市',
+  '区',
+  '县',
+  '盟',
+  '旗',
+]
 // The peoples named in autonomous regions' names: "广西壮族自治区" is written "广西".
 const PEOPLES = [
   '维吾尔',
@@ -156,7 +171,7 @@ export function shortName(name: string): string {
   let s = name
   const suffix = SUFFIXES.find((x) => s.endsWith(x) && s.length > x.length)
   if (suffix) s = s.slice(0, -suffix.length)
-  for (let again = true; again; ) {
+  for (let again = true; again;) {
     again = false
     for (const p of PEOPLES)
       if (s.endsWith(p) && s.length - p.length >= 2) {
@@ -232,8 +247,7 @@ function nameOutOfStreet(street: string): { name: string; street: string } {
   }
   const last = segs[segs.length - 1] ?? ''
   const glued = /^(.*[\d号室栋幢楼])([\u4e00-\u9fff·]{2,4})$/.exec(last)
-  if (glued && looksLikeName(glued[2]))
-    return { name: glued[2], street: [...segs.slice(0, -1), glued[1]].join(' ') }
+  if (glued && looksLikeName(glued[2])) return { name: glued[2], street: [...segs.slice(0, -1), glued[1]].join(' ') }
   return { name: '', street: segs.join(' ') }
 }
 
