@@ -43,6 +43,13 @@ describe('pasting an address into the address window', () => {
   it('识别 fills every field from the shop lists, nothing is saved before 保存, and 保存 keeps the ids', async () => {
     const mobile = '13966660001'
     const { page, context, sent, dialogs } = await newAddress(mobile)
+    // The window has slid all the way up before it is pictured.
+    const top = async () => (await form(page).getByRole('heading').boundingBox())?.y
+    await poll(async () => {
+      const before = await top()
+      await page.waitForTimeout(100)
+      return before === (await top())
+    }).toBe(true)
     await page.screenshot({ path: 'e2e/screenshots/address-paste-before.png' })
     await pasteField(page).fill(
       '收货人：王小明\n手机：+86 139-1234-5678\n固话：(0571)8888-6666\n地址：浙江杭州西湖区文三路478号3幢',
