@@ -28,7 +28,7 @@ async function emptyFocused(page: Page) {
 
 /** The app closed and started again at its start screen. */
 async function restart(page: Page) {
-  await page.evaluate(() => history.replaceState(null, '', location.pathname))
+  await page.evaluate(() => window.history.replaceState(null, '', location.pathname))
   await page.reload()
   await poll(() => currentScreen(page).locator('.product-row').count()).toBeGreaterThan(0)
 }
