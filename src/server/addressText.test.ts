@@ -109,7 +109,7 @@ describe('pasted receiver texts', () => {
     expect([got.recivername, got.mobile]).toEqual(['张三', '13800000000'])
   })
 
-  type SplitCase = { name: string; text: string; mobile: string; phone: string; postcode: string }
+  type SplitCase = { name: string; text: string; mobile: string; phone: string; postcode: string; rest: string }
   const splits = [
     {
       name: 'a house number of six digits is no postcode',
@@ -117,15 +117,47 @@ describe('pasted receiver texts', () => {
       mobile: '',
       phone: '',
       postcode: '',
+      rest: '文三路100001号',
     },
-    { name: 'a postcode on its own is one', text: '文三路1号 310012', mobile: '', phone: '', postcode: '310012' },
-    { name: 'twelve digits are no mobile', text: '单号 138000000001', mobile: '', phone: '', postcode: '' },
+    {
+      name: 'a postcode on its own is one',
+      text: '文三路1号 310012',
+      mobile: '',
+      phone: '',
+      postcode: '310012',
+      rest: '文三路1号',
+    },
+    {
+      name: 'twelve digits are no mobile',
+      text: '单号 138000000001',
+      mobile: '',
+      phone: '',
+      postcode: '',
+      rest: '单号 138000000001',
+    },
+    {
+      name: 'a country code in brackets goes with the number',
+      text: '文三路1号 (+86)13912345678',
+      mobile: '13912345678',
+      phone: '',
+      postcode: '',
+      rest: '文三路1号',
+    },
+    {
+      name: 'a number in brackets leaves no brackets behind',
+      text: '文三路1号(13912345678)张三',
+      mobile: '13912345678',
+      phone: '',
+      postcode: '',
+      rest: '文三路1号 张三',
+    },
     {
       name: 'a landline after +86 gets its 0 back',
       text: '+86 571 8888 6666',
       mobile: '',
       phone: '0571-88886666',
       postcode: '',
+      rest: '',
     },
     {
       name: 'a labelled number without area code',
@@ -133,9 +165,10 @@ describe('pasted receiver texts', () => {
       mobile: '',
       phone: '88886666',
       postcode: '',
+      rest: '',
     },
   ] satisfies SplitCase[]
-  it.each(splits)('$name', ({ text, mobile, phone, postcode }) => {
-    expect(splitText(text)).toMatchObject({ mobile, phone, postcode })
+  it.each(splits)('$name', ({ text, mobile, phone, postcode, rest }) => {
+    expect(splitText(text)).toMatchObject({ mobile, phone, postcode, rest })
   })
 })

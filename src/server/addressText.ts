@@ -46,7 +46,7 @@ const LABELS =
   /(?<=^|\s)(?:收货人|收件人|联系人|姓名|名字|手机号码|手机号|手机|移动电话|联系电话|联系方式|电话号码|电话|固定电话|固话|座机|收货地址|详细地址|所在地区|所在地|地址|地区|邮政编码|邮编)\s*[:：]?\s*/g
 
 // A mobile number, with a country code and any dashes or blanks inside it.
-const MOBILE = /(?<![\d+])(?:(?:\+|00)?86[\s-]*)?(1[3-9]\d)[\s-]?(\d{4})[\s-]?(\d{4})(?!\d)/
+const MOBILE = /(?<![\d+])(?:\(?(?:\+|00)?86\)?[\s-]*)?(1[3-9]\d)[\s-]?(\d{4})[\s-]?(\d{4})(?!\d)/
 // A landline with its area code (010 and 02x have two digits after the 0, the others three).
 const LANDLINE =
   /(?<![\d+])(?:(?:\+|00)86[\s-]*\(?0?|\(?0)(10|2\d|[3-9]\d{2})\)?[\s-]*(\d{3,4})[\s-]?(\d{4})(?:\s*(?:-|转|#|分机)\s*(\d{1,6}))?(?!\d)/
@@ -86,7 +86,11 @@ export function splitText(text: string): TextParts {
   s = s.replace(LABELS, ' ')
   ;[m, s] = take(s, POSTCODE)
   if (m) postcode = m[1]
-  const rest = s.replace(/\s+/g, ' ').trim()
+  // Brackets a number stood in ("(13800000000)") are left empty.
+  const rest = s
+    .replace(/[([【]\s*[)\]】]/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
   return { recivername: '', mobile, phone, postcode, rest, before: '' }
 }
 
@@ -239,11 +243,25 @@ const NAME = /^(?:[\u4e00-\u9fff·•]{2,5}|[A-Za-z][A-Za-z.'-]*(?: [A-Za-z][A-Z
 const PLACE_END = /(?:[路街道巷弄号室楼栋幢村镇乡区县市省州园苑院门城厦场座层元里内旁侧口站店](?:\s|$))|附近$|对面$/
 export const looksLikeName = (seg: string) => NAME.test(seg) && !PLACE_END.test(seg + ' ')
 
+const LATIN_WORD = /^[A-Za-z][A-Za-z.'-]*$/
+/** Where a name ending at segment `i` starts: a Latin name's words were split at their blanks. */
+function nameStart(segs: string[], i: number, first: number): number {
+  let start = i
+  if (!LATIN_WORD.test(segs[i])) return start
+  while (start > first && i - start < 2 && LATIN_WORD.test(segs[start - 1])) start--
+  return start
+}
+
 /** Picks the receiver's name out of the street part: a name-like segment after the first one, or glued after a house number. */
 function nameOutOfStreet(street: string): { name: string; street: string } {
   const segs = street.split(' ').filter(Boolean)
   for (let i = segs.length - 1; i >= 1; i--) {
-    if (looksLikeName(segs[i])) return { name: segs[i], street: [...segs.slice(0, i), ...segs.slice(i + 1)].join(' ') }
+    if (!looksLikeName(segs[i])) continue
+    const start = nameStart(segs, i, 1)
+    return {
+      name: segs.slice(start, i + 1).join(' '),
+      street: [...segs.slice(0, start), ...segs.slice(i + 1)].join(' '),
+    }
   }
   const last = segs[segs.length - 1] ?? ''
   const glued = /^(.*[\d号室栋幢楼])([\u4e00-\u9fff·]{2,4})$/.exec(last)
@@ -253,7 +271,8 @@ function nameOutOfStreet(street: string): { name: string; street: string } {
 
 /** The name among the segments before the regions: the last name-like one. */
 function nameBefore(segs: string[]): string {
-  for (let i = segs.length - 1; i >= 0; i--) if (looksLikeName(segs[i])) return segs[i]
+  for (let i = segs.length - 1; i >= 0; i--)
+    if (looksLikeName(segs[i])) return segs.slice(nameStart(segs, i, 0), i + 1).join(' ')
   return ''
 }
 
