@@ -4,14 +4,11 @@
 
 /** The parts of a pasted text that need no region list. */
 export interface TextParts {
-  recivername: string
   mobile: string
   phone: string
   postcode: string
   /** What is left: the regions and the street, in the order written, segments one space apart. */
   rest: string
-  /** The name of the segment right before the regions, if it looked like one. */
-  before: string
 }
 
 /** A region of a shop list as the matcher sees it. */
@@ -91,7 +88,7 @@ export function splitText(text: string): TextParts {
     .replace(/[([【]\s*[)\]】]/g, ' ')
     .replace(/\s+/g, ' ')
     .trim()
-  return { recivername: '', mobile, phone, postcode, rest, before: '' }
+  return { mobile, phone, postcode, rest }
 }
 
 // Words that end an administrative name, longest first; what is left is the name people write.
