@@ -383,8 +383,9 @@ function addressPaste(ctx: AppContext, state: FormState, load: RegionLoaders) {
     paste.note = ''
     ctx.ui.loading(PASTE.recognising)
     try {
-      const placed = await placeText(paste.text, source)
-      fill(placed)
+      fill(await placeText(paste.text, source))
+    } catch {
+      // A list that failed says so beside its "重试"; the note below names what is still empty.
     } finally {
       ctx.ui.hideLoading()
       paste.busy = false
