@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { UnusableAnswer } from '../requests'
 import type { OrderDetailRecord, OrderRecord } from '../records'
 import type { Page } from '../../lists/paging'
-import { cancelOrder, confirmReceipt, listOrders, payApproval, readOrderDetail, type PayAnswer } from './orders'
+import {
+  cancelOrder,
+  confirmReceipt,
+  latestOrders,
+  listOrders,
+  payApproval,
+  readOrderDetail,
+  type PayAnswer,
+} from './orders'
 
 /** A shop that answers every command with `answer`, as the request service hands it on. */
 const shop = (answer: unknown) => ({ request: async () => answer })
@@ -40,6 +48,25 @@ describe('listOrders: what an answer comes to', () => {
 
   it.each(cases)('$name', async ({ answer, want }) => {
     expect(pageOf(await outcome(listOrders(shop(answer), query)(at)))).toEqual(want)
+  })
+})
+
+describe('latestOrders: the newest orders after a lost order answer', () => {
+  interface Case {
+    name: string
+    answer: unknown
+    want: 'none' | 'unusable' | unknown[]
+  }
+  const cases = [
+    { name: 'none held', answer: [], want: 'none' },
+    // Only the list needs the count to page; the newest orders are read without it.
+    { name: 'orders without a count', answer: [{ orders: [{ orderid: 31 }] }], want: [31] },
+    { name: 'a record without orders', answer: [{ count: 1 }], want: 'unusable' },
+  ] satisfies Case[]
+
+  it.each(cases)('$name', async ({ answer, want }) => {
+    const got = await outcome(latestOrders(shop(answer), '7'))
+    expect(typeof got === 'string' ? got : got.map((o) => o.orderid)).toEqual(want)
   })
 })
 

@@ -15,6 +15,33 @@ export interface OrdersQuery {
 }
 
 /**
+ * One answer to OrdersList: its orders, the shop's count (NaN when it gives none) and page size;
+ * 'end' when the shop says there are none. Rejects with UnusableAnswer for an answer without a
+ * record holding its orders.
+ */
+async function ordersAnswer(
+  sys: Shop,
+  q: Readonly<OrdersQuery>,
+  at: Pick<PageAt, 'nowpage' | 'RecordCount'>,
+): Promise<Page<OrderRecord> | 'end'> {
+  const answer = await sys.request({
+    d: 'OrdersList',
+    orderstatus: q.orderstatus,
+    memberid: q.memberid,
+    nowpage: at.nowpage,
+    RecordCount: at.RecordCount,
+  })
+  if (answer === '' || (Array.isArray(answer) && answer.length === 0)) return 'end'
+  const first = firstRecord(answer)
+  if (!first || !Array.isArray(first.orders)) throw new UnusableAnswer('unusable answer to OrdersList')
+  return {
+    rows: recordList(first.orders).map(orderRecord),
+    count: num(first.count),
+    pagesize: numOr(first.pagesize, 0),
+  }
+}
+
+/**
  * The member's orders in a group, page by page: each page asks for the group and member the
  * query holds then. 'end' when the shop says there are none. Rejects with UnusableAnswer for an
  * answer without a counted record holding its orders: no page, not an empty one.
@@ -22,20 +49,19 @@ export interface OrdersQuery {
 export const listOrders =
   (sys: Shop, q: Readonly<OrdersQuery>) =>
   async (at: Pick<PageAt, 'nowpage' | 'RecordCount'>): Promise<Page<OrderRecord> | 'end'> => {
-    const answer = await sys.request({
-      d: 'OrdersList',
-      orderstatus: q.orderstatus,
-      memberid: q.memberid,
-      nowpage: at.nowpage,
-      RecordCount: at.RecordCount,
-    })
-    if (answer === '' || (Array.isArray(answer) && answer.length === 0)) return 'end'
-    const first = firstRecord(answer)
-    const count = first ? num(first.count) : NaN
-    if (!first || !Number.isFinite(count) || !Array.isArray(first.orders))
-      throw new UnusableAnswer('unusable answer to OrdersList')
-    return { rows: recordList(first.orders).map(orderRecord), count, pagesize: numOr(first.pagesize, 0) }
+    const page = await ordersAnswer(sys, q, at)
+    if (page !== 'end' && !Number.isFinite(page.count)) throw new UnusableAnswer('unusable answer to OrdersList')
+    return page
   }
+
+/**
+ * The member's orders, all states, the newest page; 'none' when the shop holds none. Rejects
+ * when the shop cannot be asked or its answer holds no order list.
+ */
+export async function latestOrders(sys: Shop, memberid: string): Promise<OrderRecord[] | 'none'> {
+  const page = await ordersAnswer(sys, { orderstatus: -1, memberid }, { nowpage: 0, RecordCount: 0 })
+  return page === 'end' ? 'none' : page.rows
+}
 
 /** An order's detail as the shop holds it now. Rejects with UnusableAnswer for an answer without its fields. */
 export async function readOrderDetail(sys: Shop, orderid: string): Promise<OrderDetailRecord> {
