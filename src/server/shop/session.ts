@@ -1,6 +1,7 @@
 // The session's commands: the shop's settings, the logins and the registration.
 import type { SystemInfo } from '../systeminfo'
 import { firstRecord, text, type AnyRecord } from '../values'
+import { memberRecord, type MemberRecord } from '../records'
 
 type Shop = Pick<SystemInfo, 'request'>
 
@@ -49,10 +50,25 @@ export async function login(sys: Shop, form: LoginForm, opts: { cached: boolean 
  * Whether the account opens with the password; undefined when the answer cannot be read. No device
  * is named and keep-login is off, so no binding changes. Rejects when the shop cannot be asked.
  */
-export async function accountOpens(sys: Shop, username: string, password: string): Promise<boolean | undefined> {
+/**
+ * The member an account and password open: null when the shop refuses them, undefined for an
+ * answer that says neither. No device is named and keep-login is off, so no binding changes.
+ */
+export async function memberOpenedBy(
+  sys: Shop,
+  username: string,
+  password: string,
+): Promise<MemberRecord | null | undefined> {
   const answer = await sys.request({ d: 'appuserlogin', username, password, isbangding: 0 })
-  if (answer === '' || (Array.isArray(answer) && answer.length === 0)) return false
-  return firstRecord(answer) ? true : undefined
+  if (answer === '' || (Array.isArray(answer) && answer.length === 0)) return null
+  const rec = firstRecord(answer)
+  return rec ? memberRecord(rec) : undefined
+}
+
+/** Whether an account and password open a member; undefined when the answer cannot tell. */
+export async function accountOpens(sys: Shop, username: string, password: string): Promise<boolean | undefined> {
+  const member = await memberOpenedBy(sys, username, password)
+  return member === undefined ? undefined : member !== null
 }
 
 export interface Registration {
