@@ -42,6 +42,11 @@ export async function openApp(
     viewport?: { width: number; height: number }
     /** The phone the page says it runs on: the toolkit draws the iOS look for an iPhone's. */
     userAgent?: string
+    /** The phone's colour scheme and motion settings. */
+    colorScheme?: 'light' | 'dark'
+    reducedMotion?: 'reduce' | 'no-preference'
+    /** The base text size in CSS px, as the phone's larger-text setting sets it (16 is the default). */
+    fontSize?: number
   } = {},
 ): Promise<{ page: Page; context: BrowserContext }> {
   // The offline copy is left out unless a journey is about it: it would keep requests from page.route.
@@ -52,8 +57,16 @@ export async function openApp(
       locale: 'zh-CN',
       serviceWorkers: opts.serviceWorkers ?? 'block',
       userAgent: opts.userAgent,
+      colorScheme: opts.colorScheme,
+      reducedMotion: opts.reducedMotion,
     }))
   const page = await context.newPage()
+  if (opts.fontSize) {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Page.setFontSizes', {
+      fontSizes: { standard: opts.fontSize, fixed: Math.round((opts.fontSize * 13) / 16) },
+    })
+  }
   opts.onPage?.(page)
   onTestFailed(async ({ task }) => {
     mkdirSync('e2e/screenshots', { recursive: true })
