@@ -28,13 +28,19 @@ function colours(page: Page) {
   return currentScreen(page).evaluate((screen) => {
     const content = screen.querySelector('ion-content, .plain-scroll') ?? screen
     const bar = screen.querySelector('.tk-header') ?? screen
-    const paint = (el: Element) => getComputedStyle(el)
-    const inner = (content as HTMLElement).shadowRoot?.querySelector('.inner-scroll') ?? content
+    // The first box from here up that paints a background is the one seen behind.
+    const behind = (el: Element | null): string => {
+      for (; el; el = el.parentElement) {
+        const c = getComputedStyle(el).backgroundColor
+        if (c !== 'transparent' && !/,\s*0\)$/.test(c)) return c
+      }
+      return 'rgb(255, 255, 255)'
+    }
     return {
-      background: paint(inner).backgroundColor,
-      text: paint(content).color,
-      bar: paint(bar).backgroundColor,
-      barText: paint(bar).color,
+      background: behind(content),
+      text: getComputedStyle(content).color,
+      bar: getComputedStyle(bar).backgroundColor,
+      barText: getComputedStyle(bar).color,
     }
   })
 }

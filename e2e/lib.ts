@@ -37,7 +37,7 @@ export async function openApp(
   hash = '',
   opts: {
     context?: BrowserContext
-    onPage?: (page: Page) => void
+    onPage?: (page: Page) => unknown
     serviceWorkers?: 'allow' | 'block'
     viewport?: { width: number; height: number }
     /** The phone the page says it runs on: the toolkit draws the iOS look for an iPhone's. */
@@ -45,6 +45,7 @@ export async function openApp(
     /** The phone's colour scheme and motion settings. */
     colorScheme?: 'light' | 'dark'
     reducedMotion?: 'reduce' | 'no-preference'
+    hasTouch?: boolean
     /** The base text size in CSS px, as the phone's larger-text setting sets it (16 is the default). */
     fontSize?: number
   } = {},
@@ -59,6 +60,7 @@ export async function openApp(
       userAgent: opts.userAgent,
       colorScheme: opts.colorScheme,
       reducedMotion: opts.reducedMotion,
+      hasTouch: opts.hasTouch,
     }))
   const page = await context.newPage()
   if (opts.fontSize) {
@@ -67,7 +69,7 @@ export async function openApp(
       fontSizes: { standard: opts.fontSize, fixed: Math.round((opts.fontSize * 13) / 16) },
     })
   }
-  opts.onPage?.(page)
+  await opts.onPage?.(page)
   onTestFailed(async ({ task }) => {
     mkdirSync('e2e/screenshots', { recursive: true })
     await page

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { shopPalette } from '../src/server/shopColour'
-import { openApp, poll, useBrowser } from './lib'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { baseUrl, CHROMIUM, openApp, poll, useBrowser } from './lib'
 
 useBrowser()
 
@@ -39,7 +43,15 @@ describe('the web build as an installable app', () => {
   })
 
   it('is reported installable by the browser', async () => {
-    const { page, context } = await openApp('', { serviceWorkers: 'allow' })
+    // A browser never offers to install from a private window, which every other journey's device is.
+    const profile = mkdtempSync(join(tmpdir(), 'install-'))
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: CHROMIUM,
+      args: ['--disable-gpu', '--no-first-run', '--disable-component-update'],
+      viewport: { width: 390, height: 844 },
+    })
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(baseUrl())
     await page.waitForSelector('.product-row')
     const cdp = await context.newCDPSession(page)
     const errors = async () =>
@@ -48,5 +60,6 @@ describe('the web build as an installable app', () => {
       ).installabilityErrors.map((e) => e.errorId)
     await poll(errors).toEqual([])
     await context.close()
+    rmSync(profile, { recursive: true, force: true })
   })
 })
