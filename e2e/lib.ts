@@ -37,7 +37,9 @@ export async function openApp(
   hash = '',
   opts: {
     context?: BrowserContext
-    onPage?: (page: Page) => unknown
+    onPage?: (page: Page) => void
+    /** Set-up the page must have finished before it loads (a held clock). */
+    beforeLoad?: (page: Page) => Promise<unknown>
     serviceWorkers?: 'allow' | 'block'
     viewport?: { width: number; height: number }
     /** The phone the page says it runs on: the toolkit draws the iOS look for an iPhone's. */
@@ -69,7 +71,8 @@ export async function openApp(
       fontSizes: { standard: opts.fontSize, fixed: Math.round((opts.fontSize * 13) / 16) },
     })
   }
-  await opts.onPage?.(page)
+  opts.onPage?.(page)
+  await opts.beforeLoad?.(page)
   onTestFailed(async ({ task }) => {
     mkdirSync('e2e/screenshots', { recursive: true })
     await page

@@ -24,7 +24,7 @@ const shownSlide = (page: Page) =>
 
 /** A fresh device at the home list with its slideshow on show and the page's clock held still. */
 async function homeWithSlides(motion: Case['motion']) {
-  const opened = await openApp('', { reducedMotion: motion, hasTouch: true, onPage: (p) => p.clock.install() })
+  const opened = await openApp('', { reducedMotion: motion, hasTouch: true, beforeLoad: (p) => p.clock.install() })
   await homeRows(opened.page)
   await poll(() => slideshow(opened.page).locator('.dots button').count()).toBeGreaterThan(1)
   await opened.page.clock.pauseAt(Date.now() + 1000)
