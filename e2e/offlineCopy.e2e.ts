@@ -15,6 +15,7 @@ import {
   useBrowser,
 } from './lib'
 import { ownShop, type OwnShop } from './ownShop'
+import { layoutFaults } from './layout'
 
 useBrowser()
 
@@ -42,6 +43,19 @@ const kept = async (page: Page) =>
 async function startAgainAt(page: Page, address: string) {
   await page.evaluate((a) => (location.hash = a), address)
   await page.reload()
+}
+
+/** The contrast ratio of two CSS rgb() colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (c: string) => {
+    const [r, g, bl] = (c.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const x = Number(v) / 255
+      return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl
+  }
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
 }
 
 const rowNames = (page: Page) => currentScreen(page).locator('.product-row h2').allTextContents()
@@ -148,6 +162,35 @@ describe('the last-seen shop while devshop is stopped', () => {
 
     await shop.start()
     await pollLong(() => mark(page).count()).toBe(0)
+    await context.close()
+  })
+
+  type LookCase = {
+    name: string
+    fontSize?: number
+    viewport?: { width: number; height: number }
+    colorScheme?: 'light' | 'dark'
+  }
+  const looks = [
+    { name: '200 % text on a 390 px phone', fontSize: 32 },
+    { name: '200 % zoom of a 390 px phone', viewport: { width: 195, height: 422 } },
+    { name: 'the dark scheme', colorScheme: 'dark' },
+  ] satisfies LookCase[]
+  it.each(looks)('the marked home list reads whole with $name', async (look) => {
+    const { page, context } = await openApp('', { ...look, onPage: (p) => void shop.serve(p) })
+    await homeRows(page)
+    await pollLong(() => kept(page)).toContain('loadmproduct')
+    await shop.stop()
+    await startAgainAt(page, '/app/tab/tindex/0//')
+    await poll(() => mark(page).textContent()).toMatch(MARK)
+    await homeRows(page)
+    expect(await layoutFaults(page)).toEqual([])
+    // The mark's text keeps a contrast of 4.5 to its bar in either scheme.
+    const [fg, bg] = await mark(page).evaluate((el) => {
+      const cs = getComputedStyle(el)
+      return [cs.color, cs.backgroundColor]
+    })
+    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5)
     await context.close()
   })
 })
