@@ -9,7 +9,6 @@ import './theme.css'
 import App from './App.vue'
 import type { Platform } from './platform/types'
 import { createWebPlatform } from './platform/web'
-import { LOADING_CLASS } from './platform/web/loading'
 import { applyReadySettings } from './platform/native/readySettings'
 import { registerBackKey } from './shell/shell'
 import { afterLoad } from './ui/afterLoad'
@@ -30,7 +29,7 @@ async function start() {
   initialize({ hardwareBackButton: true, backButtonText: '', swipeBackEnabled: false })
   app.provide(contextKey, ctx)
 
-  registerBackKey(ctx, () => document.querySelector(`.${LOADING_CLASS}`) !== null)
+  registerBackKey(ctx)
   syncAddressWithLocation(ctx)
 
   app.mount('#app')
