@@ -98,6 +98,7 @@ export function checkoutCtrl(ctx: AppContext, frame: { tologin(): void }, params
     choosePay: flow.choosePay,
     shippings: flow.shippings,
     pays: flow.pays,
+    paysLoading: flow.paysLoading,
     shippingChosen: flow.shippingChosen,
     payChosen: flow.payChosen,
     balanceOffered,

@@ -84,6 +84,7 @@ export function pifaCheckoutCtrl(
     choosePay: flow.choosePay,
     shippings: flow.shippings,
     pays: flow.pays,
+    paysLoading: flow.paysLoading,
     shippingChosen: flow.shippingChosen,
     payChosen: flow.payChosen,
     saveorder,
