@@ -82,7 +82,7 @@ export function createIonicFeedback(): Feedback {
           return ticked.filter((v): v is number => typeof v === 'number').sort((a, b) => a - b)
         },
         () => {
-          window.alert(plain(opts.title, '页面加载失败，请检查网络后重试'))
+          window.alert(plain(opts.title, '加载失败，请检查网络后重试'))
           return null
         },
       )
