@@ -1,31 +1,41 @@
 import type { Page } from 'playwright-core'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { alert, currentScreen, openApp, poll, pressBack, recordDialogs, screenTitle, setShop, useBrowser } from './lib'
 
 useBrowser()
 
 const overlay = (page: Page) => page.locator('.app-loading')
 
-/**
- * The shop is slow to answer this command until `answerLate` lets it go, and its late answer is a
- * failure: the one a screen would tell, were it still listening. Resolves once that answer is in.
- */
-async function hang(page: Page, command: string): Promise<{ arrived: Promise<void> }> {
-  await setShop({ hang: command })
-  const url = new RegExp(`[?&]d=${command}(&|$)`)
-  let arrived!: () => void
-  const done = new Promise<void>((r) => (arrived = r))
-  await page.route(url, async (route) => {
-    await route.fetch()
-    await route.fulfill({ status: 500, body: 'error' })
-    arrived()
-  })
-  return { arrived: done }
-}
-const answerLate = () => setShop({ hang: '' })
 /** Whatever a late answer would have done, it has done by then. */
 const aFewFrames = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 200))))
+
+/**
+ * Walks the app while the shop is slow to answer `command`. `answerLate` lets the shop go and
+ * resolves once its late answer is in and has had its frames; that answer is a failure, the kind a
+ * screen would tell were it still listening. The shop answers at once again afterwards, whatever
+ * became of the walk.
+ */
+async function whileSlow(page: Page, command: string, walk: (answerLate: () => Promise<void>) => Promise<void>) {
+  await setShop({ hang: command })
+  try {
+    const url = new RegExp(`[?&]d=${command}(&|$)`)
+    let arrived!: () => void
+    const late = new Promise<void>((r) => (arrived = r))
+    await page.route(url, async (route) => {
+      await route.fetch()
+      await route.fulfill({ status: 500, body: 'error' })
+      arrived()
+    })
+    await walk(async () => {
+      await setShop({ hang: '' })
+      await late
+      await aFewFrames(page)
+    })
+  } finally {
+    await setShop({ hang: '' })
+  }
+}
 
 type Leave = { name: string; leave: (page: Page) => Promise<void> }
 /** How a shopper leaves a screen: the bar's arrow (reachable through the overlay) or the phone's key. */
@@ -43,10 +53,6 @@ const windowLeaves = [
 ] satisfies Leave[]
 
 describe('leaving a hanging screen within a second', () => {
-  afterEach(async () => {
-    await answerLate()
-  })
-
   it.each(screenLeaves)(
     '$name leaves a detail whose product does not come; its late failure changes nothing',
     async ({ leave }) => {
@@ -55,23 +61,22 @@ describe('leaving a hanging screen within a second', () => {
       const rows = currentScreen(page).locator('.product-row')
       await poll(() => rows.count()).toBeGreaterThan(0)
       await poll(() => overlay(page).count()).toBe(0)
-      const late = await hang(page, 'getproductinfo')
-      await rows.first().locator('.row-link').click()
-      await poll(() => overlay(page).textContent()).toBe('正在加载商品详情..')
-      expect(await screenTitle(page).textContent()).toBe('商品详情')
+      await whileSlow(page, 'getproductinfo', async (answerLate) => {
+        await rows.first().locator('.row-link').click()
+        await poll(() => overlay(page).textContent()).toBe('正在加载商品详情..')
+        expect(await screenTitle(page).textContent()).toBe('商品详情')
 
-      // The shop still holds the answer back: the shopper is let go all the same.
-      await leave(page)
-      await poll(() => screenTitle(page).textContent()).toBe('Vaskel汇')
-      await poll(() => rows.count()).toBeGreaterThan(0)
-      await poll(() => overlay(page).count()).toBe(0)
-      expect((await setShop({})).hang).toBe('getproductinfo')
+        // The shop still holds the answer back: the shopper is let go all the same.
+        await leave(page)
+        await poll(() => screenTitle(page).textContent()).toBe('Vaskel汇')
+        await poll(() => rows.count()).toBeGreaterThan(0)
+        await poll(() => overlay(page).count()).toBe(0)
+        expect((await setShop({})).hang).toBe('getproductinfo')
 
-      await answerLate()
-      await late.arrived
-      await aFewFrames(page)
-      expect(await screenTitle(page).textContent()).toBe('Vaskel汇')
-      expect([await overlay(page).count(), await alert(page).count(), dialogs]).toEqual([0, 0, []])
+        await answerLate()
+        expect(await screenTitle(page).textContent()).toBe('Vaskel汇')
+        expect([await overlay(page).count(), await alert(page).count(), dialogs]).toEqual([0, 0, []])
+      })
       await context.close()
     },
   )
@@ -85,22 +90,21 @@ describe('leaving a hanging screen within a second', () => {
       const help = currentScreen(page).locator('.help-row')
       await poll(() => help.count()).toBeGreaterThan(0)
       await poll(() => overlay(page).count()).toBe(0)
-      const late = await hang(page, 'gethelpcontent')
-      await help.first().click()
-      await poll(() => overlay(page).textContent()).toBe('正在加载文章内容..')
-      await poll(() => page.getByRole('dialog').count()).toBe(1)
+      await whileSlow(page, 'gethelpcontent', async (answerLate) => {
+        await help.first().click()
+        await poll(() => overlay(page).textContent()).toBe('正在加载文章内容..')
+        await poll(() => page.getByRole('dialog').count()).toBe(1)
 
-      await leave(page)
-      await poll(() => page.getByRole('dialog').count()).toBe(0)
-      await poll(() => overlay(page).count()).toBe(0)
-      expect(await screenTitle(page).textContent()).toBe('会员须知')
-      expect((await setShop({})).hang).toBe('gethelpcontent')
+        await leave(page)
+        await poll(() => page.getByRole('dialog').count()).toBe(0)
+        await poll(() => overlay(page).count()).toBe(0)
+        expect(await screenTitle(page).textContent()).toBe('会员须知')
+        expect((await setShop({})).hang).toBe('gethelpcontent')
 
-      await answerLate()
-      await late.arrived
-      await aFewFrames(page)
-      expect(await page.getByRole('dialog').count()).toBe(0)
-      expect([await overlay(page).count(), await alert(page).count(), dialogs]).toEqual([0, 0, []])
+        await answerLate()
+        expect(await page.getByRole('dialog').count()).toBe(0)
+        expect([await overlay(page).count(), await alert(page).count(), dialogs]).toEqual([0, 0, []])
+      })
       await context.close()
     },
   )

@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { currentScreen, db, openApp, poll, setShop, useBrowser } from './lib'
 import { checkoutAs, choose, deviceWith } from './till'
 
 useBrowser()
 
-const answerLate = () => setShop({ hang: '', badcommand: '', badanswer: '' })
+const answerWell = () => setShop({ hang: '', badcommand: '', badanswer: '' })
 const listLoading = (page: Page) => currentScreen(page).locator('.list-loading[role=status]')
 const noProducts = (page: Page) => currentScreen(page).getByText('没有商品!')
 
@@ -29,21 +29,23 @@ const firstAnswers = [
 ] satisfies First[]
 
 describe('loading is not empty', () => {
-  afterEach(answerLate)
-
   it.each(firstAnswers)(
     'the home list shows it is loading until its first answer, then $name',
     async ({ answer, then }) => {
       await setShop({ hang: 'loadmproduct' })
-      if (answer !== undefined) await setShop({ badcommand: 'loadmproduct', badanswer: answer })
-      const { page, context } = await openApp()
-      await poll(() => listLoading(page).textContent()).toBe('正在加载…')
-      expect(await noProducts(page).count()).toBe(0)
+      try {
+        if (answer !== undefined) await setShop({ badcommand: 'loadmproduct', badanswer: answer })
+        const { page, context } = await openApp()
+        await poll(() => listLoading(page).textContent()).toBe('正在加载…')
+        expect(await noProducts(page).count()).toBe(0)
 
-      await setShop({ hang: '' })
-      await then(page)
-      expect(await listLoading(page).count()).toBe(0)
-      await context.close()
+        await setShop({ hang: '' })
+        await then(page)
+        expect(await listLoading(page).count()).toBe(0)
+        await context.close()
+      } finally {
+        await answerWell()
+      }
     },
   )
 
@@ -53,13 +55,15 @@ describe('loading is not empty', () => {
     )
     const { page, context } = await deviceWith(productid)
     const screen = await checkoutAs(page, '13800000001')
-    await setShop({ hang: 'getpaybyshipid' })
-    await choose(page, 'shipping', '普通快递')
     const pay = screen.locator('select[name=pay]')
-    await poll(() => pay.locator('option').allTextContents()).toEqual(['正在加载支付方式…'])
-    expect([await pay.isDisabled(), await pay.getAttribute('aria-busy')]).toEqual([true, 'true'])
-
-    await setShop({ hang: '' })
+    await setShop({ hang: 'getpaybyshipid' })
+    try {
+      await choose(page, 'shipping', '普通快递')
+      await poll(() => pay.locator('option').allTextContents()).toEqual(['正在加载支付方式…'])
+      expect([await pay.isDisabled(), await pay.getAttribute('aria-busy')]).toEqual([true, 'true'])
+    } finally {
+      await answerWell()
+    }
     await poll(() => pay.isDisabled()).toBe(false)
     const offered = await pay.locator('option').allTextContents()
     expect(offered).not.toContain('正在加载支付方式…')
