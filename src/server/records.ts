@@ -230,13 +230,13 @@ export const balanceRecord = (r: AnyRecord) => ({
 })
 export type BalanceRecord = ReturnType<typeof balanceRecord>
 
-/** The result of a rewards query: customers introduced and what they spent. */
-export const rewardAnswer = (r: AnyRecord) => ({
-  nums: text(r.nums),
-  moneysum: text(r.moneysum),
-  message: text(r.message),
-})
-export type RewardAnswer = ReturnType<typeof rewardAnswer>
+/** The result of a rewards query: customers introduced and what they spent, or the shop's refusal. */
+export type RewardAnswer = { refused: false; nums: string; moneysum: string } | { refused: true; message: string }
+
+export const rewardAnswer = (r: AnyRecord): RewardAnswer =>
+  r.status === 'no'
+    ? { refused: true, message: text(r.message) }
+    : { refused: false, nums: text(r.nums), moneysum: text(r.moneysum) }
 
 /** A withdrawal request or franchise application with the staff's reply. */
 export const reviewRecord = (r: AnyRecord) => ({
