@@ -14,7 +14,6 @@ import { registerMember } from './commands/session'
 import { pictureFor } from './pictures'
 import { applySettingsFromEnv, currentSettings, SettingError, updateSettings } from './settings'
 
-
 const HANG_POLL_MS = 50
 const HANG_LIMIT_MS = 60_000
 export interface DevshopOptions {

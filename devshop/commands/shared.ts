@@ -84,7 +84,14 @@ export interface SettingsRow {
 }
 
 /** Settings fields that switch devshop's own behaviour and are no part of the client's `commoninfo`. */
-export const DEVSHOP_SWITCHES = ['onlinerecharge', 'expressfail', 'badcommand', 'badanswer', 'dropafter', 'hang'] as const
+export const DEVSHOP_SWITCHES = [
+  'onlinerecharge',
+  'expressfail',
+  'badcommand',
+  'badanswer',
+  'dropafter',
+  'hang',
+] as const
 
 export function readSettings(db: Database): SettingsRow {
   const row = db.prepare('SELECT * FROM settings WHERE id = 1').get() as (SettingsRow & { id?: number }) | undefined
