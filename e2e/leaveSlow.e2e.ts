@@ -1,6 +1,20 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { alert, currentScreen, openApp, poll, pressBack, recordDialogs, screenTitle, setShop, useBrowser } from './lib'
+import {
+  alert,
+  alertSays,
+  currentAddress,
+  currentScreen,
+  memberAt,
+  openApp,
+  poll,
+  pressBack,
+  recordDialogs,
+  registerThroughPromotion,
+  screenTitle,
+  setShop,
+  useBrowser,
+} from './lib'
 
 useBrowser()
 
@@ -108,4 +122,39 @@ describe('leaving a hanging screen within a second', () => {
       await context.close()
     },
   )
+})
+
+describe('what a shopper cannot leave', () => {
+  it('a favourite being added keeps the detail, arrow and back key alike, until the shop has answered', async () => {
+    const mobile = '13955510031'
+    await registerThroughPromotion(mobile, '慢收藏客')
+    const { page, context, dialogs } = await memberAt(mobile, '/app/tab/tindex/0//')
+    await currentScreen(page).locator('.product-row .row-link').first().click()
+    await poll(() => currentScreen(page).locator('h2.name').count()).toBe(1)
+    await poll(() => overlay(page).count()).toBe(0)
+    const detail = await currentAddress(page)
+    await setShop({ hang: 'AddFavourite' })
+    try {
+      await currentScreen(page).getByRole('button', { name: '收藏', exact: true }).click()
+      await poll(() => overlay(page).textContent()).toBe('正在收藏..')
+      // The arrow lies under the overlay: a tap there lands on the overlay.
+      const arrow = currentScreen(page).getByRole('button', { name: '返回' })
+      const hit = await arrow.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.className
+      })
+      expect(hit).toBe('app-loading')
+      await pressBack(page, { underOverlay: true })
+      expect(await currentAddress(page)).toBe(detail)
+      expect(await overlay(page).count()).toBe(1)
+
+      await setShop({ hang: '' })
+      await alertSays(page, '提示', '收藏成功！')
+      expect(await currentAddress(page)).toBe(detail)
+      expect(dialogs).toEqual([])
+    } finally {
+      await setShop({ hang: '' })
+    }
+    await context.close()
+  })
 })
