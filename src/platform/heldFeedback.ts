@@ -14,17 +14,20 @@ export interface UiFeedback extends Feedback, AnswerGate {
   /**
    * The shopper leaves what is on show (`go`: back a screen, a window closed). Once `go` has left,
    * the loading overlay goes and the answers it was waiting for are never delivered. Refused, and
-   * `go` not run, while the overlay must stay: a write under way or the held notice.
+   * `go` not run, while the overlay must stay: a write (or another answer that must be heard)
+   * under way, or the held notice.
    */
   leave(go: () => boolean): boolean
 }
 
 /**
- * Commands that change what the shop holds. Their answer must be heard whatever the shopper does
- * meanwhile (a lost one is followed by asking the shop what it holds), so a load that sent one
- * cannot be left until it ends.
+ * Commands whose answer must be heard whatever the shopper does meanwhile: the writes (a lost answer
+ * is followed by asking the shop what it holds) and the start's settings and automatic login (a
+ * closed shop must close). A load that sent one cannot be left until it ends.
  */
-export const WRITES: ReadonlySet<string> = new Set([
+export const HEARD_ALWAYS: ReadonlySet<string> = new Set([
+  'loadsystemset',
+  'app_autologin_byuuid',
   'SaveOrder',
   'orderconfirmpay',
   'nowpay',
@@ -103,7 +106,7 @@ export function holdingFeedback(inner: Feedback): UiFeedback {
     },
     pass: (command, send) => {
       const under = load
-      if (under && !under.sealed && WRITES.has(command)) {
+      if (under && !under.sealed && HEARD_ALWAYS.has(command)) {
         under.sealed = true
         inner.seal?.()
       }

@@ -9,6 +9,8 @@ import { completeLogin } from '../server/session'
 import { detailCtrl } from '../catalogue/detailCtrl'
 import { aboutCtrl } from '../member/aboutCtrl'
 import { registerBackKey } from './shell'
+import { TABS } from './tabs'
+import { setup as frameSetup } from '../testing/appFrame'
 
 /** A shop whose answer to `command` waits until the test lets it go with the reply it names. */
 function heldShop(command: string, others: Route = () => json([])) {
@@ -148,5 +150,39 @@ describe('what cannot be left', () => {
     expect([ran, ctx.nav.state.current]).toEqual([false, '/app/tab/pdetail/15'])
     expect(feedback.overlay).toEqual({ kind: 'loading', text: 'APP商城暂时关闭!' })
     expect(feedback.sealed).toBe(true)
+  })
+})
+
+describe('a tab under the overlay', () => {
+  it('leaves a detail whose load is under way, and the detail is built anew when its tab is shown again', async () => {
+    const shop = heldShop('getproductinfo')
+    const t = frameSetup(shop.route)
+    t.ctx.nav.open(screen.pdetail({ productid: 15 }))
+    const detail = t.ctx.nav.current!
+    const ctrl = detailCtrl(t.ctx, { productid: '15' }, fakeFrame())
+    void ctrl.loadproductinfo()
+
+    t.app.selectTab(TABS.find((tab) => tab.place === 'shopcard')!)
+    expect(t.ctx.nav.state.current).toBe('/app/tab/shopcard')
+    expect(t.feedback.overlay).toBeNull()
+    shop.release(json([product()]))
+    await settle()
+    expect([ctrl.state.loaded, t.feedback.texts('system')]).toEqual([false, []])
+
+    t.app.selectTab(TABS.find((tab) => tab.place === 'tindex')!)
+    expect(t.ctx.nav.state.current).toBe('/app/tab/tindex/0//')
+    expect(t.ctx.nav.state.instances['/app/tab/pdetail/15']).toBeUndefined()
+    t.ctx.nav.open(screen.pdetail({ productid: 15 }))
+    expect(t.ctx.nav.current).not.toBe(detail)
+  })
+
+  it('a member-only tab asks a visitor nothing while a load is under way, and leaves nothing', () => {
+    const shop = heldShop('getproductinfo')
+    const t = frameSetup(shop.route)
+    t.ctx.nav.open(screen.pdetail({ productid: 15 }))
+    void detailCtrl(t.ctx, { productid: '15' }, fakeFrame()).loadproductinfo()
+    t.app.selectTab(TABS.find((tab) => tab.place === 'membercenter')!)
+    expect([t.ctx.nav.state.current, t.shared.modal.loginOpen]).toEqual(['/app/tab/pdetail/15', false])
+    expect(t.feedback.overlay?.text).toBe('正在加载商品详情..')
   })
 })
