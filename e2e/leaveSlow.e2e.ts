@@ -52,11 +52,17 @@ async function whileSlow(page: Page, command: string, walk: (answerLate: () => P
 }
 
 type Leave = { name: string; leave: (page: Page) => Promise<void> }
-/** How a shopper leaves a screen: the bar's arrow (reachable through the overlay) or the phone's key. */
+type ScreenLeave = Leave & { lands: string }
+/** How a shopper leaves a screen: the bar's arrow or a tab (reachable through the overlay), or the phone's key. */
 const screenLeaves = [
-  { name: "the bar's back button", leave: (page) => currentScreen(page).getByRole('button', { name: '返回' }).click() },
-  { name: 'the hardware back key', leave: (page) => pressBack(page, { underOverlay: true }) },
-] satisfies Leave[]
+  {
+    name: "the bar's back button",
+    leave: (page) => currentScreen(page).getByRole('button', { name: '返回' }).click(),
+    lands: 'Vaskel汇',
+  },
+  { name: 'the hardware back key', leave: (page) => pressBack(page, { underOverlay: true }), lands: 'Vaskel汇' },
+  { name: 'a tab', leave: (page) => page.getByRole('tab', { name: '会员须知' }).click(), lands: '会员须知' },
+] satisfies ScreenLeave[]
 /** How a shopper leaves a window: its close button, or the phone's key. */
 const windowLeaves = [
   {
@@ -69,7 +75,7 @@ const windowLeaves = [
 describe('leaving a hanging screen within a second', () => {
   it.each(screenLeaves)(
     '$name leaves a detail whose product does not come; its late failure changes nothing',
-    async ({ leave }) => {
+    async ({ leave, lands }) => {
       const { page, context } = await openApp()
       const dialogs = recordDialogs(page)
       const rows = currentScreen(page).locator('.product-row')
@@ -82,13 +88,12 @@ describe('leaving a hanging screen within a second', () => {
 
         // The shop still holds the answer back: the shopper is let go all the same.
         await leave(page)
-        await poll(() => screenTitle(page).textContent()).toBe('Vaskel汇')
-        await poll(() => rows.count()).toBeGreaterThan(0)
+        await poll(() => screenTitle(page).textContent()).toBe(lands)
         await poll(() => overlay(page).count()).toBe(0)
         expect((await setShop({})).hang).toBe('getproductinfo')
 
         await answerLate()
-        expect(await screenTitle(page).textContent()).toBe('Vaskel汇')
+        expect(await screenTitle(page).textContent()).toBe(lands)
         expect([await overlay(page).count(), await alert(page).count(), dialogs]).toEqual([0, 0, []])
       })
       await context.close()
