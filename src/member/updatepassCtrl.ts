@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { sameId, text } from '../server/values'
 import { sessionMember } from '../server/records'
-import { changePassword, memberOpenedBy, type PasswordAnswer, type PasswordChange } from '../server/shop/password'
+import { changePassword, type PasswordAnswer, type PasswordChange } from '../server/shop/password'
+import { memberOpenedBy } from '../server/shop/session'
 
 export const MSG = {
   working: '正在执行..',
@@ -88,6 +89,8 @@ export function updatepassCtrl(ctx: AppContext) {
       } catch {
         return undefined
       }
+      // An answer that is neither a member nor a refusal cannot tell.
+      if (opened === undefined) return undefined
       if (opened && sameId(opened.memberid, member.memberid)) return true
       // Only a refusal says no; anyone else's record says nothing of this account.
       if (opened) return undefined

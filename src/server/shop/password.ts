@@ -1,8 +1,7 @@
-// The password change, and the login that tells whether a password opens the member's account.
+// The password change.
 import type { SystemInfo } from '../systeminfo'
 import { UnusableAnswer } from '../requests'
-import { memberRecord, type MemberRecord } from '../records'
-import { answerRecord, firstRecord, text } from '../values'
+import { answerRecord, text } from '../values'
 
 type Shop = Pick<SystemInfo, 'request'>
 
@@ -29,13 +28,4 @@ export async function changePassword(sys: Shop, change: PasswordChange): Promise
   const status = rec ? text(rec.status) : ''
   if (!rec || status === '') throw new UnusableAnswer('unusable answer to Updatepass')
   return status === 'yes' ? { changed: true } : { changed: false, msg: text(rec.msg) }
-}
-
-/**
- * The member an account and password open, or null when the shop refuses them. No device is
- * named and keep-login is off, so no binding changes.
- */
-export async function memberOpenedBy(sys: Shop, username: string, password: string): Promise<MemberRecord | null> {
-  const rec = firstRecord(await sys.request({ d: 'appuserlogin', username, password, isbangding: 0 }))
-  return rec ? memberRecord(rec) : null
 }
