@@ -38,10 +38,18 @@ export async function openApp(
   opts: {
     context?: BrowserContext
     onPage?: (page: Page) => void
+    /** Set-up the page must have finished before it loads (a held clock). */
+    beforeLoad?: (page: Page) => Promise<unknown>
     serviceWorkers?: 'allow' | 'block'
     viewport?: { width: number; height: number }
     /** The phone the page says it runs on: the toolkit draws the iOS look for an iPhone's. */
     userAgent?: string
+    /** The phone's colour scheme and motion settings. */
+    colorScheme?: 'light' | 'dark'
+    reducedMotion?: 'reduce' | 'no-preference'
+    hasTouch?: boolean
+    /** The base text size in CSS px, as the phone's larger-text setting sets it (16 is the default). */
+    fontSize?: number
   } = {},
 ): Promise<{ page: Page; context: BrowserContext }> {
   // The offline copy is left out unless a journey is about it: it would keep requests from page.route.
@@ -52,9 +60,19 @@ export async function openApp(
       locale: 'zh-CN',
       serviceWorkers: opts.serviceWorkers ?? 'block',
       userAgent: opts.userAgent,
+      colorScheme: opts.colorScheme,
+      reducedMotion: opts.reducedMotion,
+      hasTouch: opts.hasTouch,
     }))
   const page = await context.newPage()
+  if (opts.fontSize) {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Page.setFontSizes', {
+      fontSizes: { standard: opts.fontSize, fixed: Math.round((opts.fontSize * 13) / 16) },
+    })
+  }
   opts.onPage?.(page)
+  await opts.beforeLoad?.(page)
   onTestFailed(async ({ task }) => {
     mkdirSync('e2e/screenshots', { recursive: true })
     await page

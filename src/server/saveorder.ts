@@ -6,7 +6,8 @@ import type { SystemInfo } from './systeminfo'
 import type { Feedback, Platform } from '../platform/types'
 import type { PaymentRecord, ShippingRecord, Wire } from './records'
 import { payOrder } from './payments'
-import { latestOrders, saveOrder, type OrderToSave } from './shop/checkout'
+import { saveOrder, type OrderToSave } from './shop/checkout'
+import { latestOrders } from './shop/orders'
 
 /** The settlement record of a checkout: the chosen methods and the receiver as the order carries them. */
 export interface Jiesuaninfo {
