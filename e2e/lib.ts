@@ -85,13 +85,13 @@ export async function openApp(
 
 /**
  * The hardware back key of the web build. The toolkit starts listening for it once the app has
- * settled, so the press is repeated until the toolkit has taken one, as a person would.
+ * settled, so the press is repeated until the toolkit has taken one, as a person would. A person
+ * waits for a loading overlay to go, unless `underOverlay` (the key then leaves what it covers).
  */
-export async function pressBack(page: Page) {
-  await page.evaluate(async () => {
+export async function pressBack(page: Page, opts: { underOverlay?: boolean } = {}) {
+  await page.evaluate(async (underOverlay) => {
     for (let i = 0; i < 100; i++) {
-      // Under a loading overlay the key does nothing, so a person waits for it to go.
-      if (document.querySelector('.app-loading')) {
+      if (!underOverlay && document.querySelector('.app-loading')) {
         await new Promise((r) => setTimeout(r, 50))
         continue
       }
@@ -104,7 +104,7 @@ export async function pressBack(page: Page) {
       await new Promise((r) => setTimeout(r, 50))
     }
     throw new Error('the back key was never taken')
-  })
+  }, opts.underOverlay === true)
 }
 
 /**

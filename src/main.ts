@@ -9,7 +9,6 @@ import './theme.css'
 import App from './App.vue'
 import type { Platform } from './platform/types'
 import { createWebPlatform } from './platform/web'
-import { LOADING_CLASS } from './platform/web/loading'
 import { applyReadySettings } from './platform/native/readySettings'
 import { registerBackKey } from './shell/shell'
 import { afterLoad } from './ui/afterLoad'
@@ -32,7 +31,7 @@ async function start() {
   initialize({ hardwareBackButton: true, backButtonText: '', swipeBackEnabled: false, animated: !reducedMotion() })
   app.provide(contextKey, ctx)
 
-  registerBackKey(ctx, () => document.querySelector(`.${LOADING_CLASS}`) !== null)
+  registerBackKey(ctx)
   syncAddressWithLocation(ctx)
   // A browser has no links of its own beyond its address (below); the phones hear theirs here.
   if (Capacitor.isNativePlatform())

@@ -15,7 +15,7 @@ export const MSG = {
   listFailed: '会员收货地址加载错误',
   deleting: '正在删除..',
   deleteFailed: '链接服务器出错！',
-  deleteUnknown: '链接服务器出错！未能确认地址是否已删除，请稍后在收货地址列表中查看。',
+  deleteUnknown: '链接服务器出错！未能确认地址是否已删除，请稍后在收货地址列表中查看！',
 }
 
 /** The member's receiver addresses: add, change, delete, and choose the one used for orders. */

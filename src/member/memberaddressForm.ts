@@ -25,7 +25,7 @@ const MSG = {
   noAddress: '请填写详细地址',
   saving: '正在保存..',
   saveFailed: '保存地址，链接服务器出错！',
-  saveUnknown: '保存地址，链接服务器出错！未能确认地址是否已保存，请稍后在收货地址列表中查看。',
+  saveUnknown: '保存地址，链接服务器出错！未能确认地址是否已保存，请稍后在收货地址列表中查看！',
 }
 /** What the window says of a region list that could not be had, beside its "重试". */
 const REGION_FAILED = { povince: '省地市区数据加载错误', city: '城市数据加载错误', area: '区县数据加载错误' }

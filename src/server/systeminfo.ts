@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Feedback, Platform } from '../platform/types'
+import type { AnswerGate } from '../platform/heldFeedback'
 import type { Delivery } from './delivery'
 import { jisuanshoppingprice } from './shippingFee'
 import type { Continuation } from './payments'
@@ -24,6 +25,7 @@ export class SystemInfo {
   private deliveryLoad: Promise<Delivery> | undefined
   private keeperLoad: Promise<PaymentKeeper> | undefined
   private ui: Feedback
+  private gate: AnswerGate | undefined
   /** The last answers of some reads, read only when the shop cannot be reached. */
   readonly offline: OfflineCopy
   /** The last request found no shop, and none has been answered since. */
@@ -36,8 +38,9 @@ export class SystemInfo {
   constructor(
     private settings: BuildSettings,
     readonly platform: Platform,
-    opts: { ui?: Feedback; timeoutMs?: number } = {},
+    opts: { ui?: Feedback; timeoutMs?: number; gate?: AnswerGate } = {},
   ) {
+    this.gate = opts.gate
     this.ui = opts.ui ?? platform.feedback
     this.requests = new Requests(platform.http, opts.timeoutMs)
     this.offline = new OfflineCopy(platform.sql)
@@ -89,32 +92,39 @@ export class SystemInfo {
   request(params: Params, opts: { cached?: boolean } = {}): Promise<unknown> {
     const url = commandUrl(this.state.commoninfo.siteurl, { ...params, poken: this.settings.poken })
     const kept = keptRead(params)
-    return this.requests.get(url, opts.cached === true).then(
-      (answer) => {
-        this.reached()
-        if (kept && !(opts.cached && this.copied.has(url))) {
-          if (opts.cached) this.copied.add(url)
-          void this.offline.keep(params, answer)
-        }
-        return answer
-      },
-      async (e: unknown) => {
-        if (!isUnreached(e)) {
+    return this.send(params, () =>
+      this.requests.get(url, opts.cached === true).then(
+        (answer) => {
           this.reached()
-          throw e
-        }
-        this.down = true
-        const copy = kept ? await this.offline.read(params) : null
-        if (copy === null) throw e
-        this.showingCopy()
-        return copy
-      },
+          if (kept && !(opts.cached && this.copied.has(url))) {
+            if (opts.cached) this.copied.add(url)
+            void this.offline.keep(params, answer)
+          }
+          return answer
+        },
+        async (e: unknown) => {
+          if (!isUnreached(e)) {
+            this.reached()
+            throw e
+          }
+          this.down = true
+          const copy = kept ? await this.offline.read(params) : null
+          if (copy === null) throw e
+          this.showingCopy()
+          return copy
+        },
+      ),
     )
   }
 
   /** A GET of another endpoint of the site (logistics tracking): uncached and without the token. */
   requestAt(path: string, params: Params): Promise<unknown> {
-    return this.requests.get(commandUrl(this.state.commoninfo.siteurl, params, path), false)
+    return this.send(params, () => this.requests.get(commandUrl(this.state.commoninfo.siteurl, params, path), false))
+  }
+
+  /** Every command goes through the gate, so a load the shopper left hears nothing of it. */
+  private send(params: Params, go: () => Promise<unknown>): Promise<unknown> {
+    return this.gate ? this.gate.pass(String(params.d ?? ''), go) : go()
   }
 
   /**
@@ -179,7 +189,10 @@ export class SystemInfo {
   /** Sends a command uncached; sets the caller's `poken` to the token, as the server expects. */
   ajaxrequest(params: Params, success: Success, failure: Failure): void {
     params.poken = this.settings.poken
-    this.requests.get(commandUrl(this.state.commoninfo.siteurl, params), false).then(success, failure)
+    this.send(params, () => this.requests.get(commandUrl(this.state.commoninfo.siteurl, params), false)).then(
+      success,
+      failure,
+    )
   }
 
   /**
