@@ -17,7 +17,7 @@ import { shareLink } from '../server/weixinShare'
 import { findFavourite } from '../server/favourites'
 import { screen } from '../server/screenTable'
 import type { SlideRecord } from '../server/systemState'
-import { offlineFetchedAt } from '../server/offlineCopy'
+import { offlineFetchedAt } from '../server/offlineMark'
 import { networkNeeded } from '../server/networkNeeded'
 
 export const DETAIL_DELAY_MS = 100

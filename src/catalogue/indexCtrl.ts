@@ -7,7 +7,7 @@ import { loadsystemset } from '../server/session'
 import { screen } from '../server/screenTable'
 import { pagedList, type PageRead } from '../lists/paging'
 import { loadCategories, loadProductPage } from '../server/shop/catalogue'
-import { offlineFetchedAt } from '../server/offlineCopy'
+import { offlineFetchedAt } from '../server/offlineMark'
 
 export interface IndexParams {
   catid: string

@@ -3,7 +3,7 @@ import type { AppContext } from '../context'
 import { text } from '../server/values'
 import type { HelpArticleRecord, HelpEntryRecord } from '../server/records'
 import { loadHelpArticle, loadHelpList } from '../server/shop/help'
-import { offlineFetchedAt } from '../server/offlineCopy'
+import { offlineFetchedAt } from '../server/offlineMark'
 
 export const LIST_DELAY_MS = 200
 export const MSG = {

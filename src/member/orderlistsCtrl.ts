@@ -9,7 +9,7 @@ import { orderActions, orderButtons, statusOf } from './orderlistsActions'
 import { wuliuTracking } from './wuliuchaxunCtrl'
 import { screen } from '../server/screenTable'
 import { pagedList, readAsIs, type Page } from '../lists/paging'
-import { offlineFetchedAt } from '../server/offlineCopy'
+import { offlineFetchedAt } from '../server/offlineMark'
 
 export { orderButtons } from './orderlistsActions'
 

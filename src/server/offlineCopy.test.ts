@@ -5,7 +5,8 @@ import { createFakePlatform } from '../platform/fake'
 import { settings } from '../testing/requests'
 import { settle } from '../testing/context'
 import { SystemInfo } from './systeminfo'
-import { OfflineCopy, offlineFetchedAt, offlineLabel } from './offlineCopy'
+import { OfflineCopy } from './offlineCopy'
+import { offlineFetchedAt, offlineLabel } from './offlineMark'
 import { RequestFailure, UnusableAnswer } from './requests'
 import { withStore } from './localStore'
 
@@ -184,7 +185,7 @@ describe('requests and the copy', () => {
       const { sys, fakes } = shopWith({ [params.d]: json(answer) })
       const first = await sys.request(params, { cached })
       expect(offlineFetchedAt(first)).toBeNull()
-      await sys.offline.flush()
+      await (await sys.offline()).flush()
       // The app started again without the shop: nothing in memory, the device's store as it was.
       const restarted = shopWith({ [params.d]: 'fail' }, fakes.sql)
       const copied = await restarted.sys.request(params, { cached })
@@ -235,7 +236,7 @@ describe('requests and the copy', () => {
     const params = { d: 'getproductinfo', productid: 3 }
     const { sys, fakes } = shopWith({ getproductinfo: json(product(3)) })
     await sys.request(params, { cached: true })
-    await sys.offline.flush()
+    await (await sys.offline()).flush()
     const restarted = shopWith({ getproductinfo: json({}) }, fakes.sql)
     await expect(restarted.sys.request(params, { cached: true })).rejects.toBeInstanceOf(UnusableAnswer)
     expect(restarted.sys.unreached).toBe(false)

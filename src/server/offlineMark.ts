@@ -14,3 +14,11 @@ export function carryOfflineMark<T extends object>(answer: unknown, read: T): T 
   if (at !== null) fetchedAt.set(read, at)
   return read
 }
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** The mark of a screen that shows a copy: "离线 · 12月31日 18:02 的内容", in the device's time. */
+export function offlineLabel(fetched: number): string {
+  const d = new Date(fetched)
+  return `离线 · ${d.getMonth() + 1}月${d.getDate()}日 ${two(d.getHours())}:${two(d.getMinutes())} 的内容`
+}

@@ -11,7 +11,8 @@ import { commandUrl, Requests, type Params } from './requests'
 import type { Member, SystemState } from './systemState'
 import { saveBinding } from './localStore'
 import { MENU_TARGET } from './screenTable'
-import { GATEWAY_STATUSES, isUnreached, keptRead, MEMBER_READS, OfflineCopy } from './offlineCopy'
+import { GATEWAY_STATUSES, isUnreached, keptRead, MEMBER_READS, OFFLINE_WRITE_DELAY_MS } from './offlineReads'
+import type { OfflineCopy } from './offlineCopy'
 import type { Prober } from './connection'
 /** How long the shop is given to answer the question whether it answers at all. */
 export const PROBE_TIMEOUT_MS = 5_000
@@ -26,8 +27,10 @@ export class SystemInfo {
   private keeperLoad: Promise<PaymentKeeper> | undefined
   private ui: Feedback
   private gate: AnswerGate | undefined
-  /** The last answers of some reads, read only when the shop cannot be reached. */
-  readonly offline: OfflineCopy
+  /** The last answers of some reads, read only when the shop cannot be reached; its code comes when first wanted. */
+  private offlineLoad: Promise<OfflineCopy> | null = null
+  /** Answers kept before that code has come: each with its fetch time. */
+  private early: [Params, unknown, number][] = []
   /** The last request found no shop, and none has been answered since. */
   private down = false
   private reconnectListeners = new Set<() => void>()
@@ -43,7 +46,6 @@ export class SystemInfo {
     this.gate = opts.gate
     this.ui = opts.ui ?? platform.feedback
     this.requests = new Requests(platform.http, opts.timeoutMs)
-    this.offline = new OfflineCopy(platform.sql)
     // The network being back says nothing of the shop: while it was not answering, it is asked first.
     platform.device.onReconnect(() => (this.down ? void this.probe() : this.heardBack()))
     this.state = reactive({
@@ -80,7 +82,7 @@ export class SystemInfo {
     // have changed, and the member record (balance, score) certainly has.
     if (record === null) {
       this.forgetanswers(['appuserlogin'])
-      void this.offline.forget(MEMBER_READS)
+      void this.offline().then((c) => c.forget(MEMBER_READS))
     }
     this.state.user = record
   }
@@ -98,7 +100,7 @@ export class SystemInfo {
           this.reached()
           if (kept && !(opts.cached && this.copied.has(url))) {
             if (opts.cached) this.copied.add(url)
-            void this.offline.keep(params, answer)
+            this.keepCopy(params, answer)
           }
           return answer
         },
@@ -108,7 +110,7 @@ export class SystemInfo {
             throw e
           }
           this.down = true
-          const copy = kept ? await this.offline.read(params) : null
+          const copy = kept ? await this.offline().then((c) => c.read(params)) : null
           if (copy === null) throw e
           this.showingCopy()
           return copy
@@ -150,6 +152,42 @@ export class SystemInfo {
         return false
       },
     )
+  }
+
+  /** The device's copy, once its code is there; what was kept before goes in first. */
+  offline(): Promise<OfflineCopy> {
+    this.offlineLoad ??= import('./offlineCopy').then(
+      (m) => {
+        const copy = new m.OfflineCopy(this.platform.sql)
+        for (const [params, answer, at] of this.early.splice(0)) copy.keep(params, answer, at)
+        return copy
+      },
+      (e: unknown) => {
+        this.offlineLoad = null
+        throw e
+      },
+    )
+    return this.offlineLoad
+  }
+
+  /** A kept read answered: its copy waits in memory, its code fetched only after the start. */
+  private keepCopy(params: Params, answer: unknown): void {
+    if (this.offlineLoad)
+      return void this.offlineLoad.then(
+        (c) => c.keep(params, answer),
+        () => {},
+      )
+    // A copy of its own: the screen may change the answer it was handed.
+    this.early.push([params, JSON.parse(JSON.stringify(answer)) as unknown, Date.now()])
+    if (this.early.length === 1)
+      setTimeout(
+        () =>
+          void this.offline().then(
+            (c) => c.flush(),
+            () => {},
+          ),
+        OFFLINE_WRITE_DELAY_MS,
+      )
   }
 
   /** Calls `fn` each time the shop may be reached again; returns the unregister function. */

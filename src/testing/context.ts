@@ -11,6 +11,7 @@ import '../server/update'
 import '../server/payments'
 import '../server/keptPayments'
 import '../server/offlineStore'
+import '../server/offlineCopy'
 import '../server/connection'
 
 export { settings }

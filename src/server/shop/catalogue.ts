@@ -4,7 +4,7 @@ import type { SystemInfo } from '../systeminfo'
 import { categoryRecord, productRecord, type CategoryRecord, type ProductRecord } from '../records'
 import { answerRecord, firstRecord, num, recordList, text } from '../values'
 import { countedRecord, type PageAt, type PageRead } from '../../lists/paging'
-import { carryOfflineMark, offlineFetchedAt } from '../offlineCopy'
+import { carryOfflineMark, offlineFetchedAt } from '../offlineMark'
 
 type Shop = Pick<SystemInfo, 'request'>
 

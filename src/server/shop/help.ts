@@ -3,7 +3,7 @@ import type { SystemInfo } from '../systeminfo'
 import { UnusableAnswer } from '../requests'
 import { helpArticleRecord, helpEntryRecord, type HelpArticleRecord, type HelpEntryRecord } from '../records'
 import { answerRecord, recordList } from '../values'
-import { carryOfflineMark } from '../offlineCopy'
+import { carryOfflineMark } from '../offlineMark'
 
 type Shop = Pick<SystemInfo, 'request'>
 

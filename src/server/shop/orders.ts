@@ -5,7 +5,7 @@ import { UnusableAnswer } from '../requests'
 import { decimalText, firstRecord, isRecord, num, numOr, recordList, text, type AnyRecord } from '../values'
 import { orderDetailRecord, orderRecord, type OrderDetailRecord, type OrderRecord } from '../records'
 import type { Page, PageAt } from '../../lists/paging'
-import { carryOfflineMark, offlineFetchedAt } from '../offlineCopy'
+import { carryOfflineMark, offlineFetchedAt } from '../offlineMark'
 
 type Shop = Pick<SystemInfo, 'request'>
 
