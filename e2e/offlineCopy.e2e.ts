@@ -16,6 +16,7 @@ import {
 } from './lib'
 import { ownShop, type OwnShop } from './ownShop'
 import { layoutFaults } from './layout'
+import { settled } from './screens'
 
 useBrowser()
 
@@ -184,6 +185,7 @@ describe('the last-seen shop while devshop is stopped', () => {
     await startAgainAt(page, '/app/tab/tindex/0//')
     await poll(() => mark(page).textContent()).toMatch(MARK)
     await homeRows(page)
+    await settled(page)
     expect(await layoutFaults(page)).toEqual([])
     // The mark's text keeps a contrast of 4.5 to its bar in either scheme.
     const [fg, bg] = await mark(page).evaluate((el) => {
