@@ -25,6 +25,13 @@ const benches: Array<Bench & { run: () => Promise<void> }> = [
     run: async () => (await import('./list')).run(),
   },
   {
+    name: 'scroll',
+    measures:
+      'the home list (20, 200, 2000 products), the orders and the wholesale list (200) scrolled to the end by wheel and by touch at 4x CPU slowdown: dropped frames, long tasks and frame-time p95 against the bare app; --only=WORD,WORD runs only the cases named so',
+    options: ['--only='],
+    run: async () => (await import('./scroll')).run(),
+  },
+  {
     name: 'delivery',
     measures: 'the first city lookup on a device against later ones (sql.js, devshop), and the shipping fee formula',
     run: async () => (await import('./delivery')).run(),
