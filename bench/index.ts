@@ -20,6 +20,12 @@ const benches: Array<Bench & { run: () => Promise<void> }> = [
     run: async () => (await import('./cart')).run(),
   },
   {
+    name: 'cart_lines',
+    measures:
+      'the cart tab opened and a quantity typed with 200 lines against 1, at 4x CPU slowdown, and the cart screen’s DOM (Chromium)',
+    run: async () => (await import('./cartLines')).run(),
+  },
+  {
     name: 'list',
     measures: 'the home list scrolled to the end: heap, DOM nodes, long tasks and CLS, small list against large',
     run: async () => (await import('./list')).run(),
