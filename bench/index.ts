@@ -60,6 +60,12 @@ const benches: Array<Bench & { run: () => Promise<void> }> = [
     run: async () => (await import('./interactions')).run(),
   },
   {
+    name: 'session',
+    measures:
+      'heap and DOM nodes over 1,000 screen changes after a warm-up round, and what grew most between heap snapshots at its start and end',
+    run: async () => (await import('./session')).run(),
+  },
+  {
     name: 'long_texts',
     measures: 'a tap on a product, then the cart tab, with texts of 700,000 characters against ordinary ones',
     run: async () => (await import('./longTexts')).run(),
