@@ -19,6 +19,7 @@ const later = (fn: (idle?: IdleDeadline) => void): number =>
   typeof requestIdleCallback === 'function'
     ? requestIdleCallback(fn, { timeout: 100 })
     : requestAnimationFrame(() => void setTimeout(fn))
+const ROW_STYLE = { position: 'absolute', top: 0, left: 0, width: '100%' } as const
 const afterPaint = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn))
 
 // A window's plain scroller is new at every opening, at the top and nearly the screen's size.
@@ -144,6 +145,7 @@ export function useWindowedRows<T>(opts: {
   const rows = virtualizer.value
   // Which rows are in the document, and a tick for every change of their places or sizes.
   const drawn = shallowRef({ start: 0, end: -1 })
+  const placed = new Map<VirtualItem['key'], { y: number; css: Record<string, string | number> }>()
   const laidOut = ref(0)
   let lastMeasurements: unknown = null
   // Where every row sits, worked out again by the virtualizer when a size or the count changed.
@@ -240,22 +242,31 @@ export function useWindowedRows<T>(opts: {
       const out: Array<{ r: VirtualItem; item: T; key: string }> = []
       for (let i = start; i <= Math.min(end, items.length - 1, all.length - 1); i++)
         out.push({ r: all[i], item: items[i], key: String(all[i].key) })
+      // Places of rows long gone are forgotten: a list of thousands keeps only those near the screen.
+      if (placed.size > 4 * out.length + 40) {
+        const near = new Set(out.map((o) => o.r.key))
+        for (const k of placed.keys()) if (!near.has(k)) placed.delete(k)
+      }
       return out
     }),
     /** Attributes of a row: out of the flow at its place, and its place told to assistive technology. */
-    row: (r: VirtualItem) => ({
-      role: 'listitem',
-      'data-index': r.index,
-      'aria-setsize': opts.items().length,
-      'aria-posinset': r.index + 1,
-      style: {
-        position: 'absolute' as const,
-        top: 0,
-        left: 0,
-        width: '100%',
-        transform: `translateY(${r.start - margin.value}px)`,
-      },
-    }),
+    row(r: VirtualItem) {
+      // The same style object while the row stays put: the renderer then leaves the element alone,
+      // where a new one had it write every property of every drawn row again on each redraw.
+      const y = r.start - margin.value
+      let style = placed.get(r.key)
+      if (style?.y !== y) {
+        style = { y, css: { ...ROW_STYLE, transform: `translateY(${y}px)` } }
+        placed.set(r.key, style)
+      }
+      return {
+        role: 'listitem',
+        'data-index': r.index,
+        'aria-setsize': opts.items().length,
+        'aria-posinset': r.index + 1,
+        style: style.css,
+      }
+    },
     /**
      * Template ref of a row: rows of any height are measured, never guessed. A row leaving calls
      * it with null, which lets the virtualizer drop the rows no longer drawn; else it keeps them all.
