@@ -58,7 +58,7 @@ interface List {
   content: string
   row: string
   /** Answers the client's requests for the list, all of it in one page as the bare app gets it. */
-  serve(page: Page): Promise<void>
+  serve(page: Page): Promise<unknown>
 }
 
 const homeList = (rows: number): List => ({

@@ -8,6 +8,26 @@ const CHANGES = 1000
 const MIDWAY = 200
 const GROWTH_TARGET = 0.1
 const TOP = 12
+// An overlay seen for less than this and gone is a flash, not a wait the shopper is told about.
+const FLASH_MS = 100
+
+// Runs in the page before its scripts: each loading overlay put up, and for how long it was seen
+// (drawn with any opacity) before it went.
+const OVERLAY_PROBE = `window.__overlays = { presented: 0, seen: [] };
+(() => {
+  let el = null, since = 0
+  new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) if (n.classList?.contains('app-loading')) __overlays.presented++
+  }).observe(document.documentElement, { childList: true, subtree: true })
+  const frame = (now) => {
+    const up = document.querySelector('.app-loading')
+    const seen = up && Number(getComputedStyle(up).opacity) > 0.01
+    if (seen && up !== el) { el = up; since = now }
+    if (el && (!seen || up !== el)) { __overlays.seen.push(now - since); el = null }
+    requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+})()`
 
 interface Kind {
   count: number
@@ -66,7 +86,11 @@ export async function run(): Promise<void> {
       (url) => url.hostname !== '127.0.0.1',
       (route) => route.abort(),
     )
+    await page.addInitScript(OVERLAY_PROBE)
     await loginAs(page, client.url, '13800000001')
+    // A line in the cart, so that each round's checkout opens.
+    await page.locator(`${SCREEN} .product-row .to-cart`).first().click()
+    await page.locator('.tabbar .cart-badge').waitFor({ timeout: 30_000 })
     const cdp = await context.newCDPSession(page)
     console.log(
       `\nSession: ${CHANGES} screen changes (home -> detail -> back, tabs, the QR popup and an order's detail opened and closed, a checkout opened and left) after a warm-up round, weighed after forced collections (Chromium, no CPU slowdown)`,
@@ -98,6 +122,17 @@ export async function run(): Promise<void> {
     if (midway) console.log(line(`after ${midway.changes} changes`, midway.w))
     console.log(line(`after ${changes} changes`, end))
     printGrowth(kindsBefore, kindsAfter)
+    // What the engine compiled as functions grew hot is code, not objects the app keeps.
+    const total = (kinds: Map<string, Kind>, withCode: boolean) =>
+      [...kinds].reduce((n, [key, k]) => (withCode || key !== 'code' ? n + k.bytes : n), 0)
+    console.log(
+      `  snapshot growth ${pct(total(kindsAfter, true) / total(kindsBefore, true) - 1)}, without compiled code ${pct(total(kindsAfter, false) / total(kindsBefore, false) - 1)}`,
+    )
+    const overlays = (await page.evaluate('window.__overlays')) as { presented: number; seen: number[] }
+    const flashes = overlays.seen.filter((ms) => ms < FLASH_MS).length
+    console.log(
+      `  loading overlays put up ${overlays.presented}, seen ${overlays.seen.length} (longest ${Math.max(0, ...overlays.seen).toFixed(0)} ms), flashes under ${FLASH_MS} ms ${flashes}   (target 0: ${verdict(flashes === 0)})`,
+    )
     const heapOk = end.heapMb / start.heapMb - 1 <= GROWTH_TARGET
     const nodesOk = end.nodes / start.nodes - 1 <= GROWTH_TARGET
     console.log(
@@ -106,7 +141,7 @@ export async function run(): Promise<void> {
     console.log(
       `  DOM node growth ${pct(end.nodes / start.nodes - 1)}   (target <= ${GROWTH_TARGET * 100} %: ${verdict(nodesOk)})`,
     )
-    console.log(`session: ${Number(heapOk) + Number(nodesOk)} of 2 met`)
+    console.log(`session: ${Number(heapOk) + Number(nodesOk) + Number(flashes === 0)} of 3 met`)
     await context.close()
   } finally {
     await browser.close()
