@@ -70,6 +70,34 @@ const addresses = {
     ],
   },
 }
+// Features speak to the shop through the functions of src/server/shop/, which send each command and
+// decode its answer: a feature names no command (`d: '…'`) and reads no raw answer. The folders
+// that hold to it so far; the others join as they are moved over.
+const EDGE_FEATURES = ['catalogue', 'cart', 'wholesale', 'shell']
+const EDGE_COMMAND = 'A feature sends no command itself: call the function of src/server/shop/ that sends it.'
+const EDGE_RAW = 'A feature works with decoded records: let the function of src/server/shop/ decode the answer.'
+const EDGE_SELECTORS = [
+  {
+    selector:
+      "Property:matches([key.name='d'], [key.value='d']):matches([value.type='TemplateLiteral'], [value.type='Literal'][value.raw=/^['\"]/])",
+    message: EDGE_COMMAND,
+  },
+  { selector: "ImportSpecifier[imported.name='AnyRecord']", message: EDGE_RAW },
+  {
+    selector: 'ImportSpecifier[imported.name=/^(firstRecord|recordList|answerRecord|isRecord|countedRecord)$/]',
+    message: EDGE_RAW,
+  },
+  {
+    selector: 'ImportDeclaration[source.value=/records$/] > ImportSpecifier[imported.name=/^[a-z]\\w*Record$/]',
+    message: EDGE_RAW,
+  },
+]
+const edge = {
+  files: EDGE_FEATURES.flatMap((f) => [`src/${f}/**/*.ts`, `src/${f}/**/*.vue`]),
+  ignores: ['**/*.test.ts'],
+  // Replaces the address rule's list for these files, so it carries the address selectors too.
+  rules: { 'no-restricted-syntax': ['error', ...ADDRESS_LITERALS, ...EDGE_SELECTORS] },
+}
 const layers = [
   layer(
     ['src/platform/**/*.ts'],
@@ -188,6 +216,7 @@ export default tseslint.config(
   },
   // Before the layers: a module outside every layer fails on that, which sets the same rule.
   addresses,
+  edge,
   fileNames,
   ...layers,
 )

@@ -1,4 +1,5 @@
 import type { Browser } from 'playwright-core'
+import { productRecord } from '../src/server/records'
 import { ShopCard } from '../src/server/shopcard'
 import { createCatalogueState } from '../src/server/catalogueState'
 import { launchChromium, PHONE_VIEWPORT } from './lib/browser'
@@ -27,7 +28,7 @@ export function product(id: number) {
 /** ms per add into a cart of `lines` lines while the home list holds `rows` rows (the real service). */
 function addTime(lines: number, rows: number): number {
   const catalogue = createCatalogueState()
-  catalogue.products.push(...Array.from({ length: rows }, (_, i) => product(i + 1)))
+  catalogue.products.push(...Array.from({ length: rows }, (_, i) => productRecord(product(i + 1))))
   const card = new ShopCard(catalogue)
   for (let i = 0; i < lines; i++) card._addshopcart(product(i + 1))
   const samples: number[] = []

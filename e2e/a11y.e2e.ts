@@ -62,6 +62,7 @@ function memberScreen(name: string, address: string, ready: (page: Page) => Loca
   }
 }
 
+const addressWindow = (page: Page) => page.getByRole('dialog', { name: /收货地址$/ })
 const titled = (title: string) => (page: Page) => screenTitle(page).filter({ hasText: title })
 
 // Screens that other areas add are one record each.
@@ -141,6 +142,35 @@ const screens = [
   memberScreen('password change', '/app/tab/updatepass', titled('修改密码')),
   memberScreen('help articles', '/app/tab/about', titled('会员须知')),
   memberScreen('wholesale catalogue', '/app/onlinesales/0//', (page) => currentScreen(page).locator('.product-row')),
+  {
+    name: 'side menu with its search history',
+    open: async (page) => {
+      await homeRows(page)
+      await openSideMenu(page)
+      const field = page.getByRole('textbox', { name: '关键词搜索' })
+      await field.fill('茶')
+      await page.locator('ion-menu').getByRole('button', { name: '搜索' }).click()
+      await poll(() => currentAddress(page)).toBe('/app/tab/tindex//茶/')
+      await openSideMenu(page)
+      await field.fill('')
+      await field.focus()
+      await poll(() => page.locator('ion-menu .search-history').count()).toBe(1)
+    },
+    scope: (page) => page.locator('ion-menu'),
+  },
+  {
+    name: 'address window after 识别',
+    open: async (page) => {
+      const address = addressWindow(page)
+      await memberScreen('address book', '/app/tab/memberaddress/', titled('收货地址')).open(page)
+      await currentScreen(page).getByRole('button', { name: '新建' }).click()
+      await poll(() => address.locator('select[name=povince] option').count()).toBeGreaterThan(30)
+      await address.getByRole('textbox', { name: '智能填写' }).fill('张三 浙江省杭州市文三路1号')
+      await address.getByRole('button', { name: '识别' }).click()
+      await poll(() => address.locator('.paste-note').textContent()).not.toBe('')
+    },
+    scope: (page) => addressWindow(page),
+  },
 ] satisfies Screen[]
 
 interface Violation {

@@ -1,9 +1,8 @@
-import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { num } from '../server/values'
-import { addressRecord, type AddressRecord } from '../server/records'
-import { addressLines, initialJiesuaninfo, SAVE_MSG } from '../server/saveorder'
-import { checkoutFlow } from '../server/checkout'
+import type { AddressRecord } from '../server/records'
+import { SAVE_MSG } from '../server/saveorder'
+import { addressLines, checkoutFlow, initialJiesuaninfo } from '../server/checkout'
 import { DEFAULT_ADDRESS, screen } from '../server/screenTable'
 
 export const CHECKOUT_DELAY_MS = 100
@@ -28,22 +27,8 @@ export function checkoutCtrl(ctx: AppContext, frame: { tologin(): void }, params
       refused: () => SAVE_MSG.notSaved,
     },
   )
-  const state = reactive({
-    address: null as AddressRecord | null,
-    active: false,
-    get jiesuaninfo() {
-      return flow.state.jiesuaninfo
-    },
-    get submitting() {
-      return flow.state.submitting
-    },
-    get message() {
-      return flow.state.message
-    },
-    set message(v: string) {
-      flow.state.message = v
-    },
-  })
+  // The screen's own state joins the flow's: the settlement, the message and the submission stay the flow's.
+  const state = Object.assign(flow.state, { address: null as AddressRecord | null, active: false })
 
   function initpage(): void {
     if (!sys.getuser()) {
@@ -54,8 +39,7 @@ export function checkoutCtrl(ctx: AppContext, frame: { tologin(): void }, params
     flow.state.jiesuaninfo = initialJiesuaninfo()
     void ctx.platform.device.ready().then(() => {
       setTimeout(() => {
-        const a = sys.state.receiverdefaultaddress
-        state.address = a && addressRecord(a)
+        state.address = flow.receiver()
       }, CHECKOUT_DELAY_MS)
     })
   }
@@ -88,22 +72,13 @@ export function checkoutCtrl(ctx: AppContext, frame: { tologin(): void }, params
   }
 
   return {
+    ...flow,
     state,
     initpage,
     goback,
     editreceiver,
-    changeshipping: flow.changeshipping,
-    changepay: flow.changepay,
-    chooseShipping: flow.chooseShipping,
-    choosePay: flow.choosePay,
-    shippings: flow.shippings,
-    pays: flow.pays,
-    shippingChosen: flow.shippingChosen,
-    payChosen: flow.payChosen,
     balanceOffered,
     saveorder,
-    goods: flow.goods,
-    advmoney: flow.advmoney,
     addressLines: () => addressLines(state.address),
   }
 }

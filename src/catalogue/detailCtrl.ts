@@ -1,11 +1,18 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { answerRecord, firstRecord, hasId, num, sameId, text } from '../server/values'
+import { hasId, num, sameId, text } from '../server/values'
 import { UnusableAnswer } from '../server/requests'
 import type { SystemInfo } from '../server/systeminfo'
-import { memberRecord, productRecord, promotions, type ProductRecord, type PromotionRecord } from '../server/records'
+import {
+  promotions,
+  sessionMember,
+  type MemberRecord,
+  type ProductRecord,
+  type PromotionRecord,
+} from '../server/records'
 import { readBinding, saveShareRecord } from '../server/localStore'
-import { salePrice } from '../server/pricing'
+import { priceAsSent, salePrice } from '../server/pricing'
+import { addFavourite, claimShareReward, loadProduct } from '../server/shop/catalogue'
 import { shareLink } from '../server/weixinShare'
 import { findFavourite } from '../server/favourites'
 import { screen } from '../server/screenTable'
@@ -64,10 +71,9 @@ function unansweredFor(sys: SystemInfo): Set<string> {
 /** What a favourite add came to: kept by the shop, refused, lost on the way, or not to be told. */
 type FavourOutcome = 'kept' | 'refused' | 'lost' | 'unknown'
 
-/** A product record the screen can show and sell: it names its product and has a name. */
-function usableProduct(answer: unknown): ProductRecord | undefined {
-  const rec = firstRecord(answer)
-  return rec && hasId(rec.productid) && text(rec.name).trim() !== '' ? productRecord(rec) : undefined
+/** A product the screen can show and sell: it names its product and has a name. */
+function usable(p: ProductRecord | undefined): ProductRecord | undefined {
+  return p && hasId(p.productid) && p.name.trim() !== '' ? p : undefined
 }
 
 /** The product detail: pictures, texts, prices, the cart, redemption, favourites and sharing. */
@@ -91,9 +97,9 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
   async function loadproductinfo(): Promise<void> {
     ctx.ui.loading(MSG.loading)
     state.slides = []
-    let answer: unknown
+    let answer: ProductRecord | undefined
     try {
-      answer = await sys.request({ d: 'getproductinfo', productid: params.productid }, { cached: !unusableAnswer })
+      answer = await loadProduct(sys, { productid: params.productid }, { cached: !unusableAnswer })
     } catch (e) {
       const status = (e as { status?: number }).status
       state.failed = !state.loaded
@@ -102,7 +108,7 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
       return
     }
     ctx.ui.hideLoading()
-    const rec = usableProduct(answer)
+    const rec = usable(answer)
     unusableAnswer = !rec
     if (!rec) {
       state.failed = !state.loaded
@@ -121,21 +127,21 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
     return loadproductinfo()
   }
 
-  /** The cart's copy of the product at the price the shopper sees. */
-  function priced(p: ProductRecord) {
-    return { ...p.raw, saleprice: salePrice(sys, p.raw), hscore: 0 }
+  /** The product into the cart at the price the shopper sees. */
+  function addPriced(p: ProductRecord) {
+    return ctx.shopcard.addProduct(p, { saleprice: salePrice(sys, p), hscore: 0 })
   }
 
   async function toshopcard(): Promise<void> {
     const p = state.product
     if (!state.loaded || !p) return
-    if ((await ctx.shopcard.addshopcart(priced(p))) !== 'refused') ctx.shopcard.marrycardtoproductlist()
+    if ((await addPriced(p)) !== 'refused') ctx.shopcard.marrycardtoproductlist()
   }
 
   async function nowbuy(): Promise<void> {
     const p = state.product
     if (!state.loaded || !p) return
-    if ((await ctx.shopcard.addshopcart(priced(p))) === 'refused') return
+    if ((await addPriced(p)) === 'refused') return
     ctx.shopcard.marrycardtoproductlist()
     ctx.nav.open(screen.checkout({ random: Math.random() }))
   }
@@ -143,16 +149,15 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
   async function duihuan(): Promise<void> {
     const p = state.product
     if (!state.loaded || !p) return
-    const session = sys.getuser()
-    if (!session) {
+    const user = sessionMember(sys)
+    if (!user) {
       ctx.nav.open(screen.logins({ returnpath: screen.pdetail({ productid: params.productid }) }))
       return
     }
-    const user = memberRecord(session)
     if (num(user.score) >= p.hscore) {
-      // A product in variants is in the cart only once the shopper has chosen one.
-      if ((await ctx.shopcard.addshopcart({ ...p.raw, saleprice: 0 })) === 'added')
-        void ctx.ui.alert('提示', MSG.redeemed)
+      // A product in variants is in the cart only once the shopper has chosen one; the line spends
+      // the product's own points.
+      if ((await ctx.shopcard.addProduct(p, { saleprice: 0 })) === 'added') void ctx.ui.alert('提示', MSG.redeemed)
       return
     }
     void ctx.ui.alert(
@@ -168,8 +173,8 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
   async function addshoucang(): Promise<void> {
     const p = state.product
     if (!state.loaded || !p) return
-    const session = sys.getuser()
-    if (!session) {
+    const user = sessionMember(sys)
+    if (!user) {
       frame.tologin()
       return
     }
@@ -177,7 +182,7 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
     favouring = true
     try {
       ctx.ui.loading(MSG.favouring)
-      const outcome = await favourite(memberRecord(session), p)
+      const outcome = await favourite(user, p)
       if (outcome === 'lost') {
         // As a failed request: the alert first, the overlay after it.
         await ctx.dialog.alert(MSG.favourError)
@@ -198,7 +203,7 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
    * the member's favourites then tell, and until the shop's own answer settles it, a later tap looks
    * there before it adds again.
    */
-  async function favourite(user: ReturnType<typeof memberRecord>, p: ProductRecord): Promise<FavourOutcome> {
+  async function favourite(user: MemberRecord, p: ProductRecord): Promise<FavourOutcome> {
     const key = text(user.memberid) + '|' + text(p.productid)
     const unanswered = unansweredFor(sys)
     if (unanswered.has(key)) {
@@ -206,25 +211,18 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
       if (held === undefined) return 'unknown'
       if (held) return 'kept'
     }
-    const field = user.pricetype.trim() || 'mprice'
     let failure: unknown
     try {
-      const answer = await sys.request(
-        {
-          d: 'AddFavourite',
-          memberid: text(user.memberid),
-          productid: text(p.productid),
-          parkid: text(p.parkid),
-          productname: p.name,
-          price: text(p.raw[field]),
-        },
-        { cached: true },
-      )
-      const rec = answerRecord(answer)
-      const status = rec ? num(rec.status) : NaN
-      if (Number.isFinite(status)) {
+      const kept = await addFavourite(sys, {
+        memberid: text(user.memberid),
+        productid: text(p.productid),
+        parkid: text(p.parkid),
+        productname: p.name,
+        price: priceAsSent(sys, p),
+      })
+      if (kept !== undefined) {
         unanswered.delete(key)
-        return status > 0 ? 'kept' : 'refused'
+        return kept ? 'kept' : 'refused'
       }
     } catch (e) {
       failure = e
@@ -263,18 +261,17 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
     const policy = sharePolicy(sys.getcommoninfo().cuxiaoinfo)
     if (!policy) return
     const session = sys.getuser()
-    if (!session) return
-    const user = memberRecord(session)
+    const user = sessionMember(sys)
+    if (!session || !user) return
     const today = dayKey()
     const row = await readBinding(ctx.platform.sql).catch(() => null)
     if (!row) return
     if (row.lastfenxiangdate === today) return
     const jsondata = policy.jsondata
     const [moneyPart = '0', scorePart = '0'] = jsondata.split('|')
-    let answer: unknown
+    let outcome
     try {
-      answer = await sys.request({
-        d: 'fenxiangjiangli',
+      outcome = await claimShareReward(sys, {
         jsondata,
         memberid: text(user.memberid),
         oldmoney: text(user.advancepayment),
@@ -285,9 +282,8 @@ export function detailCtrl(ctx: AppContext, params: { productid: string }, frame
       await ctx.dialog.alert(MSG.rewardError)
       return
     }
-    const rec = answerRecord(answer)
-    if (rec?.status !== 'yes') {
-      await ctx.dialog.alert(MSG.rewardRefused + text(rec?.msg))
+    if (!outcome.granted) {
+      await ctx.dialog.alert(MSG.rewardRefused + outcome.msg)
       return
     }
     ctx.ui.toast(rewardText(moneyPart, scorePart), 1500)

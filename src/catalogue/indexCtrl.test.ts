@@ -1,4 +1,5 @@
 import { describe, expect, it, vi, afterEach } from 'vitest'
+import { productRecord } from '../server/records'
 import { json, type Reply } from '../platform/fake/http'
 import { makeTestContext, settle } from '../testing/context'
 import { indexCtrl } from './indexCtrl'
@@ -196,8 +197,8 @@ describe('a row without a readable price', () => {
     const { ctx, http, feedback } = makeTestContext(() => json([]))
     const ctrl = indexCtrl(ctx, params)
     ctx.s_systeminfo.setuser({ memberid: 1, pricetype: '' })
-    await ctrl.addshopcart(product(1, { mprice: undefined }))
-    await ctrl.addshopcart(product(2, { mprice: 'abc', istype: 1 }))
+    await ctrl.addshopcart(productRecord(product(1, { mprice: undefined })))
+    await ctrl.addshopcart(productRecord(product(2, { mprice: 'abc', istype: 1 })))
     await settle()
     expect(ctx.shopcard.state.shopcardinfo).toEqual([])
     expect(http.requestsFor('GetFieldproductjson')).toEqual([])

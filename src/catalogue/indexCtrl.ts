@@ -1,12 +1,12 @@
 import { reactive, watch } from 'vue'
 import type { AppContext } from '../context'
-import { hasId, num, recordList, sameId } from '../server/values'
-import { categoryRecord } from '../server/records'
+import { hasId, sameId } from '../server/values'
 import { salePrice } from '../server/pricing'
 import type { Product } from '../server/catalogueState'
 import { loadsystemset } from '../server/session'
 import { screen } from '../server/screenTable'
-import { countedRecord, pagedList } from '../lists/paging'
+import { pagedList, type PageRead } from '../lists/paging'
+import { loadCategories, loadProductPage } from '../server/shop/catalogue'
 
 export interface IndexParams {
   catid: string
@@ -19,28 +19,12 @@ export const SETTINGS_DELAY_MS = 200
 
 /** The home product list of one selection (category, keyword or the redemption list). */
 export function indexCtrl(ctx: AppContext, params: IndexParams) {
-  const paging = pagedList<Product>({
+  const paging = pagedList<Product, PageRead<Product>>({
     firstPage: 1,
     rows: ctx.catalogue.products,
     loading: { ui: ctx.ui, text: LOADING_PRODUCTS },
-    request: ({ nowpage, RecordCount }) =>
-      ctx.s_systeminfo.request({
-        d: 'loadmproduct',
-        CatID: params.catid,
-        keyword: params.keyword,
-        isscorehuan: params.isscorehuan,
-        nowpage,
-        RecordCount,
-      }),
-    read: (answer) => {
-      // A page the server could not have meant (a page of HTML, a record without a count)
-      // is a failure; only an empty answer or a count of 0 says there is nothing.
-      const first = countedRecord(answer)
-      if (first === 'end' || first === 'bad') return first
-      const { record, count } = first
-      if (!(count > 0)) return 'end'
-      return { rows: recordList(record.products) as Product[], count, pagesize: num(record.pagesize) }
-    },
+    request: (at) => loadProductPage(ctx.s_systeminfo, params, at),
+    read: (page) => page,
     paged: () => ctx.shopcard.marrycardtoproductlist(),
   })
   const state = reactive({
@@ -81,8 +65,8 @@ export function indexCtrl(ctx: AppContext, params: IndexParams) {
 
   /** A row's cart icon: a copy priced as "我的价" shows it, never a score redemption. */
   async function addshopcart(product: Product): Promise<void> {
-    const copy = { ...product, saleprice: salePrice(ctx.s_systeminfo, product), hscore: 0 }
-    if ((await ctx.shopcard.addshopcart(copy)) !== 'refused') ctx.shopcard.marrycardtoproductlist()
+    const priced = { saleprice: salePrice(ctx.s_systeminfo, product), hscore: 0 }
+    if ((await ctx.shopcard.addProduct(product, priced)) !== 'refused') ctx.shopcard.marrycardtoproductlist()
   }
 
   /**
@@ -100,11 +84,9 @@ export function indexCtrl(ctx: AppContext, params: IndexParams) {
       return Promise.resolve()
     }
     if (!hasId(params.catid)) return Promise.resolve()
-    return ctx.s_systeminfo.request({ d: 'loadcategory' }, { cached: true }).then(
-      (answer) => {
-        const found = recordList(answer)
-          .map(categoryRecord)
-          .find((c) => sameId(c.id, params.catid))
+    return loadCategories(ctx.s_systeminfo).then(
+      (categories) => {
+        const found = categories.find((c) => sameId(c.id, params.catid))
         selection.label = found ? found.name : ''
       },
       // The list itself says whether the shop answers; the label just stays away.

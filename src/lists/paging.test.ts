@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { FakeFeedback } from '../platform/fake/feedback'
+import { RequestFailure, UnusableAnswer } from '../server/requests'
 import { countedRecord, pagedList, type PageAt, type PagedListOptions, type PageRead } from './paging'
 
 /** A request whose answer the test hands in when it likes. */
@@ -113,6 +114,18 @@ describe('pagedList: failures', () => {
       why: 'unreached',
     },
     { name: 'an unusable answer', request: async () => '<html>', read: () => 'bad', why: 'unusable' },
+    {
+      name: 'a page function that rejects the answer as unusable',
+      request: () => Promise.reject(new UnusableAnswer('unusable answer to lookFavourites')),
+      read: () => ok([1]),
+      why: 'unusable',
+    },
+    {
+      name: 'a page function whose request failed',
+      request: () => Promise.reject(new RequestFailure('HTTP 500', 500)),
+      read: () => ok([1]),
+      why: 'unreached',
+    },
     {
       name: 'an answer that throws while read',
       request: async () => ({}),

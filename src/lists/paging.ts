@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Feedback } from '../platform/types'
 import { firstRecord, num, type AnyRecord } from '../server/values'
+import { UnusableAnswer } from '../server/requests'
 
 /**
  * Where a paged list stands: `idle` ready for the next page, `loading` a page asked for and not
@@ -41,15 +42,16 @@ export interface Standing {
 /** Why a page failed: no answer came (the request failed), or the answer was of no use. */
 export type PageFailure = 'unreached' | 'unusable'
 
-export interface PagedListOptions<T> {
+/** `A` is what a page's request resolves with: the answer, or the page already read by its command's function. */
+export interface PagedListOptions<T, A = unknown> {
   /** The page a fresh list asks for first. */
   firstPage: number
   /** The page size a list goes by before the shop reports one. */
   pagesize?: number
   /** Sends the request of one page. */
-  request(at: PageAt): Promise<unknown>
+  request(at: PageAt): Promise<A>
   /** Reads one page's answer; a throw reads as `bad`. Runs only for answers of the latest reset. */
-  read(answer: unknown): PageRead<T>
+  read(answer: A): PageRead<T>
   /** Whether a page beyond the last one asked for exists; by default while count / pagesize exceeds it. */
   more?(at: Standing): boolean
   /** The loading overlay shown while a page is under way. */
@@ -85,7 +87,7 @@ export function countedRecord(answer: unknown): { record: AnyRecord; count: numb
  * asks a failed page again on `retry`, and drops answers to requests sent before the latest reset,
  * so a reload never mixes two lists.
  */
-export function pagedList<T>(opts: PagedListOptions<T>) {
+export function pagedList<T, A = unknown>(opts: PagedListOptions<T, A>) {
   const rule = opts.more ?? pagesByCount
   const items: T[] = opts.rows ?? (reactive([]) as T[])
   /** Where a list started afresh stands. */
@@ -138,27 +140,28 @@ export function pagedList<T>(opts: PagedListOptions<T>) {
     state.status = 'loading'
     const overlay = opts.loading
     overlay?.ui.loading(overlay.text)
-    let reached = true
-    let answer: unknown
+    let got: { answer: A } | undefined
+    // A command's function that reads the page itself rejects an answer of no use as unusable.
+    let unusable = false
     try {
-      answer = await opts.request({ nowpage, RecordCount: state.count, pagesize: state.pagesize })
-    } catch {
-      reached = false
+      got = { answer: await opts.request({ nowpage, RecordCount: state.count, pagesize: state.pagesize }) }
+    } catch (e) {
+      unusable = e instanceof UnusableAnswer
     }
     // The overlay stays up for a newer request of this list.
     if (mine === epoch || state.status !== 'loading') overlay?.ui.hideLoading()
     if (mine !== epoch) return
     let read: PageRead<T> = 'bad'
-    if (reached) {
+    if (got) {
       try {
-        read = opts.read(answer)
+        read = opts.read(got.answer)
       } catch {
         read = 'bad'
       }
     }
     if (read === 'bad') {
       state.status = 'failed'
-      opts.failed?.(reached ? 'unusable' : 'unreached')
+      opts.failed?.(got || unusable ? 'unusable' : 'unreached')
       return
     }
     state.answered = true

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { recordList, text } from '../server/values'
-import { helpArticleRecord, helpEntryRecord, type HelpArticleRecord, type HelpEntryRecord } from '../server/records'
-import { answerRecord } from './answers'
+import { text } from '../server/values'
+import type { HelpArticleRecord, HelpEntryRecord } from '../server/records'
+import { loadHelpArticle, loadHelpList } from '../server/shop/help'
 
 export const LIST_DELAY_MS = 200
 export const MSG = {
@@ -34,21 +34,17 @@ export function aboutCtrl(ctx: AppContext) {
 
   async function loadhelplist(): Promise<void> {
     ctx.ui.loading(MSG.loadingList)
-    let answer: unknown
+    let list: HelpEntry[]
     try {
-      answer = await sys.request({ d: 'gethelplist' })
+      list = await loadHelpList(sys)
     } catch {
+      // What was shown stays.
       ctx.ui.hideLoading()
       state.failed = true
       return
     }
     ctx.ui.hideLoading()
-    // Anything but a list is no list: what was shown stays.
-    if (!Array.isArray(answer)) {
-      state.failed = true
-      return
-    }
-    state.helplist = recordList(answer).map(helpEntryRecord)
+    state.helplist = list
     state.loaded = true
     state.failed = false
   }
@@ -68,23 +64,22 @@ export function aboutCtrl(ctx: AppContext) {
     if (id !== shownId) state.help = { title: '', content: '' }
     state.helpOpen = true
     ctx.ui.loading(MSG.loadingArticle)
-    let answer: unknown
+    let article: HelpArticle | null
     try {
-      answer = await sys.request({ d: 'gethelpcontent', helpid: id })
+      article = await loadHelpArticle(sys, id)
     } catch {
-      answer = undefined
+      article = null
     }
     if (mine !== asked) return
     ctx.ui.hideLoading()
-    const rec = answer === undefined ? null : answerRecord(answer)
-    if (!rec) {
+    if (!article) {
       state.helpOpen = false
       shownId = ''
       state.help = { title: '', content: '' }
       void ctx.ui.alert(MSG.title, MSG.articleFailed)
       return
     }
-    state.help = helpArticleRecord(rec)
+    state.help = article
     shownId = id
   }
 

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { isRecord, num, recordList, text } from '../server/values'
-import { linkRecord, sessionMember, type LinkRecord } from '../server/records'
+import { text } from '../server/values'
+import { sessionMember, type LinkRecord } from '../server/records'
 import { pagedList } from '../lists/paging'
+import { loadPartnerLinks, recordLinkVisit } from '../server/shop/partners'
 
 export const LIST_DELAY_MS = 200
 
@@ -23,17 +24,12 @@ export function webAddress(url: unknown): string | null {
 /** The partner links: a growing list, page by page, each visit recorded before the page opens. */
 export function lianmengCtrl(ctx: AppContext, frame: { tologin(): void }) {
   const sys = ctx.s_systeminfo
-  const paging = pagedList<LinkRecord>({
+  const paging = pagedList({
     firstPage: 0,
     loading: { ui: ctx.ui, text: LOADING },
-    request: ({ nowpage, RecordCount }) => sys.request({ d: 'loadlinkerlist', nowpage, RecordCount }),
-    read: (answer) => {
-      const count = isRecord(answer) ? num(answer.RecordCount) : NaN
-      if (!isRecord(answer) || !Array.isArray(answer.list) || !Number.isFinite(count)) return 'bad'
-      const rows = recordList(answer.list).map(linkRecord)
-      // A page that comes back empty says the server has no more, whatever it counted.
-      return rows.length ? { rows, count } : 'end'
-    },
+    request: ({ nowpage, RecordCount }) => loadPartnerLinks(sys, { nowpage, RecordCount }),
+    // A page that comes back empty says the server has no more, whatever it counted.
+    read: (page) => (page.rows.length ? page : 'end'),
     // Pages are appended: the list grows while the shop counts more links than it holds.
     more: ({ count, rows }) => rows < count,
   })
@@ -56,10 +52,9 @@ export function lianmengCtrl(ctx: AppContext, frame: { tologin(): void }) {
     }
     if (state.visiting) return
     state.visiting = true
-    let answer: unknown
+    let confirmed: boolean
     try {
-      answer = await sys.request({
-        d: 'jilulinkbrower',
+      confirmed = await recordLinkVisit(sys, {
         linkid: text(item.linkid),
         memberid: text(user.memberid),
         membername: user.name,
@@ -69,7 +64,7 @@ export function lianmengCtrl(ctx: AppContext, frame: { tologin(): void }) {
     } finally {
       state.visiting = false
     }
-    if (!isRecord(answer) || answer.status !== 'yes') return
+    if (!confirmed) return
     const url = webAddress(item.url)
     if (!url) return
     await ctx.platform.browser.open(url, { toolbar: true, closeText: '关闭' }).catch(() => {})

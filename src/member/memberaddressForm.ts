@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import type { SystemState } from '../server/systemState'
 import { num, sameId, type AnyRecord } from '../server/values'
@@ -20,6 +21,7 @@ import {
   savereciveraddress,
   type AddressFields,
 } from '../server/delivery'
+import { placeText, type Region, type RegionSource } from '../server/addressText'
 
 export const MAX_ADDRESSES = 5
 const MSG = {
@@ -121,6 +123,7 @@ export function addressForm(ctx: AppContext, state: FormState) {
     state.address = a ? formOf(addressRecord(a)) : blankAddress()
     state.regionsFailed.city = false
     state.regionsFailed.area = false
+    paste.reset()
     if (!sys.state.povinces?.length || state.regionsFailed.povince) void loadstates()
     if (a) {
       // The choosers offer the lists of the address's own province and city.
@@ -129,6 +132,8 @@ export function addressForm(ctx: AppContext, state: FormState) {
     }
     state.formOpen = true
   }
+
+  const paste = addressPaste(ctx, state, { loadstates, loadcitys, loadareas })
 
   function changepovince(): void {
     // A city of the province left behind would only be refused by the shop.
@@ -306,6 +311,8 @@ export function addressForm(ctx: AppContext, state: FormState) {
   }
 
   return {
+    paste: paste.state,
+    recognise: paste.recognise,
     toaddress,
     changepovince,
     changecity,
@@ -324,4 +331,105 @@ export function addressForm(ctx: AppContext, state: FormState) {
     /** The window's title: an address with an id is being changed. */
     formTitle: () => (num(state.address.receiverid) > 0 ? '修改收货地址' : '新建收货地址'),
   }
+}
+
+const PASTE = {
+  recognising: '正在识别..',
+  empty: '请先粘贴收货信息',
+  placed: '已识别，请核对后保存',
+  left: (fields: string[]) => `未能识别${fields.join('、')}，请手动填写`,
+}
+
+interface RegionLoaders {
+  loadstates(): Promise<void>
+  loadcitys(povinceid: unknown): Promise<void>
+  loadareas(cityid: unknown): Promise<void>
+}
+
+/**
+ * The window's paste field: a receiver text split into the form's fields, its regions chosen from
+ * the shop's lists as the choosers would choose them. Only the form changes; a save is the shopper's.
+ */
+function addressPaste(ctx: AppContext, state: FormState, load: RegionLoaders) {
+  const sys = ctx.s_systeminfo
+  const paste = reactive({ text: '', note: '', busy: false })
+
+  // Each list as its chooser loads it, its failure left to the window's "重试".
+  const source: RegionSource = {
+    async provinces() {
+      if (!sys.state.povinces?.length || state.regionsFailed.povince) await load.loadstates()
+      if (state.regionsFailed.povince) return null
+      return (sys.state.povinces ?? []).map(povinceRecord).map((p) => ({ id: p.povinceid, name: p.povince }))
+    },
+    async cities(povinceid) {
+      await load.loadcitys(povinceid)
+      if (state.regionsFailed.city) return null
+      return (sys.state.citys ?? []).map(cityRecord).map((c) => ({ id: c.cityid, name: c.city }))
+    },
+    async areas(cityid) {
+      await load.loadareas(cityid)
+      if (state.regionsFailed.area) return null
+      return (sys.state.areas ?? []).map(areaRecord).map((d) => ({ id: d.areaid, name: d.area }))
+    },
+  }
+
+  async function recognise(): Promise<void> {
+    if (paste.busy || state.busy) return
+    if (paste.text.trim() === '') {
+      paste.note = PASTE.empty
+      return
+    }
+    paste.busy = true
+    paste.note = ''
+    ctx.ui.loading(PASTE.recognising)
+    try {
+      fill(await placeText(paste.text, source))
+    } catch {
+      // A list that failed says so beside its "重试"; the note below names what is still empty.
+    } finally {
+      ctx.ui.hideLoading()
+      paste.busy = false
+    }
+    paste.note = leftOver()
+  }
+
+  function fill(p: Awaited<ReturnType<typeof placeText>>): void {
+    const f = state.address
+    if (p.recivername) f.recivername = p.recivername
+    if (p.mobile) f.mobile = p.mobile
+    if (p.phone) f.phone = p.phone
+    if (p.postcode) f.postcode = p.postcode
+    if (p.address) f.address = p.address
+    if (!p.povince) return
+    const id = (r: Region | null) => (r && num(r.id) > 0 ? r.id : 0)
+    f.povincedata = { povinceid: id(p.povince), povince: p.povince.name }
+    f.citydata = { cityid: id(p.city), city: p.city?.name ?? '' }
+    f.areadata = { areaid: id(p.area), area: p.area?.name ?? '' }
+    // Without a city the area chooser offers nothing, not the areas of the last city looked through.
+    if (!p.city) {
+      sys.state.areas = []
+      state.regionsFailed.area = false
+    }
+  }
+
+  /** What the shopper still has to fill, by the fields' labels. */
+  function leftOver(): string {
+    const f = state.address
+    const left = [
+      f.recivername.trim() === '' && '收货人',
+      f.mobile.trim() === '' && f.phone.trim() === '' && '手机或电话',
+      !(num(f.povincedata.povinceid) > 0) && '省份',
+      !(num(f.citydata.cityid) > 0) && '城市',
+      !(num(f.areadata.areaid) > 0) && '区域',
+      f.address.trim() === '' && '详细地址',
+    ].filter((x): x is string => typeof x === 'string')
+    return left.length ? PASTE.left(left) : PASTE.placed
+  }
+
+  function reset(): void {
+    paste.text = ''
+    paste.note = ''
+  }
+
+  return { state: paste, recognise, reset }
 }

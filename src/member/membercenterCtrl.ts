@@ -1,8 +1,8 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { AppContext } from '../context'
 import { text } from '../server/values'
-import { accountName } from '../server/session'
-import { memberRecord, sessionMember } from '../server/records'
+import { sessionMember } from '../server/records'
+import { shownMember } from '../server/shop/member'
 import { deleteBinding } from '../server/localStore'
 import { shareLink } from '../server/weixinShare'
 import { DEFAULT_ADDRESS, screen } from '../server/screenTable'
@@ -63,8 +63,9 @@ export function membercenterCtrl(ctx: AppContext) {
     qrFailed: false,
   })
   // Follows every change of `user`: a recharge, a share reward, a new login.
-  const member = computed(() => (sys.state.user ? memberRecord(sys.state.user) : null))
-  const greetingName = computed(() => (sys.state.user ? accountName(sys.state.user) : ''))
+  const shown = computed(() => shownMember(sys))
+  const member = computed(() => shown.value?.member ?? null)
+  const greetingName = computed(() => shown.value?.greeting ?? '')
 
   // A visitor is sent to the login screen, which brings the member back here.
   if (!sys.getuser()) ctx.nav.open(LOGIN_ADDRESS)

@@ -1,16 +1,16 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { DATE_PICKER_DEFAULTS } from './datePickerDefaults'
-import { decimalText, isRecord, num, recordList, text } from '../server/values'
-import { sessionMember } from '../server/records'
-import { charCount, filled, REMARK_MAX, reviewHistory, reviewSender } from './jiamengbaomingReview'
+import { decimalText, num, text } from '../server/values'
+import { promotions, sessionMember, type RewardAnswer } from '../server/records'
+import { requestWithdrawal, searchRewards } from '../server/shop/rewards'
+import { filled, reviewForm, reviewHistory } from './reviewRequests'
 
 export const POLICY_DELAY_MS = 200
 export const NO_START = '选择开始日期'
 export const NO_END = '选择结束日期'
 
 const MSG = {
-  title: '提示！',
   pickTitle: '提示',
   pickDates: '请选择起始日期再查询',
   wait: '请稍等..',
@@ -79,7 +79,7 @@ function twoNumbers(jsondata: unknown): [string | null, string | null] {
 
 /** The policies of the promotions; null when there is none at all (the screen shows "无"). */
 export function readRewardPolicies(cuxiaoinfo: unknown): RewardPolicy[] | null {
-  const records = recordList(cuxiaoinfo)
+  const records = promotions(cuxiaoinfo)
   if (!records.length) return null
   const out: RewardPolicy[] = []
   for (const p of records) {
@@ -115,7 +115,7 @@ export function pickerMax(now = new Date()): string {
 /** Referral rewards: the policies, the query over a date range, withdrawal requests and their history. */
 export function tuiguangjiangliCtrl(ctx: AppContext, frame: { tologin(): void }) {
   const sys = ctx.s_systeminfo
-  const sender = reviewSender(ctx, { unknown: MSG.unknown })
+  const form = reviewForm(ctx, frame, { tooLong: MSG.tooLong, unknown: MSG.unknown })
   const history = reviewHistory(ctx, frame)
   const state = reactive({
     zhengce: null as RewardPolicy[] | null,
@@ -166,27 +166,23 @@ export function tuiguangjiangliCtrl(ctx: AppContext, frame: { tologin(): void })
     if (state.querying) return
     state.querying = true
     ctx.ui.loading(MSG.wait)
-    let answer: unknown
+    let found: RewardAnswer | null
     try {
-      answer = await sys.request({ d: 'searchjiangli', membername: user.name, sdate, edate })
+      found = await searchRewards(sys, { membername: user.name, sdate, edate })
     } catch {
-      ctx.ui.hideLoading()
-      state.querying = false
-      void ctx.ui.alert(MSG.errorTitle, MSG.noServer)
-      return
+      found = null
     }
     ctx.ui.hideLoading()
     state.querying = false
-    // Only a record is a result; a list or a page of text says nothing about the rewards.
-    if (!isRecord(answer)) {
+    if (!found) {
       void ctx.ui.alert(MSG.errorTitle, MSG.noServer)
       return
     }
-    if (answer.status === 'no') {
-      void ctx.ui.alert(MSG.errorTitle, text(answer.message))
+    if (found.refused) {
+      void ctx.ui.alert(MSG.errorTitle, found.message)
       return
     }
-    state.jiangli = { nums: text(answer.nums), sdate, edate, moneysum: text(answer.moneysum).trim() || '0' }
+    state.jiangli = { nums: found.nums, sdate, edate, moneysum: found.moneysum.trim() || '0' }
   }
 
   function openform(): void {
@@ -201,38 +197,17 @@ export function tuiguangjiangliCtrl(ctx: AppContext, frame: { tologin(): void })
     const d = state.data
     const typed = text(d.money).trim()
     const money = num(typed)
-    if (!filled(d.name) || !filled(d.mobile) || (Number.isFinite(money) && money <= 0) || !filled(d.remark)) {
-      void ctx.ui.alert(MSG.title, MSG.missing)
-      return
-    }
-    if (!AMOUNT.test(typed)) {
-      void ctx.ui.alert(MSG.title, MSG.badMoney)
-      return
-    }
-    if (charCount(d.remark) > REMARK_MAX) {
-      void ctx.ui.alert(MSG.title, MSG.tooLong)
-      return
-    }
-    const user = sessionMember(sys)
-    if (!user) {
-      frame.tologin()
-      return
-    }
-    await sender.send({
-      d: 'AddReview1',
-      name: d.name,
-      mobile: d.mobile,
-      money: typed,
-      remark: d.remark,
-      memberid: text(user.memberid),
-    })
+    const complete = filled(d.name) && filled(d.mobile) && !(Number.isFinite(money) && money <= 0) && filled(d.remark)
+    const refusal = !complete ? MSG.missing : !AMOUNT.test(typed) ? MSG.badMoney : null
+    const withdrawal = { name: d.name, mobile: d.mobile, money: typed, remark: d.remark }
+    await form.tijiao(withdrawal, refusal, (memberid) => requestWithdrawal(sys, { ...withdrawal, memberid }))
   }
 
   return {
     state,
     /** The policies as shown; null while there are none at all ("无"). */
     policies: (): PolicyBlock[] | null => state.zhengce?.map(policyBlock) ?? null,
-    sending: sender.state,
+    sending: form.state,
     history,
     selectdata,
     setdate,

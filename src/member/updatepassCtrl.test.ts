@@ -87,6 +87,8 @@ function passwordShop(opts: { password?: string; account?: string } = {}) {
     /** What Updatepass answers; undefined for the shop's own answer. */
     lost: undefined as Reply | undefined,
     loginDown: false,
+    /** What appuserlogin answers instead of the shop's own word; undefined for that word. */
+    loginAnswer: undefined as Reply | undefined,
   }
   const route = (u: URL): Reply => {
     const q = Object.fromEntries(u.searchParams)
@@ -97,6 +99,7 @@ function passwordShop(opts: { password?: string; account?: string } = {}) {
     }
     if (q.d === 'appuserlogin') {
       if (shop.loginDown) return 'fail'
+      if (shop.loginAnswer) return shop.loginAnswer
       return json(
         q.username === shop.account && q.password === shop.password ? [{ memberid: 7, name: shop.account }] : [],
       )
@@ -204,6 +207,25 @@ describe('password change: an answer that is lost or unreadable', () => {
     expect(t.feedback.texts('alert')).toEqual(['网络异常，未能确认密码是否已修改，请稍后用新密码登录确认！'])
     expect(t.feedback.overlay).toBeNull()
   })
+
+  it.each([
+    { name: 'a page of HTML', answer: { status: 200, body: '<html>' } },
+    { name: 'truncated JSON', answer: { status: 200, body: '[{"memberid":' } },
+    { name: 'a record that is no list', answer: json({ status: 'no' }) },
+  ] satisfies { name: string; answer: Reply }[])(
+    'a check answered with $name cannot tell, so the outcome stays unknown and is not called a failure',
+    async ({ answer }) => {
+      const { shop, route } = passwordShop()
+      Object.assign(shop, { lost: 'fail', loginAnswer: answer })
+      const t = makeTestContext(route)
+      t.ctx.s_systeminfo.setuser({ memberid: 7, name: 'zhangsan', mobile: '13800000007' })
+      const ctrl = updatepassCtrl(t.ctx)
+      typed(ctrl)
+      await ctrl.updatepassword()
+      expect(t.feedback.texts('alert')).toEqual(['网络异常，未能确认密码是否已修改，请稍后用新密码登录确认！'])
+      expect(t.feedback.overlay).toBeNull()
+    },
+  )
 
   it('after an unknown outcome the same change tapped again is checked first, and not sent again once done', async () => {
     const { shop, route } = passwordShop()

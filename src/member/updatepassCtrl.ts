@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { firstRecord, sameId, text } from '../server/values'
+import { sameId, text } from '../server/values'
 import { sessionMember } from '../server/records'
-import { answerRecord } from './answers'
+import { changePassword, type PasswordAnswer, type PasswordChange } from '../server/shop/password'
+import { memberOpenedBy } from '../server/shop/session'
 
 export const MSG = {
   working: '正在执行..',
@@ -15,9 +16,8 @@ export const MSG = {
 /** The password change: both fields go to the server as typed, and the server decides. */
 export function updatepassCtrl(ctx: AppContext) {
   const sys = ctx.s_systeminfo
-  const state = reactive({
-    passwords: { d: 'Updatepass', newpass: '', rnewpass: '', memberid: text(sessionMember(sys)?.memberid) },
-  })
+  const passwords: PasswordChange = { newpass: '', rnewpass: '', memberid: text(sessionMember(sys)?.memberid) }
+  const state = reactive({ passwords })
   /** The change that was sent but whose outcome could not be learnt. */
   let unsettled: string | null = null
 
@@ -48,7 +48,7 @@ export function updatepassCtrl(ctx: AppContext) {
    * the account tells, and a login changes nothing; the same change tapped again after an outcome
    * that could not be learnt is checked so before it is sent again.
    */
-  async function change(p: typeof state.passwords): Promise<string> {
+  async function change(p: PasswordChange): Promise<string> {
     const key = JSON.stringify(p)
     if (unsettled === key) {
       const opens = await opensWith(p.newpass)
@@ -57,14 +57,13 @@ export function updatepassCtrl(ctx: AppContext) {
       if (opens) return MSG.changed
     }
     unsettled = null
-    let answer: unknown
+    let said: PasswordAnswer | undefined
     try {
-      answer = await sys.request(p)
+      said = await changePassword(sys, p)
     } catch {
-      answer = undefined
+      said = undefined
     }
-    const rec = answerRecord(answer)
-    if (rec && text(rec.status) !== '') return text(rec.status) === 'yes' ? MSG.changed : text(rec.msg) || MSG.failed
+    if (said) return said.changed ? MSG.changed : said.msg || MSG.failed
     const opens = await opensWith(p.newpass)
     if (opens === undefined) {
       unsettled = key
@@ -84,16 +83,17 @@ export function updatepassCtrl(ctx: AppContext) {
     const accounts = [...new Set([member.mobile.trim(), member.name.trim()])].filter((a) => a !== '')
     if (!accounts.length) return undefined
     for (const username of accounts) {
-      let answer: unknown
+      let opened
       try {
-        answer = await sys.request({ d: 'appuserlogin', username, password, isbangding: 0 })
+        opened = await memberOpenedBy(sys, username, password)
       } catch {
         return undefined
       }
-      const rec = firstRecord(answer)
-      if (rec && sameId(rec.memberid, member.memberid)) return true
-      // Only an empty answer is a refusal; anyone else's record says nothing of this account.
-      if (rec) return undefined
+      // An answer that is neither a member nor a refusal cannot tell.
+      if (opened === undefined) return undefined
+      if (opened && sameId(opened.memberid, member.memberid)) return true
+      // Only a refusal says no; anyone else's record says nothing of this account.
+      if (opened) return undefined
     }
     return false
   }

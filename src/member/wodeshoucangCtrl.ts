@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { num, sameId, text } from '../server/values'
+import { sameId, text } from '../server/values'
 import { sessionMember, type FavouriteRecord } from '../server/records'
-import { answerRecord } from './answers'
 import { screen } from '../server/screenTable'
 import { pagedList } from '../lists/paging'
-import { findFavourite, readFavourites } from '../server/favourites'
+import { findFavourite } from '../server/favourites'
+import { loadFavouritesPage, removeFavourite } from '../server/shop/favourites'
 
 export const LIST_DELAY_MS = 200
 export const MSG = {
@@ -22,12 +22,12 @@ export type Favourite = FavouriteRecord
 /** The member's favourites, page by page; a product opens, a favourite is removed. */
 export function wodeshoucangCtrl(ctx: AppContext) {
   const sys = ctx.s_systeminfo
-  const paging = pagedList<Favourite>({
+  const paging = pagedList({
     firstPage: 1,
     loading: { ui: ctx.ui, text: MSG.loading },
     request: ({ nowpage, RecordCount }) =>
-      sys.request({ d: 'lookFavourites', memberid: text(sessionMember(sys)?.memberid), nowpage, RecordCount }),
-    read: readFavourites,
+      loadFavouritesPage(sys, sessionMember(sys)?.memberid, { nowpage, RecordCount }),
+    read: (page) => page,
   })
   const state = reactive({
     get shoucanglist(): Favourite[] {
@@ -84,15 +84,11 @@ export function wodeshoucangCtrl(ctx: AppContext) {
       unsettled.delete(id)
       if (!held) return 'removed'
     }
-    let answer: unknown
     try {
-      answer = await sys.request({ d: 'DelFavourite', favouriteID: id })
+      return (await removeFavourite(sys, id)).removed ? 'removed' : 'kept'
     } catch {
-      answer = undefined
+      // Lost or unreadable: the shop's list tells.
     }
-    const rec = answerRecord(answer)
-    const status = rec ? num(rec.status) : NaN
-    if (Number.isFinite(status)) return status === 1 ? 'removed' : 'kept'
     const held = await stillHeld(id)
     if (held === undefined) {
       unsettled.add(id)

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import type { AnyRecord } from './values'
+import type { ProductRecord } from './records'
 
-export type Product = AnyRecord & { productid?: unknown; buynum?: number }
+export type Product = ProductRecord
 
 /** The one list of home-list products shared by every home list instance. */
 export interface CatalogueState {

@@ -1,20 +1,19 @@
 // The checkout both carts go through: shipping and payment choice, fee and totals, the checks before
 // an order is sent and the order itself. Each checkout states what sets it apart in its options.
 import { computed, reactive, watch } from 'vue'
-import { hasId, num, sameId, type AnyRecord } from './values'
-import { paymentRecord, shippingRecord, type PaymentRecord, type ShippingRecord } from './records'
+import { hasId, num, numOr, sameId, text, type AnyRecord } from './values'
+import {
+  addressRecord,
+  paymentRecord,
+  shippingRecord,
+  type AddressRecord,
+  type PaymentRecord,
+  type ShippingRecord,
+  type Wire,
+} from './records'
 import type { SystemInfo } from './systeminfo'
 import type { Feedback, Platform, SystemDialog } from '../platform/types'
-import {
-  applyShipping,
-  encodeCartContent,
-  initialJiesuaninfo,
-  saveOrderParams,
-  sendSaveOrder,
-  takeReceiver,
-  type Jiesuaninfo,
-  type SavedOrder,
-} from './saveorder'
+import { placeOrder, type Jiesuaninfo, type SavedOrder } from './saveorder'
 
 /** A refusal before sending: an alert popup, or the plain system alert that holds the flow. */
 export type Refusal = { kind: 'alert'; title: string; text: string } | { kind: 'system'; text: string }
@@ -25,6 +24,101 @@ export interface CartTotals {
   quantity: number
 }
 
+export function initialJiesuaninfo(): Jiesuaninfo {
+  return {
+    member_povinceid: 0,
+    member_cityid: 0,
+    member_areaid: 0,
+    member_address: '',
+    cartcontent: '',
+    member_name: '',
+    member_email: '',
+    member_phone: '',
+    member_mobile: '',
+    member_Postalcode: '',
+    orderreview: '',
+    totalPrice: 0,
+    ProductTotalPrice: 0,
+    discount: 100,
+    charge: 0,
+    pay: { paymentid: 0, name: '', interfaceid: 0 },
+    shipping: { shippingid: 0, name: '', shippingexpression: '' },
+    isadp: false,
+    advmoney: 0,
+    needInvoice: 0,
+    Invoicehead: '',
+  }
+}
+
+const zeroIfEmpty = (v: unknown): string => (hasId(v) ? text(v) : '0')
+
+/** The cart as the shop server reads it: one entry per line, eight values each. */
+export function encodeCartContent(lines: AnyRecord[], configid: unknown): string {
+  return lines
+    .map((l) =>
+      [
+        text(l.productid),
+        "'" + text(l.name) + "'",
+        text(l.saleprice),
+        text(l.saleNum),
+        text(l.parkid),
+        text(configid),
+        zeroIfEmpty(l.fieldproductid),
+        zeroIfEmpty(l.hscore),
+      ].join(','),
+    )
+    .join('|')
+}
+
+/** The receiver as a checkout shows it: name and numbers, then the whole address and post code. */
+export function addressLines(a: AddressRecord | null): [string, string] | null {
+  if (!a) return null
+  return [
+    [a.recivername, a.mobile, a.phone].join(','),
+    a.povincedata.povince + a.citydata.city + a.areadata.area + a.address + ',' + a.postcode,
+  ]
+}
+
+/** Takes the receiver address into the settlement record, as the order carries it. */
+function takeReceiver(j: Jiesuaninfo, a: AddressRecord): void {
+  j.member_povinceid = a.povincedata.povinceid
+  j.member_cityid = a.citydata.cityid
+  j.member_areaid = a.areadata.areaid
+  j.member_address = a.povincedata.povince + a.citydata.city + a.areadata.area + a.address
+  j.member_name = a.recivername
+  j.member_phone = a.phone + ' ' + a.mobile
+}
+
+/** The shipping fee of a method over a cart's totals; undefined when its formula cannot be read. */
+export interface FeeSource {
+  jisuanshoppingprice(formula: unknown, total: number, weight: number, quantity: number): number | undefined
+}
+
+/** Chooses a shipping method and works out the fee and the order total from the cart's totals. */
+export function applyShipping(sys: FeeSource, j: Jiesuaninfo, shipping: ShippingRecord, totals: CartTotals): void {
+  j.shipping = shipping
+  j.ProductTotalPrice = totals.amount
+  const fee = sys.jisuanshoppingprice(shipping.shippingexpression, totals.amount, totals.weight, totals.quantity)
+  if (fee === undefined) return
+  j.charge = fee
+  j.totalPrice = fee + totals.amount
+}
+
+/** A method as a caller names it: by id, with what it knows of the rest. */
+export type ShippingChoice = Pick<ShippingRecord, 'shippingid'> & Partial<ShippingRecord>
+export type PayChoice = Pick<PaymentRecord, 'paymentid'> & { name?: string; interfaceid?: Wire }
+
+const shippingOf = (s: ShippingChoice): ShippingRecord => ({
+  shippingid: s.shippingid,
+  name: s.name ?? '',
+  shippingexpression: s.shippingexpression ?? '',
+})
+const payOf = (p: PayChoice): PaymentRecord => ({
+  paymentid: p.paymentid,
+  name: p.name ?? '',
+  interfaceid: numOr(p.interfaceid, 0),
+})
+
 export interface CheckoutOptions {
   /** The cart's lines and totals as they stand now. */
   lines(): AnyRecord[]
@@ -33,8 +127,8 @@ export interface CheckoutOptions {
   noAddress: Refusal
   /** Whether the member may pay part of the order from the prepaid balance. */
   balance: boolean
-  /** The message of an answer that did not save the order. */
-  refused(rec: AnyRecord | undefined): string
+  /** The message of an answer that did not save the order, from the shop's status ('' for none). */
+  refused(status: string): string
 }
 
 export interface CheckoutDeps {
@@ -58,7 +152,7 @@ export function checkoutFlow(deps: CheckoutDeps, opts: CheckoutOptions) {
 
   // The total is always the fee plus the goods of the cart as it is: a formula that cannot be read
   // keeps the fee, never a total worked out for an older cart.
-  function settle(shipping: AnyRecord): void {
+  function settle(shipping: ShippingRecord): void {
     const j = state.jiesuaninfo
     applyShipping(sys, j, shipping, opts.totals())
     j.totalPrice = j.charge + j.ProductTotalPrice
@@ -88,24 +182,30 @@ export function checkoutFlow(deps: CheckoutDeps, opts: CheckoutOptions) {
     return j.totalPrice <= available ? j.totalPrice : available
   }
 
-  function changeshipping(shipping: AnyRecord): void {
+  function changeshipping(shipping: ShippingChoice): void {
     void sys.getpays(shipping.shippingid)
-    settle(shipping)
+    settle(shippingOf(shipping))
   }
 
-  function changepay(pay: AnyRecord): void {
-    state.jiesuaninfo.pay = pay
+  function changepay(pay: PayChoice): void {
+    state.jiesuaninfo.pay = payOf(pay)
   }
 
   /** The shipping method at a place of the offered list (a selector's value). */
   function chooseShipping(index: number): void {
-    const s = sys.state.shippings[index]
+    const s = offered.value.shippings[index]
     if (s) changeshipping(s)
   }
 
   function choosePay(index: number): void {
-    const p = sys.state.pays[index]
+    const p = offered.value.pays[index]
     if (p) changepay(p)
+  }
+
+  /** The receiver the order goes to: the member's chosen address, or null while there is none. */
+  function receiver(): AddressRecord | null {
+    const a = sys.state.receiverdefaultaddress
+    return a ? addressRecord(a) : null
   }
 
   /** Chosen methods are matched by id: a new answer of the lists brings new records. */
@@ -139,7 +239,7 @@ export function checkoutFlow(deps: CheckoutDeps, opts: CheckoutOptions) {
     }
     resettle()
     j.cartcontent = encodeCartContent(lines, info.configid)
-    const a = sys.state.receiverdefaultaddress
+    const a = receiver()
     if (!a || !(num(a.receiverid) > 0)) {
       await refuse(opts.noAddress)
       return null
@@ -159,7 +259,7 @@ export function checkoutFlow(deps: CheckoutDeps, opts: CheckoutOptions) {
     j.advmoney = advmoneyFor(j)
     j.orderreview = state.message
     state.submitting = true
-    const saved = await sendSaveOrder(deps, saveOrderParams(j, info, user), j.pay.interfaceid, opts.refused)
+    const saved = await placeOrder(deps, j, info, text(user.memberid), opts.refused)
     state.submitting = false
     if (saved) {
       state.jiesuaninfo = initialJiesuaninfo()
@@ -180,6 +280,7 @@ export function checkoutFlow(deps: CheckoutDeps, opts: CheckoutOptions) {
     shippingChosen,
     payChosen,
     saveorder,
+    receiver,
     /** The goods amount shown: the cart as it is now, which the settlement record follows. */
     goods: (): number => opts.totals().amount,
     /** The part of the total the balance pays, shown while the balance is ticked. */

@@ -106,3 +106,44 @@ export async function keptPaymentsWaiting(sql: SqlStore): Promise<boolean> {
     return num(rows[0]?.n) > 0
   }).catch(() => false)
 }
+
+/** The side menu's last searches: the words alone, newest the last row written. */
+export const SEARCH_TABLE = 'tavrel_searchhistory_tab'
+export const SEARCH_HISTORY_SIZE = 10
+/** A longer text is a paste, not a search worth offering again. */
+export const SEARCH_WORD_LIMIT = 100
+const CREATE_SEARCH_TABLE = `CREATE TABLE IF NOT EXISTS ${SEARCH_TABLE} (keyword TEXT)`
+
+/** The kept searches, newest first. */
+export async function readSearches(sql: SqlStore): Promise<string[]> {
+  return withStore(sql, async (db) => {
+    if (!(await tableExists(db, SEARCH_TABLE))) return []
+    const rows = await db.query(`SELECT keyword FROM ${SEARCH_TABLE} ORDER BY rowid DESC LIMIT ?`, [
+      SEARCH_HISTORY_SIZE,
+    ])
+    return rows.map((r) => text(r.keyword)).filter((w) => w !== '')
+  })
+}
+
+/** Keeps a search as the newest, once, and forgets all but the last ones. */
+export async function saveSearch(sql: SqlStore, word: string): Promise<void> {
+  const w = word.trim()
+  if (w === '' || w.length > SEARCH_WORD_LIMIT) return
+  await withStore(sql, async (db) => {
+    await db.run(CREATE_SEARCH_TABLE)
+    await db.batch([
+      { sql: `DELETE FROM ${SEARCH_TABLE} WHERE keyword = ?`, params: [w] },
+      { sql: `INSERT INTO ${SEARCH_TABLE} (keyword) VALUES (?)`, params: [w] },
+      {
+        sql: `DELETE FROM ${SEARCH_TABLE} WHERE rowid NOT IN (SELECT rowid FROM ${SEARCH_TABLE} ORDER BY rowid DESC LIMIT ?)`,
+        params: [SEARCH_HISTORY_SIZE],
+      },
+    ])
+  })
+}
+
+export async function clearSearches(sql: SqlStore): Promise<void> {
+  await withStore(sql, async (db) => {
+    if (await tableExists(db, SEARCH_TABLE)) await db.run(`DELETE FROM ${SEARCH_TABLE}`)
+  })
+}

@@ -1,6 +1,7 @@
 import type { Feedback, Platform } from '../platform/types'
 import { isRecord, num, text, type AnyRecord } from './values'
 import type { PaymentKeeper } from './keptPayments'
+import { orderPaidConfirmation } from './shop/payments'
 
 export const MSG = {
   alipayPaid: '支付成功！请稍等!',
@@ -101,7 +102,7 @@ export async function payAndConfirm(
     orderno: text(paid.orderno),
     amount: text(paid.total_fee),
     memberid: text(deps.memberid),
-    confirm: { d: 'orderconfirmpay', orderno: text(paid.orderno), total_fee: text(paid.total_fee) },
+    confirm: orderPaidConfirmation(text(paid.orderno), text(paid.total_fee)),
   })
   const done = await payThrough(deps, id, descriptor)
   if (!done) return deps.keeper.ended(kept)
@@ -121,10 +122,14 @@ export async function payThrough(deps: Deps, interfaceid: 2 | 3, descriptor: Any
  * Starts the online payment of a saved order: Alipay for interface id 2, WeChat Pay for 3, and
  * nothing for any other id. The confirmation carries the values fixed now.
  */
-export function payOrder(deps: KeeperDeps, interfaceid: unknown, answer: AnyRecord): Promise<void> {
-  return payAndConfirm(deps, interfaceid, answer.payinterface, (descriptor) =>
+export function payOrder(
+  deps: KeeperDeps,
+  interfaceid: unknown,
+  saved: { orderno: unknown; price: unknown; payinterface: unknown },
+): Promise<void> {
+  return payAndConfirm(deps, interfaceid, saved.payinterface, (descriptor) =>
     num(interfaceid) === 2
       ? { orderno: descriptor.tradeNo, total_fee: descriptor.price }
-      : { orderno: answer.orderno, total_fee: answer.price },
+      : { orderno: saved.orderno, total_fee: saved.price },
   )
 }

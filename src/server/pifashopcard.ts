@@ -2,6 +2,7 @@ import { reactive, toRaw } from 'vue'
 import { cartTotals, lineKey, structuredCopy, writeBuyCounts, type CartLine } from './shopcard'
 import { twoDecimals } from './money'
 import { num, numOr, type AnyRecord } from './values'
+import type { ProductRecord, VariantRecord } from './records'
 
 export interface PifaTotals {
   pifasum: number
@@ -31,6 +32,40 @@ const absent = (v: unknown) => v === undefined || v === null || v === ''
 /** The wholesale cart: app-wide and apart from the retail cart; the screens hold its totals. */
 export class PifaShopCard {
   readonly state: { pifashopcardinfo: CartLine[] } = reactive({ pifashopcardinfo: [] as CartLine[] })
+
+  /** One piece of a listed product more; false, adding nothing, when it has no wholesale price. */
+  addProduct(row: ProductRecord): boolean {
+    return this.addshopcart(row.sent)
+  }
+
+  /** One piece of a listed product less. */
+  removeProduct(row: ProductRecord): void {
+    this.removeshopcard(row.sent)
+  }
+
+  /**
+   * Sets the product's variant lines to these counts, at the row's wholesale price as the row holds
+   * it. With `absentZeros` false a count of 0 adds no line (see tiaozhengMany).
+   */
+  setVariantCounts(
+    row: ProductRecord,
+    counts: readonly { variant: Pick<VariantRecord, 'fieldproductid' | 'fieldvaluesname'>; count: number }[],
+    absentZeros: boolean,
+  ): void {
+    // Plain reads: two hundred variants through the proxies took a tenth of the confirming tap.
+    const plain = toRaw(row)
+    const sent = toRaw(plain.sent)
+    this.tiaozhengMany(
+      counts.map(({ variant, count }) => ({
+        ...sent,
+        fieldproductid: variant.fieldproductid,
+        fieldvaluesname: variant.fieldvaluesname,
+        saleNum: count,
+        saleprice: plain.wholesaleprice,
+      })),
+      absentZeros,
+    )
+  }
 
   /** One piece of a row more. Resolves false, adding nothing, when the row has no wholesale price. */
   addshopcart(row: AnyRecord): boolean {

@@ -14,8 +14,15 @@ export function priceField(src: FilterSource): string {
   return text(src.getcommoninfo().nomemberprice).trim() || 'memberprice'
 }
 
+/** A product record's price fields are its values as the shop sent them; any other record is read as it is. */
 function ownField(record: AnyRecord, name: string): unknown {
-  return Object.prototype.hasOwnProperty.call(record, name) ? record[name] : undefined
+  const fields = isRecord(record.sent) ? record.sent : record
+  return Object.prototype.hasOwnProperty.call(fields, name) ? fields[name] : undefined
+}
+
+/** The shopper's price of a product as the shop wrote it, for a request that sends it back. */
+export function priceAsSent(src: FilterSource, product: AnyRecord): string {
+  return text(ownField(product, priceField(src)))
 }
 
 /**

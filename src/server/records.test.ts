@@ -4,8 +4,7 @@ import {
   memberRecord,
   orderDetailRecord,
   orderRecord,
-  pifaRowRecord,
-  pifaVariantRecord,
+  variantRecord,
   productRecord,
   promotions,
   wire,
@@ -137,10 +136,10 @@ describe('memberRecord', () => {
 })
 
 describe('productRecord', () => {
-  it('keeps the record whole for the cart and the score both as a number and as shown', () => {
-    const raw = { productid: 9, name: '茶', hscore: '120', score: '', memberprice: '9.9', extra: 'kept' }
+  it('keeps the values the shop gets back as they came and the score both as a number and as shown', () => {
+    const raw = { productid: 9, name: '茶', hscore: '120', score: '', memberprice: '9.9', extra: 'kept', list: [1] }
     const p = productRecord(raw)
-    expect(p.raw).toBe(raw)
+    expect(p.sent).toEqual({ productid: 9, name: '茶', hscore: '120', score: '', memberprice: '9.9', extra: 'kept' })
     expect([p.productid, p.name, p.hscore, p.hscoreText, p.score, p.scoreText, p.memberprice]).toEqual([
       9,
       '茶',
@@ -153,18 +152,18 @@ describe('productRecord', () => {
   })
 })
 
-describe('pifaRowRecord', () => {
-  it('keeps the record whole for the cart, the price as it came and no cart count yet', () => {
+describe('productRecord of a wholesale row', () => {
+  it('keeps the values for the cart, the price as it came and no cart count yet', () => {
     const raw = { productid: '3', parkid: 1, name: '批发', wholesaleprice: '', storage: '7', istype: 1, weight: 0.5 }
-    const r = pifaRowRecord(raw)
-    expect(r.raw).toBe(raw)
+    const r = productRecord(raw)
+    expect(r.sent).toEqual(raw)
     expect([r.productid, r.parkid, r.wholesaleprice, r.storage, r.istype, r.buynum]).toEqual(['3', 1, '', 7, '1', 0])
   })
 })
 
-describe('pifaVariantRecord', () => {
+describe('variantRecord', () => {
   it('keeps the variant id and names as they came, for the cart line', () => {
-    const v = pifaVariantRecord({ fieldproductid: '12', fieldvaluesname: null, barcode: 69, storage: 'x' })
+    const v = variantRecord({ fieldproductid: '12', fieldvaluesname: null, barcode: 69, storage: 'x' })
     expect([v.fieldproductid, v.fieldvaluesname, v.barcode, v.storage]).toEqual(['12', null, '69', NaN])
   })
 })

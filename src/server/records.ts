@@ -15,62 +15,57 @@ export function wire(v: unknown): Wire {
 const flag = (v: unknown): number => numOr(v, 0)
 const sub = (rec: unknown, field: string): unknown => (isRecord(rec) ? rec[field] : undefined)
 
-/** A catalogue product. The cart takes the record whole, so `raw` travels with it. */
+/** Every value of a record that can go back to the shop, in the form it came. */
+const sentValues = (p: AnyRecord): Readonly<Record<string, Wire>> => {
+  const out: Record<string, Wire> = {}
+  for (const [k, v] of Object.entries(p)) {
+    const w = wire(v)
+    if (w !== undefined) out[k] = w
+  }
+  return out
+}
+
+/**
+ * A product, from the home list, the detail and the wholesale list alike. What the shop gets back
+ * (a cart line, an order, a favourite's price) is taken from `sent`: a member's price type may name
+ * any of its fields, and a price goes back as it came ("9.90", not 9.9). Wholesale prices stay as
+ * they came too, since an empty one refuses the sale rather than reading 0.
+ */
 export const productRecord = (p: AnyRecord) => ({
-  raw: p,
   productid: wire(p.productid),
   parkid: wire(p.parkid),
+  productno: text(p.productno),
   name: text(p.name),
   thumbnailimg: text(p.thumbnailimg),
   productimg: text(p.productimg),
   relatedimgs: text(p.relatedimgs),
   marketprice: num(p.marketprice),
   memberprice: num(p.memberprice),
+  wholesaleprice: wire(p.wholesaleprice),
   score: num(p.score),
   scoreText: text(p.score),
   hscore: num(p.hscore),
   hscoreText: text(p.hscore),
   shortdesc: text(p.shortdesc),
   description: text(p.description),
+  storage: num(p.storage),
+  istype: text(p.istype),
+  sent: sentValues(p),
+  /** The quantity of the product in its cart, over all its variants. */
+  buynum: 0,
 })
 export type ProductRecord = ReturnType<typeof productRecord>
 
-/** A variant (SKU) of a product. */
+/** A variant (SKU) of a product; what goes into a cart line goes as it came (`sent`). */
 export const variantRecord = (v: AnyRecord) => ({
   fieldproductid: wire(v.fieldproductid),
   productid: wire(v.productid),
-  fieldvaluename: text(v.fieldvaluename),
-  storage: num(v.storage),
-})
-export type VariantRecord = ReturnType<typeof variantRecord>
-
-/**
- * A row of the wholesale catalogue. The cart takes the shop's record whole, so `raw` travels with
- * it; the price is kept as it came, since an empty one refuses the sale rather than reading 0.
- */
-export const pifaRowRecord = (p: AnyRecord) => ({
-  raw: p,
-  productid: wire(p.productid),
-  parkid: wire(p.parkid),
-  name: text(p.name),
-  productimg: text(p.productimg),
-  storage: num(p.storage),
-  memberprice: num(p.memberprice),
-  wholesaleprice: wire(p.wholesaleprice),
-  istype: text(p.istype),
-  /** The quantity of the product in the wholesale cart, over all its variants. */
-  buynum: 0,
-})
-export type PifaRowRecord = ReturnType<typeof pifaRowRecord>
-
-/** A variant of a wholesale product; its id and names go into the cart line as they came. */
-export const pifaVariantRecord = (v: AnyRecord) => ({
-  fieldproductid: wire(v.fieldproductid),
   fieldvaluesname: wire(v.fieldvaluesname),
   barcode: text(v.barcode),
   storage: num(v.storage),
+  sent: sentValues(v),
 })
-export type PifaVariantRecord = ReturnType<typeof pifaVariantRecord>
+export type VariantRecord = ReturnType<typeof variantRecord>
 
 /** The first rights record of a member: the wholesale right and the shops it covers. */
 export interface RightsRecord {
@@ -230,13 +225,13 @@ export const balanceRecord = (r: AnyRecord) => ({
 })
 export type BalanceRecord = ReturnType<typeof balanceRecord>
 
-/** The result of a rewards query: customers introduced and what they spent. */
-export const rewardAnswer = (r: AnyRecord) => ({
-  nums: text(r.nums),
-  moneysum: text(r.moneysum),
-  message: text(r.message),
-})
-export type RewardAnswer = ReturnType<typeof rewardAnswer>
+/** The result of a rewards query: customers introduced and what they spent, or the shop's refusal. */
+export type RewardAnswer = { refused: false; nums: string; moneysum: string } | { refused: true; message: string }
+
+export const rewardAnswer = (r: AnyRecord): RewardAnswer =>
+  r.status === 'no'
+    ? { refused: true, message: text(r.message) }
+    : { refused: false, nums: text(r.nums), moneysum: text(r.moneysum) }
 
 /** A withdrawal request or franchise application with the staff's reply. */
 export const reviewRecord = (r: AnyRecord) => ({
@@ -276,9 +271,6 @@ export type HelpArticleRecord = ReturnType<typeof helpArticleRecord>
 /** A category of the side menu and the home list's label. */
 export const categoryRecord = (c: AnyRecord) => ({ id: wire(c.id), name: text(c.name) })
 export type CategoryRecord = ReturnType<typeof categoryRecord>
-
-/** The settlement record of a checkout, built by the checkout itself. */
-export type { Jiesuaninfo as JiesuanRecord } from './saveorder'
 
 /** Only the first rights record counts; an `olbuy` that is missing or reads 0 grants nothing. */
 export function hasWholesaleRight(powers: unknown): boolean {

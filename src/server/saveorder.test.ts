@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { decimalText } from './values'
-import { encodeCartContent } from './saveorder'
 
 describe('the order as SaveOrder carries it', () => {
   type AmountCase = { name: string; n: number; want: string }
@@ -14,14 +13,5 @@ describe('the order as SaveOrder carries it', () => {
   it.each(amounts)('writes $name as $want', ({ n, want }) => {
     expect(decimalText(n)).toBe(want)
     expect(Number(decimalText(n))).toBe(n)
-  })
-
-  it('encodes one line without a separator', () => {
-    expect(
-      encodeCartContent(
-        [{ productid: 3, name: 'a', saleprice: '1.00', saleNum: 1, parkid: 2, fieldproductid: '', hscore: undefined }],
-        5,
-      ),
-    ).toBe("3,'a',1.00,1,2,5,0,0")
   })
 })

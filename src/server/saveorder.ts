@@ -1,16 +1,18 @@
-// The order a checkout sends: the settlement record, the cart content and the SaveOrder request,
-// shared by the retail and the wholesale checkout.
-import { decimalText, firstRecord, hasId, isRecord, num, recordList, text, type AnyRecord } from './values'
-import type { Member } from './systemState'
+// The order a checkout sends once its checks have passed: the SaveOrder request, what the shop
+// holds when its answer was lost, and the payment of a saved order.
+import { decimalText, num, text } from './values'
 import type { CommonInfo } from './siteConfig'
 import type { SystemInfo } from './systeminfo'
 import type { Feedback, Platform } from '../platform/types'
+import type { PaymentRecord, ShippingRecord, Wire } from './records'
 import { payOrder } from './payments'
+import { latestOrders, saveOrder, type OrderToSave } from './shop/checkout'
 
+/** The settlement record of a checkout: the chosen methods and the receiver as the order carries them. */
 export interface Jiesuaninfo {
-  member_povinceid: unknown
-  member_cityid: unknown
-  member_areaid: unknown
+  member_povinceid: Wire
+  member_cityid: Wire
+  member_areaid: Wire
   member_address: string
   cartcontent: string
   member_name: string
@@ -23,111 +25,17 @@ export interface Jiesuaninfo {
   ProductTotalPrice: number
   discount: number
   charge: number
-  pay: AnyRecord
-  shipping: AnyRecord
+  pay: PaymentRecord
+  shipping: ShippingRecord
   isadp: boolean
   advmoney: number
   needInvoice: number
   Invoicehead: string
 }
 
-export function initialJiesuaninfo(): Jiesuaninfo {
+/** The order of a settlement record, each value in the form the shop reads. */
+function orderOf(j: Jiesuaninfo, info: CommonInfo, memberid: string): OrderToSave {
   return {
-    member_povinceid: 0,
-    member_cityid: 0,
-    member_areaid: 0,
-    member_address: '',
-    cartcontent: '',
-    member_name: '',
-    member_email: '',
-    member_phone: '',
-    member_mobile: '',
-    member_Postalcode: '',
-    orderreview: '',
-    totalPrice: 0,
-    ProductTotalPrice: 0,
-    discount: 100,
-    charge: 0,
-    pay: { paymentid: 0, name: '', interfaceid: 0 },
-    shipping: { shippingid: 0, name: '', shippingexpression: '' },
-    isadp: false,
-    advmoney: 0,
-    needInvoice: 0,
-    Invoicehead: '',
-  }
-}
-
-const zeroIfEmpty = (v: unknown): string => (hasId(v) ? text(v) : '0')
-
-/** The cart as the shop server reads it: one entry per line, eight values each. */
-export function encodeCartContent(lines: AnyRecord[], configid: unknown): string {
-  return lines
-    .map((l) =>
-      [
-        text(l.productid),
-        "'" + text(l.name) + "'",
-        text(l.saleprice),
-        text(l.saleNum),
-        text(l.parkid),
-        text(configid),
-        zeroIfEmpty(l.fieldproductid),
-        zeroIfEmpty(l.hscore),
-      ].join(','),
-    )
-    .join('|')
-}
-
-export function addressLines(a: AnyRecord | null): [string, string] | null {
-  if (!a) return null
-  const sub = (rec: unknown, f: string) => (isRecord(rec) ? text(rec[f]) : '')
-  return [
-    [text(a.recivername), text(a.mobile), text(a.phone)].join(','),
-    sub(a.povincedata, 'povince') +
-      sub(a.citydata, 'city') +
-      sub(a.areadata, 'area') +
-      text(a.address) +
-      ',' +
-      text(a.postcode),
-  ]
-}
-
-/** Takes the receiver address into the settlement record, as the order carries it. */
-export function takeReceiver(j: Jiesuaninfo, a: AnyRecord): void {
-  const p = isRecord(a.povincedata) ? a.povincedata : {}
-  const c = isRecord(a.citydata) ? a.citydata : {}
-  const d = isRecord(a.areadata) ? a.areadata : {}
-  j.member_povinceid = p.povinceid
-  j.member_cityid = c.cityid
-  j.member_areaid = d.areaid
-  j.member_address = text(p.povince) + text(c.city) + text(d.area) + text(a.address)
-  j.member_name = text(a.recivername)
-  j.member_phone = text(a.phone) + ' ' + text(a.mobile)
-}
-
-/** The shipping fee of a method over a cart's totals; undefined when its formula cannot be read. */
-export interface FeeSource {
-  jisuanshoppingprice(formula: unknown, total: number, weight: number, quantity: number): number | undefined
-}
-
-/** Chooses a shipping method and works out the fee and the order total from the cart's totals. */
-export function applyShipping(
-  sys: FeeSource,
-  j: Jiesuaninfo,
-  shipping: AnyRecord,
-  totals: { amount: number; weight: number; quantity: number },
-): void {
-  j.shipping = shipping
-  j.ProductTotalPrice = totals.amount
-  const fee = sys.jisuanshoppingprice(shipping.shippingexpression, totals.amount, totals.weight, totals.quantity)
-  if (fee === undefined) return
-  j.charge = fee
-  j.totalPrice = fee + totals.amount
-}
-
-/** The parameters of SaveOrder for a settlement record. */
-export function saveOrderParams(j: Jiesuaninfo, info: CommonInfo, user: Member): Record<string, string | number> {
-  return {
-    d: 'SaveOrder',
     cartcontent: j.cartcontent,
     member_povinceid: text(j.member_povinceid),
     member_cityid: text(j.member_cityid),
@@ -153,7 +61,7 @@ export function saveOrderParams(j: Jiesuaninfo, info: CommonInfo, user: Member):
     advmoney: decimalText(j.advmoney),
     needInvoice: j.needInvoice,
     Invoicehead: j.Invoicehead,
-    memberid: text(user.memberid),
+    memberid,
   }
 }
 
@@ -171,9 +79,9 @@ export const SAVE_MSG = {
 /** How long after a lost answer an order of the same total still counts as the one just sent. */
 export const PLACED_WITHIN_MS = 10 * 60_000
 
-/** A saved order: the shop's answer, or the order found in its list after the answer was lost. */
+/** A saved order: as the shop answered, or found in its order list after the answer was lost. */
 export interface SavedOrder {
-  rec: AnyRecord
+  orderno: string
   /** Found in the shop's order list: no payment descriptor came with it. */
   found: boolean
 }
@@ -194,88 +102,79 @@ function shopTime(t: string): number {
 
 /**
  * After a lost or unusable SaveOrder answer: the member's newest order, when it has this total,
- * is not cancelled and was placed within the last minutes, is the one just sent. Undefined when
- * the shop cannot be asked.
+ * is not cancelled and was placed within the last minutes, is the one just sent (its number).
+ * Null when it is not there, undefined when the shop cannot be asked.
  */
-async function placedOrder(
-  deps: SaveDeps,
-  params: Record<string, string | number>,
-): Promise<AnyRecord | null | undefined> {
-  let answer: unknown
+async function placedOrder(deps: SaveDeps, order: OrderToSave): Promise<string | null | undefined> {
+  let orders
   try {
-    answer = await deps.sys.request({
-      d: 'OrdersList',
-      orderstatus: -1,
-      memberid: params.memberid,
-      nowpage: 0,
-      RecordCount: 0,
-    })
+    orders = await latestOrders(deps.sys, order.memberid)
   } catch {
     return undefined
   }
-  if (answer === '' || (Array.isArray(answer) && answer.length === 0)) return null
-  const first = firstRecord(answer)
-  if (!first || !Array.isArray(first.orders)) return undefined
+  if (orders === 'none') return null
   const now = (deps.now ?? Date.now)()
-  const total = num(params.totalPrice)
-  const newest = recordList(first.orders)
-    .map((o) => ({ o, at: shopTime(text(o.ordertime)) }))
+  const total = num(order.totalPrice)
+  const newest = orders
+    .map((o) => ({ o, at: shopTime(o.ordertime) }))
     .filter(({ at }) => Number.isFinite(at))
     .sort((a, b) => b.at - a.at)[0]
   if (!newest) return null
   const { o, at } = newest
-  const same = Math.abs(num(o.totalprice) - total) < 0.005 && num(o.iscancelled) !== 1
-  return same && Math.abs(now - at) <= PLACED_WITHIN_MS ? o : null
+  const same = Math.abs(num(o.totalprice) - total) < 0.005 && o.iscancelled !== 1
+  return same && Math.abs(now - at) <= PLACED_WITHIN_MS ? text(o.orderno) : null
 }
 
 /**
- * Sends SaveOrder under the loading overlay and hands a saved order to its payment. When the
- * answer is lost or unusable, the shop's order list says whether the order was saved before the
- * shopper is told anything, so a second submission never places it twice. Resolves the saved
- * order, or null once the shopper has been told why there is none (`refused` words a refusal).
+ * Sends the order of a settlement record under the loading overlay and hands a saved order to its
+ * payment. When the answer is lost or unusable, the shop's order list says whether the order was
+ * saved before the shopper is told anything, so a second submission never places it twice.
+ * Resolves the saved order, or null once the shopper has been told why there is none (`refused`
+ * words a refusal from the shop's status, '' when it gave none).
  */
-export async function sendSaveOrder(
+export async function placeOrder(
   deps: SaveDeps,
-  params: Record<string, string | number>,
-  interfaceid: unknown,
-  refused: (rec: AnyRecord | undefined) => string = () => SAVE_MSG.notSaved,
+  j: Jiesuaninfo,
+  info: CommonInfo,
+  memberid: string,
+  refused: (status: string) => string = () => SAVE_MSG.notSaved,
 ): Promise<SavedOrder | null> {
   const { sys, ui } = deps
+  const order = orderOf(j, info, memberid)
+  const interfaceid = j.pay.interfaceid
   ui.loading(SAVE_MSG.saving)
-  let answer: unknown
-  let lost = false
+  let answer
   try {
-    answer = await sys.request(params)
+    answer = await saveOrder(sys, order)
   } catch {
-    lost = true
+    answer = undefined
   }
-  const rec = lost ? undefined : firstRecord(answer)
-  // An empty answer or a record says what the shop did; a failure or a broken page does not.
-  const unusable = lost || (!rec && answer !== '' && !(Array.isArray(answer) && answer.length === 0))
-  if (unusable) {
+  if (!answer || answer.kind === 'unusable') {
+    const lost = !answer
     ui.loading(SAVE_MSG.checking)
-    const found = await placedOrder(deps, params)
+    const found = await placedOrder(deps, order)
     ui.hideLoading()
     if (found === undefined) {
       void ui.alert(SAVE_MSG.title, SAVE_MSG.unknown)
       return null
     }
     if (found === null) {
-      void ui.alert(SAVE_MSG.title, lost ? SAVE_MSG.remote : refused(undefined))
+      void ui.alert(SAVE_MSG.title, lost ? SAVE_MSG.remote : refused(''))
       return null
     }
-    const online = num(interfaceid) === 2 || num(interfaceid) === 3
+    const online = interfaceid === 2 || interfaceid === 3
     void ui.alert(SAVE_MSG.title, online ? SAVE_MSG.savedPayLater : SAVE_MSG.saved)
-    return { rec: { status: 'yes', orderno: found.orderno, price: found.totalprice }, found: true }
+    return { orderno: found, found: true }
   }
   ui.hideLoading()
-  if (!rec || rec.status !== 'yes') {
-    void ui.alert(SAVE_MSG.title, refused(rec))
+  if (answer.kind === 'refused') {
+    void ui.alert(SAVE_MSG.title, refused(answer.status))
     return null
   }
   void ui.alert(SAVE_MSG.title, SAVE_MSG.saved)
+  const saved = answer
   void sys
     .keptPayments()
-    .then((keeper) => payOrder({ platform: deps.platform, ui, keeper, memberid: params.memberid }, interfaceid, rec))
-  return { rec, found: false }
+    .then((keeper) => payOrder({ platform: deps.platform, ui, keeper, memberid }, interfaceid, saved))
+  return { orderno: saved.orderno, found: false }
 }

@@ -3,8 +3,10 @@ import type { UiFeedback } from '../platform/heldFeedback'
 import type { Member, SlideRecord } from './systemState'
 import type { SystemInfo } from './systeminfo'
 import { withClientFields } from './siteConfig'
-import { firstRecord, num, text, type AnyRecord } from './values'
+import { num, text, type AnyRecord } from './values'
 import { readBinding } from './localStore'
+import { memberRecord, type MemberRecord } from './records'
+import { loadSettings, login, loginByDevice, type LoginForm, type MemberAnswer } from './shop/session'
 
 /** The seams the settings load and the automatic login use. */
 export interface SessionDeps {
@@ -46,10 +48,9 @@ export function parsePowers(powers: unknown): unknown[] {
 export function loadsystemset(deps: SessionDeps): Promise<void> {
   const { sys, ui } = deps
   ui.loading(INITIALISING)
-  return sys.request({ d: 'loadsystemset' }).then(
-    (answer) => {
+  return loadSettings(sys).then(
+    (rec) => {
       ui.hideLoading()
-      const rec = firstRecord(answer)
       if (!rec) return
       sys.state.point = parsePoint(rec.point)
       const next = withClientFields(rec, sys.getcommoninfo())
@@ -86,8 +87,7 @@ export async function autologin(deps: SessionDeps): Promise<void> {
   if (!binding || num(binding.isbangding) !== 1) return
   try {
     const uuid = await deps.device.identifier()
-    const answer = await sys.request({ d: 'app_autologin_byuuid', uuid }, { cached: true })
-    const rec = firstRecord(answer)
+    const rec = await loginByDevice(sys, uuid)
     if (rec) completeLogin(sys, rec)
   } catch {
     ui.toast(AUTOLOGIN_FAILED, 2500)
@@ -99,11 +99,21 @@ export function accountName(member: AnyRecord): string {
   return text(member.realname).trim() || text(member.name)
 }
 
-/** What every login does once the server has answered with a member record. */
-export function completeLogin(sys: SystemInfo, record: AnyRecord): void {
+/**
+ * A login with account and password through the response cache: the member logged in, as screens
+ * read it, or undefined when the shop refused the account or password. Rejects when no answer came.
+ */
+export async function loginMember(sys: SystemInfo, form: LoginForm): Promise<MemberRecord | undefined> {
+  const rec = await login(sys, form, { cached: true })
+  return rec && completeLogin(sys, rec)
+}
+
+/** What every login does once the server has answered with a member record; the member as screens read it. */
+export function completeLogin(sys: SystemInfo, record: MemberAnswer): MemberRecord {
   const member: Member = { ...record, powers: parsePowers(record.powers) }
   sys.setuser(member)
   void sys.getreceiveraddress(member.memberid)
   sys.setAccountNames(accountName(member), '')
   sys.getcommoninfo().cuxiaoinfo = record.cuxiaoinfo
+  return memberRecord(member)
 }

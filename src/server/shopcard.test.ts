@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { productRecord } from './records'
 import { json, type Reply } from '../platform/fake/http'
 import { makeTestContext, settle } from '../testing/context'
 
@@ -18,7 +19,7 @@ const product = (over: Record<string, unknown> = {}) => ({
 })
 
 function withRows(ctx: ReturnType<typeof makeTestContext>['ctx'], ...ids: unknown[]) {
-  ctx.catalogue.products.push(...ids.map((productid) => ({ productid, buynum: 0 })))
+  ctx.catalogue.products.push(...ids.map((productid) => productRecord({ productid })))
 }
 
 describe('cart model', () => {

@@ -4,14 +4,31 @@ import type { Feedback, SystemDialog } from '../platform/types'
 import type { SystemInfo } from './systeminfo'
 import { formatfieldvaluename } from './filters'
 import { hasId, isRecord, num, numOr, text, type AnyRecord } from './values'
+import { wire, type ProductRecord, type VariantRecord, type Wire } from './records'
+import { loadVariants } from './shop/cart'
 
-export type CartLine = AnyRecord & {
-  productid?: unknown
-  fieldproductid?: unknown
-  saleNum?: unknown
-  saleprice?: unknown
-  weight?: unknown
-  hscore?: unknown
+/**
+ * A line of a cart: a copy of the product's (and its variant's) values as the shop sent them, so the
+ * order carries them as they came, with the cart's quantity and price. The copy holds every price
+ * field too, for a reprice by the member's price type.
+ */
+export interface CartLine {
+  productid?: Wire
+  parkid?: Wire
+  name?: Wire
+  productno?: Wire
+  weight?: Wire
+  storage?: Wire
+  istype?: Wire
+  hscore?: Wire
+  fieldproductid?: Wire
+  fieldvaluesname?: Wire
+  fieldprice?: Wire
+  barcode?: Wire
+  saleNum?: Wire
+  saleprice?: Wire
+  /** The product's other values, the price fields among them. */
+  [field: string]: unknown
 }
 
 export interface CartState {
@@ -20,7 +37,7 @@ export interface CartState {
   shopcardtotals: number
   shopcardweidth: number
   /** The variants offered by the picker while it is open. */
-  fieldproducts: AnyRecord[] | null
+  fieldproducts: VariantRecord[] | null
 }
 
 export const LOADING_VARIANTS = '正在加载属性选择..'
@@ -50,6 +67,17 @@ export class ShopCard {
     private catalogue: CatalogueState,
     private deps?: ShopCardDeps,
   ) {}
+
+  /**
+   * Adds a product at the price the shopper sees. Its line takes the product's values as the shop
+   * sent them, so the order carries them as they came; `hscore` is the points a redemption spends
+   * (0 for an ordinary add), the product's own when left out.
+   */
+  addProduct(product: ProductRecord, priced: { saleprice: Wire; hscore?: Wire }): Promise<AddOutcome> {
+    const line: AnyRecord = { ...product.sent, saleprice: priced.saleprice }
+    if (priced.hscore !== undefined) line.hscore = priced.hscore
+    return this.addshopcart(line)
+  }
 
   /**
    * Adds a priced product record, or lets the shopper pick variants first. A record without a
@@ -104,7 +132,7 @@ export class ShopCard {
 
   /** Reprices every line (score lines too) with its own value of the named price field. */
   resetpricetype(field: string): void {
-    for (const line of this.state.shopcardinfo) line.saleprice = line[field]
+    for (const line of this.state.shopcardinfo) line.saleprice = wire(line[field])
     this._resum()
   }
 
@@ -126,16 +154,15 @@ export class ShopCard {
     const deps = this.deps
     if (!deps) return false
     deps.ui.loading(LOADING_VARIANTS)
-    let variants: AnyRecord[] | undefined
+    let variants: VariantRecord[] | undefined
     try {
-      variants = offeredVariants(
-        await deps.sys.request({
-          d: 'GetFieldproductjson',
-          productid: text(record.productid),
-          parkid: text(record.parkid),
-          configid: paramValue(deps.sys.getcommoninfo().configid),
-        }),
-      )
+      const offered = await loadVariants(deps.sys, {
+        productid: text(record.productid),
+        parkid: text(record.parkid),
+        configid: paramValue(deps.sys.getcommoninfo().configid),
+      })
+      // Each offered variant must name its id: it keys the cart line.
+      variants = offered === 'none' ? [] : offered.named ? offered.variants : undefined
     } catch {
       variants = undefined
     }
@@ -164,25 +191,15 @@ export class ShopCard {
       this._addshopcart({
         ...record,
         fieldproductid: v.fieldproductid,
-        storage: v.storage,
-        fieldprice: v.fieldprice,
-        barcode: v.barcode,
+        storage: v.sent.storage,
+        fieldprice: v.sent.fieldprice,
+        barcode: v.sent.barcode,
         fieldvaluesname: formatfieldvaluename(v.fieldvaluesname),
       })
       added = true
     }
     return added
   }
-}
-
-/**
- * The variants of a `GetFieldproductjson` answer: [] for an empty list or the empty text (none
- * offered), undefined for anything else that is not a list of variants each naming its id.
- */
-export function offeredVariants(answer: unknown): AnyRecord[] | undefined {
-  if (answer === '') return []
-  if (!Array.isArray(answer)) return undefined
-  return answer.every((v) => isRecord(v) && hasId(v.fieldproductid)) ? (answer as AnyRecord[]) : undefined
 }
 
 /** A value for a request parameter: absent stays absent, a number goes as its decimal text. */

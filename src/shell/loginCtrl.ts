@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { firstRecord, num, text } from '../server/values'
-import { completeLogin } from '../server/session'
-import { memberRecord } from '../server/records'
+import { num } from '../server/values'
+import { loginMember } from '../server/session'
+import type { MemberRecord } from '../server/records'
+import { accountOpens as opensWith, registerMember, type Registration } from '../server/shop/session'
 import { parsepath, returnpathOf } from '../server/returnPath'
 import { screen } from '../server/screenTable'
 
@@ -38,17 +39,8 @@ export interface LoginData {
   ischijiu: boolean
 }
 
-export interface RegistData {
-  name: string
-  Truename: string
-  mobile: string
-  Password: string
-  repassword: string
-  introducer: string
-  d: string
-  poken: string
-  [k: string]: string
-}
+/** The registration form: what the shop's registration takes. */
+export type RegistData = Registration
 
 /** What all frame instances share: the login modal shown by `tologin` and the registration modal. */
 export interface FrameShared {
@@ -60,15 +52,13 @@ export function createFrameShared(): FrameShared {
 }
 
 const initialLogin = (): LoginData => ({ username: '', password: '', ischijiu: true })
-const initialRegist = (poken: string): RegistData => ({
+const initialRegist = (): RegistData => ({
   name: '',
   Truename: '',
   mobile: '',
   Password: '',
   repassword: '',
   introducer: '',
-  d: 'RegiestMember',
-  poken,
 })
 
 /**
@@ -79,7 +69,7 @@ export function loginCtrl(ctx: AppContext, shared: FrameShared, opts: { returnpa
   const sys = ctx.s_systeminfo
   const state = reactive({
     loginData: initialLogin(),
-    registData: initialRegist(sys.getcommoninfo().poken),
+    registData: initialRegist(),
     returnpath: opts.returnpath ?? (null as string | null),
   })
 
@@ -125,33 +115,26 @@ export function loginCtrl(ctx: AppContext, shared: FrameShared, opts: { returnpa
     }
     ctx.ui.loading(MSG.loggingIn)
     const uuid = await ctx.platform.device.identifier().catch(() => '')
-    let answer: unknown
+    let member: MemberRecord | undefined
     try {
-      answer = await sys.request(
-        {
-          d: 'appuserlogin',
-          username: form.username,
-          password: form.password,
-          isbangding: form.ischijiu ? 1 : 0,
-          uuid,
-        },
-        { cached: true },
-      )
+      member = await loginMember(sys, {
+        username: form.username,
+        password: form.password,
+        isbangding: form.ischijiu ? 1 : 0,
+        uuid,
+      })
     } catch {
       ctx.ui.hideLoading()
       void ctx.ui.alert(MSG.loginFailed, MSG.remoteError)
       return
     }
     ctx.ui.hideLoading()
-    const rec = firstRecord(answer)
-    if (!rec) {
+    if (!member) {
       sys.setuser(null)
       void ctx.ui.alert(MSG.loginFailed, MSG.wrongPassword)
       state.loginData = initialLogin()
       return
     }
-    completeLogin(sys, rec)
-    const member = memberRecord(rec)
     if (num(member.memberid) > 0) {
       void sys.saveuserinfotodatabase()
       if (state.returnpath) ctx.nav.open(parsepath(state.returnpath))
@@ -200,7 +183,7 @@ export function loginCtrl(ctx: AppContext, shared: FrameShared, opts: { returnpa
       owner.state.loginData = { username: f.name, password: f.Password, ischijiu: true }
       const login = owner.doLogin()
       closeregist()
-      state.registData = initialRegist(sys.getcommoninfo().poken)
+      state.registData = initialRegist()
       await login
     } finally {
       registering = false
@@ -222,19 +205,13 @@ export function loginCtrl(ctx: AppContext, shared: FrameShared, opts: { returnpa
       pending.delete(key)
       if (opens) return 'registered'
     }
-    let answer: unknown
-    let lost = false
+    let said: Awaited<ReturnType<typeof registerMember>>
     try {
-      answer = await sys.request({ ...f })
+      said = await registerMember(sys, f)
     } catch {
-      lost = true
+      said = undefined
     }
-    if (!lost) {
-      if (answer === '' || (Array.isArray(answer) && answer.length === 0)) return 'refused'
-      const rec = firstRecord(answer)
-      const status = rec ? text(rec.status) : ''
-      if (status !== '') return status === '-1' ? 'exists' : 'registered'
-    }
+    if (said) return said
     const opens = await accountOpens(f.name, f.Password)
     if (opens === undefined) {
       pending.add(key)
@@ -248,14 +225,7 @@ export function loginCtrl(ctx: AppContext, shared: FrameShared, opts: { returnpa
    * answer read. No device is named and keep-login is off, so no binding changes.
    */
   async function accountOpens(username: string, password: string): Promise<boolean | undefined> {
-    let answer: unknown
-    try {
-      answer = await sys.request({ d: 'appuserlogin', username, password, isbangding: 0 })
-    } catch {
-      return undefined
-    }
-    if (answer === '' || (Array.isArray(answer) && answer.length === 0)) return false
-    return firstRecord(answer) ? true : undefined
+    return opensWith(sys, username, password).catch(() => undefined)
   }
 
   const instance = {

@@ -2,7 +2,7 @@
 import { vi } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
 import { makeTestContext, settle } from './context'
-import { pifaRowRecord } from '../server/records'
+import { productRecord } from '../server/records'
 import { onlinesalesCtrl, START_DELAY_MS } from '../wholesale/onlinesalesCtrl'
 
 export const pifa = (id: number, over: Record<string, unknown> = {}) => ({
@@ -35,7 +35,7 @@ export const member = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 /** A wholesale row as the list holds it. */
-export const pifaRow = (id: number, over: Record<string, unknown> = {}) => pifaRowRecord(pifa(id, over))
+export const pifaRow = (id: number, over: Record<string, unknown> = {}) => productRecord(pifa(id, over))
 // The checkouts deliver to the same saved address.
 export { address } from './checkout'
 export const params = { catid: '0', keyword: '', isscorehuan: '' }

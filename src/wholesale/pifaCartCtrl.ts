@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { num, numOr, text } from '../server/values'
-import type { PifaRowRecord } from '../server/records'
+import type { ProductRecord } from '../server/records'
 import type { CartLine } from '../server/shopcard'
 import { typedQuantity } from '../server/pifashopcard'
 
@@ -9,7 +9,7 @@ export const NO_PRICE = '该商品价格有误，暂不能购买！'
 
 export interface PifaCartHooks {
   /** The rows of the wholesale list, whose buy counts follow the cart. */
-  rows(): PifaRowRecord[]
+  rows(): ProductRecord[]
   /** Runs after every change of the cart, once the totals are counted anew. */
   changed(): void
   /** The cart window's "提交订单". */
@@ -22,16 +22,16 @@ export function pifaCartCtrl(ctx: AppContext, hooks: PifaCartHooks) {
   // Each screen holds its own totals: 0 until its first page arrives and it counts the cart.
   const state = reactive({ pifasum: 0, pifasummoney: 0, pifawidth: 0, cartOpen: false })
 
-  function addshopcart(row: PifaRowRecord): void {
-    if (!card.addshopcart(row.raw)) {
+  function addshopcart(row: ProductRecord): void {
+    if (!card.addProduct(row)) {
       void ctx.ui.alert('提示', NO_PRICE)
       return
     }
     rejisuan()
   }
 
-  function removeshopcard(row: PifaRowRecord): void {
-    card.removeshopcard(row.raw)
+  function removeshopcard(row: ProductRecord): void {
+    card.removeProduct(row)
     rejisuan()
   }
 

@@ -1,8 +1,6 @@
-import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { text } from '../server/values'
-import { addressLines, SAVE_MSG } from '../server/saveorder'
-import { checkoutFlow } from '../server/checkout'
+import { SAVE_MSG } from '../server/saveorder'
+import { addressLines, checkoutFlow } from '../server/checkout'
 import { screen } from '../server/screenTable'
 import type { PifaCartController } from './pifaCartCtrl'
 
@@ -28,29 +26,15 @@ export function pifaCheckoutCtrl(
       // A wholesale order is never paid from the prepaid balance.
       balance: false,
       // The shop's reason for a refusal (a price, a stock point) tells the wholesale buyer what to change.
-      refused: (rec) => text(rec?.status) || SAVE_MSG.notSaved,
+      refused: (status) => status || SAVE_MSG.notSaved,
     },
   )
-  const state = reactive({
-    checkoutOpen: false,
-    reciveraddress: null as [string, string] | null,
-    get jiesuaninfo() {
-      return flow.state.jiesuaninfo
-    },
-    get message() {
-      return flow.state.message
-    },
-    set message(v: string) {
-      flow.state.message = v
-    },
-    get submitting() {
-      return flow.state.submitting
-    },
-  })
+  // The window's own state joins the flow's: the settlement, the message and the submission stay the flow's.
+  const state = Object.assign(flow.state, { checkoutOpen: false, reciveraddress: null as [string, string] | null })
 
   function tocheckout(): void {
     state.checkoutOpen = true
-    state.reciveraddress = addressLines(sys.state.receiverdefaultaddress)
+    state.reciveraddress = addressLines(flow.receiver())
     // The cart is app-wide: another wholesale screen may have changed it since this one last counted.
     cart.rejisuan()
   }
@@ -71,24 +55,7 @@ export function pifaCheckoutCtrl(
     state.checkoutOpen = false
   }
 
-  return {
-    state,
-    tocheckout,
-    closeolcheckout,
-    editreceiver,
-    /** The kept settlement record follows the cart: a fee worked out for an older cart would be sent with this one. */
-    resettle: flow.resettle,
-    changeshipping: flow.changeshipping,
-    changepay: flow.changepay,
-    chooseShipping: flow.chooseShipping,
-    choosePay: flow.choosePay,
-    shippings: flow.shippings,
-    pays: flow.pays,
-    shippingChosen: flow.shippingChosen,
-    payChosen: flow.payChosen,
-    saveorder,
-    goods: flow.goods,
-  }
+  return { ...flow, state, tocheckout, closeolcheckout, editreceiver, saveorder }
 }
 
 export type PifaCheckoutController = ReturnType<typeof pifaCheckoutCtrl>

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { firstRecord, text } from '../server/values'
-import { productRecord, type PifaRowRecord, type ProductRecord } from '../server/records'
+import { text } from '../server/values'
+import type { ProductRecord } from '../server/records'
+import { loadProduct } from '../server/shop/catalogue'
 
 /** The wholesale detail window: the product's pictures, texts and offers. */
 export function pifaDetailCtrl(ctx: AppContext) {
@@ -15,9 +16,9 @@ export function pifaDetailCtrl(ctx: AppContext) {
   })
   // Answers for a window that has since been closed or opened for another product are dropped.
   let ticket = 0
-  let shownRow: PifaRowRecord | null = null
+  let shownRow: ProductRecord | null = null
 
-  function toproductdetail(row: PifaRowRecord): void {
+  function toproductdetail(row: ProductRecord): void {
     shownRow = row
     const mine = ++ticket
     state.detail = null
@@ -25,17 +26,14 @@ export function pifaDetailCtrl(ctx: AppContext) {
     state.detailFailed = false
     state.detailOpen = true
     ctx.ui.loading('正在加载..')
-    sys.ajaxrequest(
-      { d: 'getproductinfo', productid: text(row.productid), parkid: text(row.parkid) },
-      (answer) => {
+    loadProduct(sys, { productid: text(row.productid), parkid: text(row.parkid) }, { cached: false }).then(
+      (p) => {
         ctx.ui.hideLoading()
         if (mine !== ticket) return
-        const rec = firstRecord(answer)
-        if (!rec) {
-          if (!Array.isArray(answer)) state.detailFailed = true
+        if (!p) {
+          state.detailFailed = true
           return
         }
-        const p = productRecord(rec)
         state.detail = p
         const pictures = [p.productimg]
         for (const piece of p.relatedimgs.split(',')) if (piece !== '') pictures.push('relatedImgs/' + piece)

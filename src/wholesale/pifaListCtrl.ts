@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { isRecord, num, recordList } from '../server/values'
-import { pifaRowRecord, sessionMember, type PifaRowRecord } from '../server/records'
-import { pagedList } from '../lists/paging'
+import { sessionMember, type ProductRecord } from '../server/records'
+import { pagedList, type PageRead } from '../lists/paging'
+import { loadWholesalePage } from '../server/shop/wholesale'
 
 export interface OnlinesalesParams {
   catid: string
@@ -10,34 +10,16 @@ export interface OnlinesalesParams {
   isscorehuan: string
 }
 
-export type Row = PifaRowRecord
+export type Row = ProductRecord
 
 /** The wholesale list of one selection, paged by the shop's count. */
 export function pifaListCtrl(ctx: AppContext, params: OnlinesalesParams, hooks: { paged(): void }) {
   const sys = ctx.s_systeminfo
-  const paging = pagedList<Row>({
+  const paging = pagedList<Row, PageRead<Row>>({
     firstPage: 1,
     loading: { ui: ctx.ui, text: '正在加载商品列表..' },
-    request: ({ nowpage, RecordCount }) => {
-      const m = sessionMember(sys)
-      return sys.request({
-        d: 'online_buy_productlist',
-        catid: params.catid,
-        keyword: params.keyword,
-        jifenhuangou: params.isscorehuan,
-        parkids: m?.rights?.parkids ?? '',
-        pricefield: m?.pricetype ?? '',
-        nowpage,
-        RecordCount,
-      })
-    },
-    read: (answer) => {
-      // Only a record with a count and a list is a page; anything else is a failure, never "no products".
-      const count = isRecord(answer) ? num(answer.recordcount) : NaN
-      if (!isRecord(answer) || !Number.isFinite(count) || !Array.isArray(answer.list)) return 'bad'
-      const rows = recordList(answer.list).map(pifaRowRecord)
-      return count > 0 && rows.length ? { rows, count } : 'end'
-    },
+    request: (at) => loadWholesalePage(sys, params, sessionMember(sys), at),
+    read: (page) => page,
     // The shop's count is held against the next page's number; once every product it counts is
     // listed there is nothing more to ask for.
     more: ({ page, count, rows }) => count > 0 && count > page + 1 && rows < count,

@@ -1,12 +1,12 @@
 import { reactive, toRaw } from 'vue'
 import type { AppContext } from '../context'
-import { num, recordList, text } from '../server/values'
-import { pifaVariantRecord, type PifaRowRecord, type PifaVariantRecord } from '../server/records'
-import type { CartLine } from '../server/shopcard'
+import { num, text } from '../server/values'
+import type { ProductRecord, VariantRecord } from '../server/records'
 import { wholesalePrice } from '../server/pifashopcard'
+import { loadVariants } from '../server/shop/cart'
 import { NO_PRICE } from './pifaCartCtrl'
 
-export type Variant = PifaVariantRecord & { buynum: number }
+export type Variant = VariantRecord & { buynum: number }
 
 /** The SKU window (选择SKU): a product's variants with a count each, set into the cart at once. */
 export function pifaSkuCtrl(ctx: AppContext, hooks: { confirmed(): void }) {
@@ -14,7 +14,7 @@ export function pifaSkuCtrl(ctx: AppContext, hooks: { confirmed(): void }) {
   const card = ctx.pifashopcard
   const state = reactive({
     skuOpen: false,
-    sproduct: null as PifaRowRecord | null,
+    sproduct: null as ProductRecord | null,
     skuproductinfo: [] as Variant[],
     skuFailed: false,
     skuLoaded: false,
@@ -22,7 +22,7 @@ export function pifaSkuCtrl(ctx: AppContext, hooks: { confirmed(): void }) {
   // Answers for a window that has since been closed or opened for another product are dropped.
   let ticket = 0
 
-  function selectfiledproduct(row: PifaRowRecord): void {
+  function selectfiledproduct(row: ProductRecord): void {
     const mine = ++ticket
     state.sproduct = row
     state.skuproductinfo = []
@@ -30,19 +30,19 @@ export function pifaSkuCtrl(ctx: AppContext, hooks: { confirmed(): void }) {
     state.skuLoaded = false
     state.skuOpen = true
     ctx.ui.loading('正在加载SKU列表..')
-    sys.ajaxrequest(
-      { d: 'GetFieldproductjson', productid: text(row.productid), parkid: text(row.parkid) },
-      (answer) => {
+    loadVariants(sys, { productid: text(row.productid), parkid: text(row.parkid) }).then(
+      (offered) => {
         ctx.ui.hideLoading()
         if (mine !== ticket) return
-        if (!Array.isArray(answer)) {
+        // The empty text is no list of variants here: the window offers another try.
+        if (offered === 'none') {
           state.skuFailed = true
           return
         }
-        state.skuproductinfo = recordList(answer).map((rec) => {
-          const v = pifaVariantRecord(rec)
-          return { ...v, buynum: card.quantityOf(row.productid, v.fieldproductid) }
-        })
+        state.skuproductinfo = offered.variants.map((v) => ({
+          ...v,
+          buynum: card.quantityOf(row.productid, v.fieldproductid),
+        }))
         state.skuLoaded = true
       },
       () => {
@@ -72,16 +72,9 @@ export function pifaSkuCtrl(ctx: AppContext, hooks: { confirmed(): void }) {
       void ctx.ui.alert('提示', NO_PRICE)
       return
     }
-    // Plain reads: two hundred variants through the proxies took a tenth of the confirming tap.
-    const plain = toRaw(row)
-    card.tiaozhengMany(
-      toRaw(state.skuproductinfo).map((v): CartLine => ({
-        ...plain.raw,
-        fieldproductid: v.fieldproductid,
-        fieldvaluesname: v.fieldvaluesname,
-        saleNum: count(v.buynum),
-        saleprice: plain.wholesaleprice,
-      })),
+    card.setVariantCounts(
+      row,
+      toRaw(state.skuproductinfo).map((v) => ({ variant: v, count: count(v.buynum) })),
       // The empty lines leave right after (confirmed), so none is added only to go.
       false,
     )

@@ -1,11 +1,13 @@
-// What the franchise application and the withdrawal request share: sending a review request to the
-// shop's staff and the history of requests with their replies.
+// The review requests a member sends the shop's staff, franchise applications and withdrawal
+// requests alike: the checks before one is sent, the sending, and the history of them all with
+// the staff's replies.
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { isRecord, num, recordList, text } from '../server/values'
-import { reviewRecord, sessionMember, type ReviewRecord } from '../server/records'
+import { text } from '../server/values'
+import { sessionMember, type ReviewRecord } from '../server/records'
+import { loadReviews } from '../server/shop/franchise'
 
-export const REMARK_MAX = 150
+const REMARK_MAX = 150
 
 const MSG = {
   title: '提示！',
@@ -16,7 +18,7 @@ const MSG = {
 }
 
 /** Counts characters as a person does: a character outside the basic plane is one. */
-export const charCount = (s: string): number => [...s].length
+const charCount = (s: string): number => [...s].length
 
 /** Blank text counts as not filled in. */
 export const filled = (v: unknown): boolean => text(v).trim() !== ''
@@ -24,9 +26,13 @@ export const filled = (v: unknown): boolean => text(v).trim() !== ''
 /** How a request ended, as far as the shop can tell. */
 type Outcome = 'sent' | 'notSent' | 'unknown'
 
+/** Sends the form with the member's id; rejects when the shop's answer is lost or unreadable. */
+type Send = (memberid: string) => Promise<{ stored: boolean }>
+
 /**
- * Sends one review request; `sending` keeps a second tap from sending it twice, and holds until
- * the request's popup has closed, so taps cannot queue popups behind it.
+ * The form of one kind of review request. `tijiao` refuses a form before anything is sent, then
+ * sends it; `sending` keeps a second tap from sending it twice, and holds until the request's
+ * popup has closed, so taps cannot queue popups behind it.
  *
  * An answer that is lost or unreadable says nothing of what the shop did, and the shop may well
  * have stored the request. The member's history is read before sending and again after such an
@@ -34,19 +40,36 @@ type Outcome = 'sent' | 'notSent' | 'unknown'
  * loss, the shopper is told to look there, and the same request tapped again first reads the
  * history rather than send a second one.
  */
-export function reviewSender(ctx: AppContext, texts: { unknown: string }) {
+export function reviewForm(ctx: AppContext, frame: { tologin(): void }, texts: { tooLong: string; unknown: string }) {
   const state = reactive({ sending: false })
   /** The request whose outcome is not known, and how many entries with its text there were before it. */
   let unsettled: { key: string; before: number } | null = null
 
-  async function send(params: Record<string, string>): Promise<void> {
+  /**
+   * `refusal` is the form's own message for what is missing or wrong, checked first; then the
+   * remark's length, then the login.
+   */
+  async function tijiao(form: { remark: string }, refusal: string | null, send: Send): Promise<void> {
+    if (refusal !== null) {
+      void ctx.ui.alert(MSG.title, refusal)
+      return
+    }
+    if (charCount(form.remark) > REMARK_MAX) {
+      void ctx.ui.alert(MSG.title, texts.tooLong)
+      return
+    }
+    const user = sessionMember(ctx.s_systeminfo)
+    if (!user) {
+      frame.tologin()
+      return
+    }
     if (state.sending) return
     state.sending = true
     try {
       ctx.ui.loading(MSG.sending)
       let outcome: Outcome
       try {
-        outcome = await attempt(params)
+        outcome = await attempt(form, text(user.memberid), send)
       } finally {
         ctx.ui.hideLoading()
       }
@@ -56,9 +79,9 @@ export function reviewSender(ctx: AppContext, texts: { unknown: string }) {
     }
   }
 
-  async function attempt(params: Record<string, string>): Promise<Outcome> {
-    const key = JSON.stringify(params)
-    const history = () => entriesLike(params.memberid, params.remark)
+  async function attempt(form: { remark: string }, memberid: string, send: Send): Promise<Outcome> {
+    const key = JSON.stringify({ ...form, memberid })
+    const history = () => entriesLike(memberid, form.remark)
     let before: number | undefined
     if (unsettled?.key === key) {
       const now = await history()
@@ -74,14 +97,11 @@ export function reviewSender(ctx: AppContext, texts: { unknown: string }) {
       if (before === undefined) return 'notSent'
     }
     unsettled = null
-    let answer: unknown
     try {
-      answer = await ctx.s_systeminfo.request(params)
+      return (await send(memberid)).stored ? 'sent' : 'notSent'
     } catch {
-      answer = undefined
+      // Lost or unreadable: the history tells.
     }
-    const status = isRecord(answer) ? num(answer.status) : NaN
-    if (Number.isFinite(status)) return status > 0 ? 'sent' : 'notSent'
     const after = await history()
     if (after === undefined) {
       unsettled = { key, before }
@@ -91,19 +111,18 @@ export function reviewSender(ctx: AppContext, texts: { unknown: string }) {
   }
 
   /** How many of the member's requests carry this text; undefined when the history cannot be read. */
-  async function entriesLike(memberid: string | undefined, remark: string | undefined): Promise<number | undefined> {
-    let answer: unknown
+  async function entriesLike(memberid: string, remark: string): Promise<number | undefined> {
+    let reviews: ReviewRecord[]
     try {
-      answer = await ctx.s_systeminfo.request({ d: 'loadreview', memberid })
+      reviews = await loadReviews(ctx.s_systeminfo, memberid)
     } catch {
       return undefined
     }
-    if (!Array.isArray(answer)) return undefined
-    const wanted = text(remark).trim()
-    return recordList(answer).filter((r) => text(r.remark).trim() === wanted).length
+    const wanted = remark.trim()
+    return reviews.filter((r) => r.remark.trim() === wanted).length
   }
 
-  return { state, send }
+  return { state, tijiao }
 }
 
 /** The member's review requests with the staff's replies. */
@@ -136,23 +155,18 @@ export function reviewHistory(ctx: AppContext, frame: { tologin(): void }) {
     state.waiting = true
     state.failed = false
     ctx.ui.loading(MSG.loading)
-    let answer: unknown
+    let reviews: ReviewRecord[]
     try {
-      answer = await ctx.s_systeminfo.request({ d: 'loadreview', memberid: text(user.memberid) })
+      reviews = await loadReviews(ctx.s_systeminfo, text(user.memberid))
     } catch {
+      // The entries shown before stay.
+      state.failed = true
+      return
+    } finally {
       ctx.ui.hideLoading()
       state.waiting = false
-      state.failed = true
-      return
     }
-    ctx.ui.hideLoading()
-    state.waiting = false
-    // Only a list is a history; anything else keeps the entries shown before.
-    if (!Array.isArray(answer)) {
-      state.failed = true
-      return
-    }
-    state.reviewlist = recordList(answer).map(reviewRecord)
+    state.reviewlist = reviews
     state.loaded = true
   }
 
