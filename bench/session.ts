@@ -18,7 +18,7 @@ const OVERLAY_PROBE = `window.__overlays = { presented: 0, seen: [] };
   let el = null, since = 0
   new MutationObserver((records) => {
     for (const r of records) for (const n of r.addedNodes) if (n.classList?.contains('app-loading')) __overlays.presented++
-  }).observe(document.documentElement, { childList: true, subtree: true })
+  }).observe(document, { childList: true, subtree: true })
   const frame = (now) => {
     const up = document.querySelector('.app-loading')
     const seen = up && Number(getComputedStyle(up).opacity) > 0.01
