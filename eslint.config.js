@@ -71,9 +71,8 @@ const addresses = {
   },
 }
 // Features speak to the shop through the functions of src/server/shop/, which send each command and
-// decode its answer: a feature names no command (`d: '…'`) and reads no raw answer. The folders
-// that hold to it so far; the others join as they are moved over.
-const EDGE_FEATURES = ['catalogue', 'cart', 'wholesale', 'shell']
+// decode its answer: a feature names no command (`d: '…'`) and reads no raw answer.
+const EDGE_FEATURES = FEATURES
 const EDGE_COMMAND = 'A feature sends no command itself: call the function of src/server/shop/ that sends it.'
 const EDGE_RAW = 'A feature works with decoded records: let the function of src/server/shop/ decode the answer.'
 const EDGE_SELECTORS = [

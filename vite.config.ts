@@ -1,8 +1,9 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { toolkitElements, vueOptions } from './vite.toolkit.ts'
 import { readBuildSettings, BuildSettingError } from './src/server/buildSettings.ts'
+import { paletteCss, shopPalette } from './src/server/shopColour.ts'
 
 function settings() {
   try {
@@ -20,17 +21,54 @@ function settings() {
 // @ionic/core declares no sideEffects, so without this every component lands in the bundle.
 const sideEffectFree = /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components[\\/]|ionicons[\\/]icons[\\/])/
 
+/** The shop's colour in the page itself, so the first frame already has it in either scheme. */
+function shopColour(hex: string): Plugin {
+  const { light, dark } = shopPalette(hex)
+  return {
+    name: 'shop-colour',
+    transformIndexHtml: () => [
+      { tag: 'style', children: paletteCss(hex), injectTo: 'head' },
+      {
+        tag: 'meta',
+        attrs: { name: 'theme-color', content: light.primary, media: '(prefers-color-scheme: light)' },
+        injectTo: 'head',
+      },
+      {
+        tag: 'meta',
+        attrs: { name: 'theme-color', content: dark.primary, media: '(prefers-color-scheme: dark)' },
+        injectTo: 'head',
+      },
+    ],
+  }
+}
+
 export default defineConfig(({ command }) => ({
   base: './',
   plugins: [
     vue(vueOptions),
     toolkitElements(),
+    shopColour(settings().themeColor),
     // The web build precaches itself, so a started app keeps every screen when the server stops
     // answering. Only the build's own files: shop requests and the shop's pages always go to the server.
     VitePWA({
       injectRegister: null,
       registerType: 'autoUpdate',
-      manifest: false,
+      manifest: {
+        name: 'Vaskel汇',
+        short_name: 'Vaskel汇',
+        description: 'Vaskel汇 网上商城',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        theme_color: shopPalette(settings().themeColor).light.primary,
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,woff2}'],
         navigateFallback: null,

@@ -29,12 +29,14 @@ CREATE TABLE settings (
   -- 1 makes /tool/express.aspx fail as an unpaid logistics interface does; while `badcommand`
   -- names a command, devshop runs it and answers `badanswer` in its place (a broken answer); every
   -- command named in the comma-separated `dropafter` is carried out and its connection then dropped
-  -- without an answer (an answer lost on the way back).
+  -- without an answer (an answer lost on the way back); every command named in the comma-separated
+  -- `hang` waits unanswered until the switch no longer names it (a slow shop).
   onlinerecharge INTEGER NOT NULL DEFAULT 1,
   expressfail    INTEGER NOT NULL DEFAULT 0,
   badcommand     TEXT    NOT NULL DEFAULT '',
   badanswer      TEXT    NOT NULL DEFAULT '',
-  dropafter      TEXT    NOT NULL DEFAULT ''
+  dropafter      TEXT    NOT NULL DEFAULT '',
+  hang           TEXT    NOT NULL DEFAULT ''
 );
 
 -- Stock points ("parks"): products ship from one; the wholesale right names several (`parkids`).

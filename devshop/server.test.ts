@@ -383,6 +383,29 @@ describe('files', () => {
     expect(count()).not.toEqual(before)
     expect((await command({ d: 'loadcategory' })).status).toBe(200)
   })
+
+  it('holds a command named in hang unanswered and carried out by nobody, and answers it once the switch lets go', async () => {
+    const set = (q: string) => fetch(`${shop.url}devshop/settings?${q}`)
+    await set('hang=AddFavourite,getproductinfo')
+    const added = { d: 'AddFavourite', memberid: '3', productid: '10', parkid: '1', productname: 'x', price: '1' }
+    const count = () => shop.db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE productid = 10').get()
+    const before = count()
+    let late: Promise<Response> | undefined
+    try {
+      late = command(added)
+      const settled = await Promise.race([
+        late.then(() => 'answered'),
+        command({ d: 'loadsystemset' }).then(() => 'other command answered'),
+      ])
+      expect(settled).toBe('other command answered')
+      expect(count()).toEqual(before)
+    } finally {
+      await set('hang=')
+    }
+    expect((await late).status).toBe(200)
+    expect(count()).not.toEqual(before)
+    expect((await command({ d: 'getproductinfo', productid: '1' })).status).toBe(200)
+  })
 })
 
 describe('product', () => {

@@ -14,6 +14,8 @@ import { registerMember } from './commands/session'
 import { pictureFor } from './pictures'
 import { applySettingsFromEnv, currentSettings, SettingError, updateSettings } from './settings'
 
+const HANG_POLL_MS = 50
+const HANG_LIMIT_MS = 60_000
 export interface DevshopOptions {
   port: number
   host?: string
@@ -104,6 +106,20 @@ export async function startDevshop(opts: DevshopOptions): Promise<Devshop> {
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer))
   }
 
+  let closing = false
+  const named = (list: string, d: string) => list.split(',').some((c) => c.trim() === d)
+  /**
+   * A slow shop: a command named in `hang` waits, carried out by nobody, until the switch no
+   * longer names it (then it runs and answers late) or the shop closes or a minute has passed.
+   */
+  async function hangWhileNamed(d: string): Promise<void> {
+    const until = Date.now() + HANG_LIMIT_MS
+    if (!named(readSettings(db).hang, d)) return
+    log(`command ${d}: held by the hang switch`)
+    while (!closing && Date.now() < until && named(readSettings(db).hang, d))
+      await new Promise((r) => setTimeout(r, HANG_POLL_MS))
+  }
+
   function dispatch(table: CommandTable, checkToken: boolean) {
     return async (req: FastifyRequest, reply: FastifyReply) => {
       const params = (req.query ?? {}) as Record<string, string>
@@ -119,6 +135,7 @@ export async function startDevshop(opts: DevshopOptions): Promise<Devshop> {
         )
         return send(reply, [])
       }
+      await hangWhileNamed(d)
       const o = origin(req)
       const ctx: CommandContext = {
         db,
@@ -241,6 +258,7 @@ export async function startDevshop(opts: DevshopOptions): Promise<Devshop> {
     url: `http://${urlHost}:${addr.port}/`,
     db,
     async close() {
+      closing = true
       await app.close()
       db.close()
     },

@@ -21,8 +21,8 @@ import {
 useBrowser()
 
 const BOOK = '/app/tab/memberaddress/'
-const SAVE_UNKNOWN = '保存地址，链接服务器出错！未能确认地址是否已保存，请稍后在收货地址列表中查看。'
-const DELETE_UNKNOWN = '链接服务器出错！未能确认地址是否已删除，请稍后在收货地址列表中查看。'
+const SAVE_UNKNOWN = '保存地址，链接服务器出错！未能确认地址是否已保存，请稍后在收货地址列表中查看！'
+const DELETE_UNKNOWN = '链接服务器出错！未能确认地址是否已删除，请稍后在收货地址列表中查看！'
 const form = (page: Page) => page.getByRole('dialog', { name: /收货地址$/ })
 const rows = (page: Page) => currentScreen(page).locator('.address-row')
 const names = (page: Page) => rows(page).locator('.who').allTextContents()

@@ -38,10 +38,18 @@ export async function openApp(
   opts: {
     context?: BrowserContext
     onPage?: (page: Page) => void
+    /** Set-up the page must have finished before it loads (a held clock). */
+    beforeLoad?: (page: Page) => Promise<unknown>
     serviceWorkers?: 'allow' | 'block'
     viewport?: { width: number; height: number }
     /** The phone the page says it runs on: the toolkit draws the iOS look for an iPhone's. */
     userAgent?: string
+    /** The phone's colour scheme and motion settings. */
+    colorScheme?: 'light' | 'dark'
+    reducedMotion?: 'reduce' | 'no-preference'
+    hasTouch?: boolean
+    /** The base text size in CSS px, as the phone's larger-text setting sets it (16 is the default). */
+    fontSize?: number
   } = {},
 ): Promise<{ page: Page; context: BrowserContext }> {
   // The offline copy is left out unless a journey is about it: it would keep requests from page.route.
@@ -52,9 +60,19 @@ export async function openApp(
       locale: 'zh-CN',
       serviceWorkers: opts.serviceWorkers ?? 'block',
       userAgent: opts.userAgent,
+      colorScheme: opts.colorScheme,
+      reducedMotion: opts.reducedMotion,
+      hasTouch: opts.hasTouch,
     }))
   const page = await context.newPage()
+  if (opts.fontSize) {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Page.setFontSizes', {
+      fontSizes: { standard: opts.fontSize, fixed: Math.round((opts.fontSize * 13) / 16) },
+    })
+  }
   opts.onPage?.(page)
+  await opts.beforeLoad?.(page)
   onTestFailed(async ({ task }) => {
     mkdirSync('e2e/screenshots', { recursive: true })
     await page
@@ -67,13 +85,13 @@ export async function openApp(
 
 /**
  * The hardware back key of the web build. The toolkit starts listening for it once the app has
- * settled, so the press is repeated until the toolkit has taken one, as a person would.
+ * settled, so the press is repeated until the toolkit has taken one, as a person would. A person
+ * waits for a loading overlay to go, unless `underOverlay` (the key then leaves what it covers).
  */
-export async function pressBack(page: Page) {
-  await page.evaluate(async () => {
+export async function pressBack(page: Page, opts: { underOverlay?: boolean } = {}) {
+  await page.evaluate(async (underOverlay) => {
     for (let i = 0; i < 100; i++) {
-      // Under a loading overlay the key does nothing, so a person waits for it to go.
-      if (document.querySelector('.app-loading')) {
+      if (!underOverlay && document.querySelector('.app-loading')) {
         await new Promise((r) => setTimeout(r, 50))
         continue
       }
@@ -86,7 +104,7 @@ export async function pressBack(page: Page) {
       await new Promise((r) => setTimeout(r, 50))
     }
     throw new Error('the back key was never taken')
-  })
+  }, opts.underOverlay === true)
 }
 
 /**

@@ -52,7 +52,7 @@ describe('the web build without its server', () => {
     })
     await homeRows(page)
     await page.getByRole('tab', { name: '购物车' }).click()
-    await poll(() => currentScreen(page).getByRole('alert').textContent()).toContain('页面加载失败，请检查网络后重试')
+    await poll(() => currentScreen(page).getByRole('alert').textContent()).toContain('加载失败，请检查网络后重试')
     expect(await currentScreen(page).getByRole('button', { name: '重新加载' }).count()).toBe(1)
     await context.close()
   })

@@ -1,12 +1,16 @@
-// Draws the phone apps' launcher icons and splash screens: a white "V" on the shop's green.
-// Run from the repository root with `npx tsx scripts/phone_artwork.ts`; it overwrites the PNGs
-// in android/ and ios/ at the sizes the generated projects expect.
+// Draws the phone apps' and the web build's icons and splash screens: a white "V" on the shop's
+// colour (SHOP_THEME_COLOR), and writes that colour into the Android resources. Run from the
+// repository root with `npx tsx scripts/phoneArtwork.ts` after changing the colour; it overwrites
+// the PNGs in android/, ios/ and public/ at the sizes the projects and the manifest expect.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { encodePngRows } from '../devshop/pictures'
+import { readBuildSettings } from '../src/server/buildSettings'
+import { parseHex, shopPalette, type Rgb } from '../src/server/shopColour'
 
-type Rgb = [number, number, number]
-const GREEN: Rgb = [0x00, 0x7a, 0x3f]
+const shopColour = readBuildSettings(process.env).themeColor
+// The light scheme's primary: the shop's colour, darkened only where white would not read on it.
+const GREEN: Rgb = parseHex(shopPalette(shopColour).light.primary)
 const WHITE: Rgb = [0xff, 0xff, 0xff]
 
 // The letter as one polygon in a unit square (y downwards).
@@ -94,6 +98,11 @@ function write(path: string, d: Drawing) {
   console.log(`${path} ${d.width}x${d.height}`)
 }
 
+function writeText(path: string, text: string) {
+  writeFileSync(path, text)
+  console.log(path)
+}
+
 function icon(size: number, field: Mask, opaque: boolean): Drawing {
   return { width: size, height: size, letter: { x: 0, y: 0, size }, field, opaque }
 }
@@ -131,6 +140,22 @@ const splashes: Record<string, [number, number]> = {
   xxxhdpi: [1280, 1920],
 }
 
+const hex = shopPalette(shopColour).light
+const colours = (entries: [string, string][]) =>
+  `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n` +
+  entries.map(([name, value]) => `    <color name="${name}">${value.toUpperCase()}</color>\n`).join('') +
+  `</resources>\n`
+writeText(`${RES}/values/ic_launcher_background.xml`, colours([['ic_launcher_background', hex.primary]]))
+// The theme's bar colours: the status bar takes colorPrimaryDark.
+writeText(
+  `${RES}/values/colors.xml`,
+  colours([
+    ['colorPrimary', hex.primary],
+    ['colorPrimaryDark', hex.shade],
+    ['colorAccent', hex.primary],
+  ]),
+)
+
 for (const [name, scale] of densities) {
   write(`${RES}/mipmap-${name}/ic_launcher.png`, icon(48 * scale, rounded(0.12), false))
   write(`${RES}/mipmap-${name}/ic_launcher_round.png`, icon(48 * scale, circle, false))
@@ -149,3 +174,14 @@ write(`${XC}/AppIcon.appiconset/AppIcon-512@2x.png`, icon(1024, full, true))
 write(`${XC}/ShareIcon.imageset/share_icon.png`, icon(120, full, true))
 for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'])
   write(`${XC}/Splash.imageset/${name}`, splash(2732, 2732))
+
+// The web build's manifest icons: a rounded one for any use and a full square one that a launcher
+// may cut to its own shape (its letter sits inside the middle 80 %).
+write('public/icon-192.png', icon(192, rounded(0.12), false))
+write('public/icon-512.png', icon(512, rounded(0.12), false))
+write('public/icon-maskable-512.png', { ...foreground(512), field: full, opaque: true })
+writeText(
+  'public/favicon.svg',
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="${hex.primary}"/>` +
+    `<path d="M11.5 14.1h10.6l9.9 26.2 9.9-26.2h10.6L37.4 50.6H26.6z" fill="#fff"/></svg>\n`,
+)

@@ -26,7 +26,7 @@ export interface AppContext {
 /** The services and navigation over a platform: the same wiring for the app and for tests. */
 export function createContext(platform: Platform, settings: BuildSettings): AppContext {
   const ui = holdingFeedback(platform.feedback)
-  const s_systeminfo = new SystemInfo(settings, platform, { ui })
+  const s_systeminfo = new SystemInfo(settings, platform, { ui, gate: ui })
   const catalogue = createCatalogueState()
   const shopcard = new ShopCard(catalogue, { sys: s_systeminfo, ui, dialog: platform.dialog })
   const ctx = {

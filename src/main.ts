@@ -9,10 +9,10 @@ import './theme.css'
 import App from './App.vue'
 import type { Platform } from './platform/types'
 import { createWebPlatform } from './platform/web'
-import { LOADING_CLASS } from './platform/web/loading'
 import { applyReadySettings } from './platform/native/readySettings'
 import { registerBackKey } from './shell/shell'
 import { afterLoad } from './ui/afterLoad'
+import { reducedMotion } from './ui/motion'
 import { contextKey } from './ui/screenView'
 import { createContext, type AppContext } from './context'
 
@@ -27,10 +27,11 @@ async function start() {
   const app = createApp(App)
   // The toolkit's elements are used without its Vue layer: its start-up is these two lines.
   document.documentElement.classList.add('ion-ce')
-  initialize({ hardwareBackButton: true, backButtonText: '', swipeBackEnabled: false })
+  // With reduced motion the toolkit's menu and popups appear without sliding.
+  initialize({ hardwareBackButton: true, backButtonText: '', swipeBackEnabled: false, animated: !reducedMotion() })
   app.provide(contextKey, ctx)
 
-  registerBackKey(ctx, () => document.querySelector(`.${LOADING_CLASS}`) !== null)
+  registerBackKey(ctx)
   syncAddressWithLocation(ctx)
 
   app.mount('#app')

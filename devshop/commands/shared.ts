@@ -80,10 +80,18 @@ export interface SettingsRow {
   badcommand: string
   badanswer: string
   dropafter: string
+  hang: string
 }
 
 /** Settings fields that switch devshop's own behaviour and are no part of the client's `commoninfo`. */
-export const DEVSHOP_SWITCHES = ['onlinerecharge', 'expressfail', 'badcommand', 'badanswer', 'dropafter'] as const
+export const DEVSHOP_SWITCHES = [
+  'onlinerecharge',
+  'expressfail',
+  'badcommand',
+  'badanswer',
+  'dropafter',
+  'hang',
+] as const
 
 export function readSettings(db: Database): SettingsRow {
   const row = db.prepare('SELECT * FROM settings WHERE id = 1').get() as (SettingsRow & { id?: number }) | undefined

@@ -193,7 +193,7 @@ describe('submitting the checkout', () => {
       name: 'a lost answer and a lost list',
       save: 'fail',
       list: 'fail',
-      text: '网络异常，无法确认订单是否已保存。请先到订单中心查看，再决定是否重新提交。',
+      text: '网络异常，未能确认订单是否已保存，请先到订单中心查看，再决定是否重新提交！',
       saved: false,
     },
   ] satisfies LostCase[]

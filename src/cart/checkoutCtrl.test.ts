@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { settle } from '../testing/context'
 import { shipping, cheap, alipayMethod, cod, setup, fill } from '../testing/checkout'
 import { checkoutCtrl } from './checkoutCtrl'
+import { json, type Reply } from '../platform/fake/http'
 
 describe('checkout', () => {
   it('asks a visitor to log in and then does nothing', async () => {
@@ -73,6 +74,28 @@ describe('checkout', () => {
 })
 
 describe('checkout selectors', () => {
+  it("shows the payment methods loading until the latest shipping method's answer, whatever answers first", async () => {
+    const held = new Map<string, (r: Reply) => void>()
+    const { ctx, frame } = setup((u) =>
+      u.searchParams.get('d') === 'getpaybyshipid'
+        ? new Promise<Reply>((r) => held.set(u.searchParams.get('shippingid') ?? '', r))
+        : json([]),
+    )
+    const c = checkoutCtrl(ctx, frame, { random: '0.5' })
+    ctx.s_systeminfo.state.shippings = [shipping, cheap]
+    expect(c.paysLoading()).toBe(false)
+    c.chooseShipping(0)
+    c.chooseShipping(1)
+    await settle()
+    expect(c.paysLoading()).toBe(true)
+    held.get('1')!(json([cod]))
+    await settle()
+    expect(c.paysLoading()).toBe(true)
+    held.get('2')!('fail')
+    await settle()
+    expect(c.paysLoading()).toBe(false)
+  })
+
   it('keeps the chosen payment method chosen when a new answer brings new records of it', () => {
     const { ctx, frame } = setup()
     const c = checkoutCtrl(ctx, frame, { random: '0.5' })

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { FakeFeedback } from '../platform/fake/feedback'
 import { RequestFailure, UnusableAnswer } from '../server/requests'
-import { countedRecord, pagedList, type PageAt, type PagedListOptions, type PageRead } from './paging'
+import {
+  countedRecord,
+  pagedList,
+  readAsIs,
+  type Page,
+  type PageAt,
+  type PagedListOptions,
+  type PageRead,
+} from './paging'
 
 /** A request whose answer the test hands in when it likes. */
 function deferred() {
@@ -175,6 +183,55 @@ describe('pagedList: failures', () => {
     await list.load()
     await list.retry()
     expect(s.asked).toHaveLength(1)
+  })
+})
+
+describe('pagedList: pages a shop function has read already', () => {
+  interface SourceCase {
+    name: string
+    request: () => Promise<Page<number> | 'end'>
+    rows: number[]
+    state: Partial<Record<'status' | 'failed' | 'empty', unknown>>
+    why: string[]
+  }
+  const cases = [
+    {
+      name: 'a page',
+      request: async () => ({ rows: [1, 2], count: 12, pagesize: 10 }),
+      rows: [1, 2],
+      state: { status: 'idle', failed: false, empty: false },
+      why: [],
+    },
+    {
+      name: 'an end',
+      request: async () => 'end' as const,
+      rows: [],
+      state: { status: 'done', failed: false, empty: true },
+      why: [],
+    },
+    {
+      name: 'an answer the function found of no use',
+      request: () => Promise.reject(new UnusableAnswer('unusable answer to OrdersList')),
+      rows: [],
+      state: { status: 'failed', failed: true, empty: false },
+      why: ['unusable'],
+    },
+    {
+      name: 'a request that reached no shop',
+      request: () => Promise.reject(new RequestFailure('HTTP 502', 502)),
+      rows: [],
+      state: { status: 'failed', failed: true, empty: false },
+      why: ['unreached'],
+    },
+  ] satisfies SourceCase[]
+
+  it.each(cases)('$name', async ({ request, rows, state, why }) => {
+    const said: string[] = []
+    const list = pagedList({ firstPage: 1, request, read: readAsIs<number>, failed: (w) => said.push(w) })
+    await list.load()
+    expect([...list.items]).toEqual(rows)
+    expect(list.state).toMatchObject(state)
+    expect(said).toEqual(why)
   })
 })
 

@@ -64,6 +64,9 @@ export interface PagedListOptions<T, A = unknown> {
   rows?: T[]
 }
 
+/** The read of a list whose command's function resolves with the page itself. */
+export const readAsIs = <T>(page: Page<T> | 'end'): PageRead<T> => page
+
 /** While count / pagesize exceeds the last page asked for; a page size of 0 or less cannot page. */
 export function pagesByCount({ page, count, pagesize }: Standing): boolean {
   return pagesize > 0 && count / pagesize > page

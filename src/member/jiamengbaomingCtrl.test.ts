@@ -117,6 +117,22 @@ describe('the application history', () => {
     expect(feedback.loadingShown).toBe(false)
   })
 
+  it('closed while its history is on its way, asks again when opened again and shows the answer', async () => {
+    const replies: (() => Promise<Reply>)[] = [
+      () => new Promise<Reply>(() => {}),
+      async () => json([{ addtime: '2024-04-02 10:00:00', reply: '将联系您', remark: '有门面' }]),
+    ]
+    const { ctx, c, http, feedback } = setup({ loadreview: () => replies.shift()!() })
+    c.showlist()
+    await settle()
+    expect(ctx.ui.leave(() => (c.history.closelist(), true))).toBe(true)
+    c.showlist()
+    await settle()
+    expect(http.requestsFor('loadreview')).toHaveLength(2)
+    expect(c.history.state.reviewlist.map((r) => r.remark)).toEqual(['有门面'])
+    expect(feedback.loadingShown).toBe(false)
+  })
+
   it('tells an empty history from a failed one', async () => {
     let reply: Reply = json([])
     const { c } = setup({ loadreview: () => reply })

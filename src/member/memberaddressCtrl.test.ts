@@ -234,7 +234,7 @@ describe('address book: deleting and choosing', () => {
 
 describe('address book: a deletion whose answer was lost', () => {
   const three = () => [1, 2, 3].map((id) => address({ receiverid: id, isdefault: id === 1 ? 1 : 0 }))
-  const deleteUnknown = '链接服务器出错！未能确认地址是否已删除，请稍后在收货地址列表中查看。'
+  const deleteUnknown = '链接服务器出错！未能确认地址是否已删除，请稍后在收货地址列表中查看！'
   /** A shop that deletes, then answers with `reply`; its list answers while `reachable()`. */
   function shopThatDeletes(reply: Reply, reachable: () => boolean = () => true) {
     const held = { list: three() }

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import { sameId } from '../server/values'
-import { addressRecord, sessionMember, type AddressRecord, type MemberRecord } from '../server/records'
-import { delreciveraddress, reloadreceiveraddress } from '../server/delivery'
+import { sessionMember, type AddressRecord, type MemberRecord } from '../server/records'
+import { dropfromaddressbook, reloadreceiveraddress } from '../server/delivery'
+import { deleteAddress } from '../server/shop/addresses'
 import { screen } from '../server/screenTable'
 import { addressForm, blankAddress, type Unsure, type WriteOutcome } from './memberaddressForm'
 
@@ -13,7 +14,7 @@ export const MSG = {
   listFailed: '会员收货地址加载错误',
   deleting: '正在删除..',
   deleteFailed: '链接服务器出错！',
-  deleteUnknown: '链接服务器出错！未能确认地址是否已删除，请稍后在收货地址列表中查看。',
+  deleteUnknown: '链接服务器出错！未能确认地址是否已删除，请稍后在收货地址列表中查看！',
 }
 
 /** The member's receiver addresses: add, change, delete, and choose the one used for orders. */
@@ -72,16 +73,13 @@ export function memberaddressCtrl(ctx: AppContext, params: { returnpath: string 
     else if (state.unsure?.stale) void reloadlist()
   }
 
-  // The book is kept as the shop sent it (the checkout sends its entries on); screens read it decoded.
-  const list = () => sys.state.receiveraddressarry ?? []
-  const addresses = (): AddressRecord[] => list().map(addressRecord)
+  const list = (): AddressRecord[] => sys.state.receiveraddressarry ?? []
 
   function userthisaddress(receiverid: unknown): void {
     const a = list().find((e) => sameId(e.receiverid, receiverid))
     if (!a) return
     sys.state.receiverdefaultaddress = a
-    const r = addressRecord(a)
-    void sys.getshippings(r.areadata.areaid, r.povincedata.povinceid, r.citydata.cityid)
+    void sys.getshippings(a.areadata.areaid, a.povincedata.povinceid, a.citydata.cityid)
     if (params.returnpath !== '') ctx.nav.open(ctx.filters.parsepath(params.returnpath))
   }
 
@@ -117,15 +115,10 @@ export function memberaddressCtrl(ctx: AppContext, params: { returnpath: string 
       state.unsure = null
       if (!held(fresh)) return 'done'
     }
-    const status = await delreciveraddress(sys, receiverid, member.memberid)
+    const status = await deleteAddress(sys, receiverid, member.memberid)
     if (status !== null) {
       if (!(status > 0)) return 'refused'
-      const arr = sys.state.receiveraddressarry
-      const i = arr ? arr.findIndex((a) => sameId(a.receiverid, receiverid)) : -1
-      if (arr && i >= 0) arr.splice(i, 1)
-      // An order must not go to an address the member has just deleted: checkout asks for another.
-      const inUse = sys.state.receiverdefaultaddress
-      if (inUse && sameId(inUse.receiverid, receiverid)) sys.state.receiverdefaultaddress = null
+      dropfromaddressbook(sys.state, receiverid)
       return 'done'
     }
     // The shop may have deleted the address before its answer broke or got lost.
@@ -146,7 +139,7 @@ export function memberaddressCtrl(ctx: AppContext, params: { returnpath: string 
     reloadlist,
     userthisaddress,
     deladdress,
-    addresses,
+    addresses: list,
     ...form,
     inUse: (a: AddressRecord) => {
       const d = sys.state.receiverdefaultaddress

@@ -99,7 +99,7 @@ describe('address book: saving', () => {
     fillNew(c)
     await c.saveaddress()
     expect(feedback.texts('system')).toEqual([
-      '保存地址，链接服务器出错！未能确认地址是否已保存，请稍后在收货地址列表中查看。',
+      '保存地址，链接服务器出错！未能确认地址是否已保存，请稍后在收货地址列表中查看！',
     ])
     expect(sys.state.receiveraddressarry).toHaveLength(2)
     expect(c.state.formOpen).toBe(true)
@@ -267,7 +267,7 @@ describe("address book: a save whose answer was lost is matched against the shop
       fillNew(c)
       await c.saveaddress()
       expect(feedback.texts('system')).toEqual([
-        '保存地址，链接服务器出错！未能确认地址是否已保存，请稍后在收货地址列表中查看。',
+        '保存地址，链接服务器出错！未能确认地址是否已保存，请稍后在收货地址列表中查看！',
       ])
       expect([c.state.formOpen, c.state.unsure?.stale]).toEqual([true, true])
       reachable = true

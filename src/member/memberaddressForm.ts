@@ -1,12 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import type { SystemState } from '../server/systemState'
-import { num, sameId, type AnyRecord } from '../server/values'
+import { num, sameId } from '../server/values'
 import {
-  addressRecord,
-  areaRecord,
-  cityRecord,
-  povinceRecord,
   sessionMember,
   type AddressRecord,
   type AreaRecord,
@@ -14,13 +9,8 @@ import {
   type MemberRecord,
   type PovinceRecord,
 } from '../server/records'
-import {
-  delreciveraddress,
-  holdsaddress,
-  reloadreceiveraddress,
-  savereciveraddress,
-  type AddressFields,
-} from '../server/delivery'
+import { dropfromaddressbook, holdsaddress, keepsavedaddress, reloadreceiveraddress } from '../server/delivery'
+import { deleteAddress, saveAddress, type AddressFields } from '../server/shop/addresses'
 import { placeText, type Region, type RegionSource } from '../server/addressText'
 
 export const MAX_ADDRESSES = 5
@@ -34,7 +24,7 @@ const MSG = {
   noAddress: '请填写详细地址',
   saving: '正在保存..',
   saveFailed: '保存地址，链接服务器出错！',
-  saveUnknown: '保存地址，链接服务器出错！未能确认地址是否已保存，请稍后在收货地址列表中查看。',
+  saveUnknown: '保存地址，链接服务器出错！未能确认地址是否已保存，请稍后在收货地址列表中查看！',
 }
 /** What the window says of a region list that could not be had, beside its "重试". */
 const REGION_FAILED = { povince: '省地市区数据加载错误', city: '城市数据加载错误', area: '区县数据加载错误' }
@@ -97,13 +87,10 @@ export interface FormState {
 
 export type WriteOutcome = 'done' | 'refused' | 'notdone' | 'unknown'
 
-type Book = NonNullable<SystemState['receiveraddressarry']>
-
 /** The address window: a new or changed address, its three region choosers, and its save. */
 export function addressForm(ctx: AppContext, state: FormState) {
   const sys = ctx.s_systeminfo
-  // The book is kept as the shop sent it (the checkout sends its entries on).
-  const list = (): Book => sys.state.receiveraddressarry ?? []
+  const list = (): AddressRecord[] => sys.state.receiveraddressarry ?? []
   const ids = () => list().map((a) => a.receiverid)
 
   // A failed lookup is tried again at the window's next opening and by its "重试".
@@ -120,7 +107,7 @@ export function addressForm(ctx: AppContext, state: FormState) {
   function toaddress(receiverid: unknown): void {
     const a = num(receiverid) > 0 ? list().find((e) => sameId(e.receiverid, receiverid)) : undefined
     // "新建" always starts blank, so it never saves over an address opened before and closed unsaved.
-    state.address = a ? formOf(addressRecord(a)) : blankAddress()
+    state.address = a ? formOf(a) : blankAddress()
     state.regionsFailed.city = false
     state.regionsFailed.area = false
     paste.reset()
@@ -237,10 +224,11 @@ export function addressForm(ctx: AppContext, state: FormState) {
       if (await heldByShop(fresh, f, earlier, member)) return 'done'
       before = fresh.map((a) => a.receiverid)
     }
-    const status = await savereciveraddress(sys, f, member)
+    const status = await saveAddress(sys, f, member)
     if (status !== null) {
       if (!(status > 0)) return 'refused'
-      written(f, status)
+      keepsavedaddress(sys.state, f, status)
+      if (num(f.receiverid) > 0) followInUse(f.receiverid, f)
       return 'done'
     }
     // The shop may have stored the address before its answer broke or got lost.
@@ -252,33 +240,11 @@ export function addressForm(ctx: AppContext, state: FormState) {
     return (await heldByShop(fresh, f, before, member)) ? 'done' : 'notdone'
   }
 
-  /** The book after a save the shop answered: the changed entry, or the new one with the shop's id. */
-  function written(f: AddressForm, status: number): void {
-    const values = {
-      address: f.address,
-      postcode: f.postcode,
-      recivername: f.recivername,
-      phone: f.phone,
-      mobile: f.mobile,
-      isdefault: f.isdefault ? 1 : 0,
-      povincedata: { ...f.povincedata },
-      citydata: { ...f.citydata },
-      areadata: { ...f.areadata },
-    }
-    if (num(f.receiverid) > 0) {
-      for (const a of list()) if (sameId(a.receiverid, f.receiverid)) Object.assign(a, values)
-      followInUse(f.receiverid, values)
-    } else {
-      if (sys.state.receiveraddressarry === null) sys.state.receiveraddressarry = []
-      sys.state.receiveraddressarry.push({ receiverid: status, ...values })
-    }
-  }
-
   /**
    * Whether the shop's list holds the form as saved: the address itself for a change, an address
    * that was not among `before` for a new one.
    */
-  async function heldByShop(fresh: AnyRecord[], f: AddressForm, before: unknown[], member: MemberRecord) {
+  async function heldByShop(fresh: AddressRecord[], f: AddressForm, before: unknown[], member: MemberRecord) {
     if (num(f.receiverid) > 0) {
       const held = fresh.some((a) => sameId(a.receiverid, f.receiverid) && holdsaddress(a, f))
       if (held) followInUse(f.receiverid, f)
@@ -294,17 +260,14 @@ export function addressForm(ctx: AppContext, state: FormState) {
    * connection drops before the answer. The last copy stays (it carries the default mark as
    * sent); the others go, so one tap leaves one address.
    */
-  async function dropCopies(copies: AnyRecord[], member: MemberRecord): Promise<void> {
+  async function dropCopies(copies: AddressRecord[], member: MemberRecord): Promise<void> {
     const keep = copies.reduce((a, b) => (num(b.receiverid) > num(a.receiverid) ? b : a))
     let unconfirmed = false
     for (const c of copies) {
       if (c === keep) continue
-      const status = await delreciveraddress(sys, c.receiverid, member.memberid)
-      if (status !== null && status > 0) {
-        const arr = sys.state.receiveraddressarry
-        const i = arr ? arr.findIndex((a) => sameId(a.receiverid, c.receiverid)) : -1
-        if (arr && i >= 0) arr.splice(i, 1)
-      } else unconfirmed = true
+      const status = await deleteAddress(sys, c.receiverid, member.memberid)
+      if (status !== null && status > 0) dropfromaddressbook(sys.state, c.receiverid)
+      else unconfirmed = true
     }
     if (unconfirmed && !(await reloadreceiveraddress(sys, member.memberid)))
       state.unsure = { before: ids(), stale: true }
@@ -325,9 +288,9 @@ export function addressForm(ctx: AppContext, state: FormState) {
     regionsfailed,
     closeaddress: () => void (state.formOpen = false),
     /** The chooser lists on offer. */
-    povinces: () => (sys.state.povinces ?? []).map(povinceRecord),
-    citys: () => (sys.state.citys ?? []).map(cityRecord),
-    areas: () => (sys.state.areas ?? []).map(areaRecord),
+    povinces: (): PovinceRecord[] => sys.state.povinces ?? [],
+    citys: (): CityRecord[] => sys.state.citys ?? [],
+    areas: (): AreaRecord[] => sys.state.areas ?? [],
     /** The window's title: an address with an id is being changed. */
     formTitle: () => (num(state.address.receiverid) > 0 ? '修改收货地址' : '新建收货地址'),
   }
@@ -359,17 +322,17 @@ function addressPaste(ctx: AppContext, state: FormState, load: RegionLoaders) {
     async provinces() {
       if (!sys.state.povinces?.length || state.regionsFailed.povince) await load.loadstates()
       if (state.regionsFailed.povince) return null
-      return (sys.state.povinces ?? []).map(povinceRecord).map((p) => ({ id: p.povinceid, name: p.povince }))
+      return (sys.state.povinces ?? []).map((p) => ({ id: p.povinceid, name: p.povince }))
     },
     async cities(povinceid) {
       await load.loadcitys(povinceid)
       if (state.regionsFailed.city) return null
-      return (sys.state.citys ?? []).map(cityRecord).map((c) => ({ id: c.cityid, name: c.city }))
+      return (sys.state.citys ?? []).map((c) => ({ id: c.cityid, name: c.city }))
     },
     async areas(cityid) {
       await load.loadareas(cityid)
       if (state.regionsFailed.area) return null
-      return (sys.state.areas ?? []).map(areaRecord).map((d) => ({ id: d.areaid, name: d.area }))
+      return (sys.state.areas ?? []).map((d) => ({ id: d.areaid, name: d.area }))
     },
   }
 

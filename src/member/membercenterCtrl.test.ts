@@ -4,6 +4,7 @@ import { makeTestContext, sessionDeps, settle } from '../testing/context'
 import { readBinding, saveBinding, withStore, tableExists } from '../server/localStore'
 import { autologin, completeLogin } from '../server/session'
 import type { Member } from '../server/systemState'
+import { addressRecord } from '../server/records'
 import { member, setup } from '../testing/membercenter'
 
 describe('member centre: the member and the grid', () => {
@@ -120,8 +121,8 @@ describe('member centre: leaving', () => {
   it('"重新登录" asks, then logs out in memory and on the device, resets the names and opens the home list', async () => {
     const { ctx, ctrl, fakes, feedback } = setup()
     await saveBinding(fakes.sql, member())
-    ctx.s_systeminfo.state.receiveraddressarry = [{ reciverid: 1 }]
-    ctx.s_systeminfo.state.receiverdefaultaddress = { reciverid: 1 }
+    ctx.s_systeminfo.state.receiveraddressarry = [addressRecord({ receiverid: 1 })]
+    ctx.s_systeminfo.state.receiverdefaultaddress = addressRecord({ receiverid: 1 })
     ctx.s_systeminfo.setAccountNames('张三', '')
     await ctrl.exitlogin()
     expect(feedback.shown).toEqual([
@@ -180,7 +181,7 @@ describe('member centre: leaving', () => {
   })
 
   it('a second member logging in after the first logged out loads their own addresses', async () => {
-    const addresses: Record<string, object[]> = {
+    const addresses: Record<string, Record<string, unknown>[]> = {
       '7': [{ reciverid: 71, isdefault: 1, recivername: 'A' }],
       '8': [{ reciverid: 81, isdefault: 1, recivername: 'B' }],
     }
@@ -194,7 +195,7 @@ describe('member centre: leaving', () => {
     await s.ctrl.exitlogin()
     completeLogin(sys, member({ memberid: 8, name: 'b', realname: 'B' }))
     await settle()
-    expect(sys.state.receiveraddressarry).toEqual([addresses['8'][0]])
+    expect(sys.state.receiveraddressarry).toEqual([addressRecord(addresses['8'][0])])
     expect(sys.state.receiverdefaultaddress).toMatchObject({ recivername: 'B' })
     expect(s.http.requestsFor('receiveraddress').map((u) => u.searchParams.get('memberid'))).toEqual(['7', '8'])
   })

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { json, type Reply } from '../platform/fake/http'
-import { settle } from '../testing/context'
+import { makeTestContext, settle } from '../testing/context'
 import { alipayDescriptor, confirmed, loadpay, setup } from '../testing/recharge'
-import { readRechargePolicies } from './membercongzhiCtrl'
+import { rechargePolicies } from '../server/shop/recharge'
 
 describe('recharge bonus policy', () => {
   interface Case {
@@ -59,7 +59,9 @@ describe('recharge bonus policy', () => {
   ] satisfies Case[]
 
   it.each(cases)('$name', ({ cuxiaoinfo, shown }) => {
-    expect(readRechargePolicies(cuxiaoinfo)).toEqual(shown)
+    const sys = makeTestContext(() => json([])).ctx.s_systeminfo
+    sys.setcommoninfo({ ...sys.getcommoninfo(), cuxiaoinfo })
+    expect(rechargePolicies(sys)).toEqual(shown)
   })
 
   it('is read 200 ms after the platform is ready, from the promotions known then', async () => {

@@ -1,8 +1,14 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { rechargeConfirmation } from '../server/keptPayments'
-import { isRecord, num, recordList, sameId, text } from '../server/values'
-import { promotions, sessionMember } from '../server/records'
+import { num, sameId, text } from '../server/values'
+import { sessionMember } from '../server/records'
+import {
+  rechargeConfirmation,
+  rechargePolicies,
+  startRecharge,
+  type RechargeAnswer,
+  type RechargePolicy,
+} from '../server/shop/recharge'
 import { balanceList } from './membercongzhiList'
 
 export const POLICY_DELAY_MS = 200
@@ -14,48 +20,6 @@ export const MSG = {
   wait: '请稍等..',
   notEnabled: '在线支付还未启用！',
   noServer: '与服务器链接失败!',
-}
-
-export interface Tier {
-  gmoney: string
-  fmoney: string
-}
-
-/** One "czzk" promotion as the screen shows it: its tiers and its period, plain values for the template. */
-export interface RechargePolicy {
-  tiers: Tier[]
-  sdate: string
-  edate: string
-}
-
-const amountText = (v: unknown): string => text(v).trim()
-
-/**
- * The tiers of a "czzk" promotion. `jsondata` is JSON written with single quotes. A promotion
- * whose tiers do not parse, or whose tiers all lack an amount, adds nothing.
- */
-export function rechargeTiers(jsondata: unknown): Tier[] {
-  let list: unknown
-  try {
-    list = JSON.parse(text(jsondata).replaceAll("'", '"'))
-  } catch {
-    return []
-  }
-  return recordList(list)
-    .map((t) => ({ gmoney: amountText(t.gmoney), fmoney: amountText(t.fmoney) }))
-    .filter((t) => t.gmoney !== '' && t.fmoney !== '')
-}
-
-/** The recharge bonus policies, in the order the promotions came. */
-export function readRechargePolicies(cuxiaoinfo: unknown): RechargePolicy[] {
-  const policies: RechargePolicy[] = []
-  for (const p of promotions(cuxiaoinfo)) {
-    if (p.cxtype !== 'czzk') continue
-    const tiers = rechargeTiers(p.jsondata)
-    if (!tiers.length) continue
-    policies.push({ tiers, sdate: p.sdate.replace('00:00', ''), edate: p.edate.replace('00:00', '') })
-  }
-  return policies
 }
 
 /** The recharge of the prepaid balance through Alipay or WeChat Pay, and the balance records. */
@@ -74,7 +38,7 @@ export function membercongzhiCtrl(ctx: AppContext, frame: { tologin(): void }) {
   })
 
   function readjianglizhengce(): void {
-    state.jianglizhengce = readRechargePolicies(sys.getcommoninfo().cuxiaoinfo)
+    state.jianglizhengce = rechargePolicies(sys)
   }
 
   async function chongzhi(payinterface: '2' | '3'): Promise<void> {
@@ -94,17 +58,9 @@ export function membercongzhiCtrl(ctx: AppContext, frame: { tologin(): void }) {
     const info = sys.getcommoninfo()
     state.starting = true
     ctx.ui.loading(MSG.wait)
-    let answer: unknown
+    let answer: RechargeAnswer
     try {
-      answer = await sys.request({
-        d: 'chongzhiloadpay',
-        memberid: text(user.memberid),
-        weixinappid: text(info.weixinappid),
-        weixinMCHID: text(info.weixinMCHID),
-        weixinkey: text(info.weixinkey),
-        payinterface,
-        chongzhijine: typed,
-      })
+      answer = await startRecharge(sys, { memberid: text(user.memberid), payinterface, chongzhijine: typed }, info)
     } catch {
       ctx.ui.hideLoading()
       state.starting = false
@@ -113,25 +69,19 @@ export function membercongzhiCtrl(ctx: AppContext, frame: { tologin(): void }) {
     }
     ctx.ui.hideLoading()
     state.starting = false
-    if (!isRecord(answer) || answer.status !== 'yes') {
+    if (answer.kind === 'refused') {
       void ctx.ui.alert(MSG.title, MSG.notEnabled)
       return
     }
-    const id = num(answer.interfaceid)
-    if (id !== 2 && id !== 3) return
-    const descriptor = answer.payinterface
-    // Without a descriptor the provider's app could only fail.
-    if (!isRecord(descriptor)) {
-      void ctx.ui.alert(MSG.title, MSG.notEnabled)
-      return
-    }
+    if (answer.kind !== 'approved') return
+    const { interfaceid: id, payinterface: descriptor } = answer
     const keeper = await sys.keptPayments()
     // Written down before the provider's app takes over; the confirmation names the amount that
     // was paid, whatever the field holds by then.
     const kept = await keeper.handOver({
       kind: 'recharge',
       provider: id,
-      orderno: text(descriptor.tradeNo),
+      orderno: answer.tradeNo,
       amount: typed,
       memberid: text(user.memberid),
       confirm: rechargeConfirmation(user, typed, id),

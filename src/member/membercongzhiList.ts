@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { isRecord, num, recordList, text } from '../server/values'
-import { balanceRecord, sessionMember, type BalanceRecord } from '../server/records'
-import { pagedList } from '../lists/paging'
+import { text } from '../server/values'
+import { sessionMember, type BalanceRecord } from '../server/records'
+import { listBalanceRecords } from '../server/shop/recharge'
+import { pagedList, readAsIs } from '../lists/paging'
 
 export const BALANCE_PAGE_SIZE = 15
 const MSG = {
@@ -26,14 +27,8 @@ export function balanceList(ctx: AppContext, frame: { tologin(): void }) {
     firstPage: 1,
     pagesize: BALANCE_PAGE_SIZE,
     loading: { ui: ctx.ui, text: MSG.listLoading },
-    request: (at) => sys.request({ d: 'lookAdvancePayment', ...at, memberid: state.memberid }),
-    read: (answer) => {
-      if (!isRecord(answer)) return 'bad'
-      const count = num(answer.count)
-      if (!Number.isFinite(count)) return 'bad'
-      if (!(count > 0)) return 'end'
-      return { rows: recordList(answer.products).map(balanceRecord), count, pagesize: num(answer.pagesize) }
-    },
+    request: (at) => listBalanceRecords(sys, state.memberid, at),
+    read: readAsIs,
     // A request that reached no shop says so; an answer of the wrong form shows the list's failure only.
     failed: (why) => {
       if (why === 'unreached') void ctx.dialog.alert(MSG.listServer)

@@ -1,8 +1,17 @@
 import type { AppContext } from '../context'
-import { decimalText, firstRecord, isRecord, num, sameId, text } from '../server/values'
+import { sameId, text } from '../server/values'
 import type { OrderFlags } from '../server/records'
-import { RequestFailure } from '../server/requests'
+import { RequestFailure, UnusableAnswer } from '../server/requests'
 import { payAndConfirm } from '../server/payments'
+import {
+  cancelOrder,
+  confirmReceipt,
+  payOrderNow,
+  readOrderDetail,
+  sentAmount,
+  type OrderWriteOutcome,
+  type PayAnswer,
+} from '../server/shop/orders'
 
 const MSG = {
   paying: '正在提交支付..',
@@ -12,20 +21,23 @@ const MSG = {
   unknown: '网络异常，未能确认操作是否完成，请稍后下拉刷新订单列表查看！',
 }
 
-type OrderWrite = 'confirmorder' | 'cannelorder'
-
-/** The state each write leaves an order in, read from a list or detail record. */
-const REACHED: Record<OrderWrite, (o: { iscancelled?: unknown; shippingstatus?: unknown }) => boolean> = {
-  confirmorder: (o) => num(o.shippingstatus) === 2,
-  cannelorder: (o) => num(o.iscancelled) === 1,
-}
+/** What the screen knows of an order: the flags a write changes. */
+type OrderState = Pick<OrderFlags, 'iscancelled' | 'shippingstatus'>
 
 /** What the screen knows of an order: its id and the flags a write changes. */
-interface ListedOrder {
+interface ListedOrder extends OrderState {
   orderid: unknown
-  iscancelled: unknown
-  shippingstatus: unknown
 }
+
+/** An order write: what it sends and the state it leaves an order in. */
+interface OrderWrite {
+  name: string
+  send(sys: Parameters<typeof confirmReceipt>[0], orderid: string): Promise<OrderWriteOutcome>
+  reached(o: OrderState): boolean
+}
+
+const RECEIPT: OrderWrite = { name: 'receipt', send: confirmReceipt, reached: (o) => o.shippingstatus === 2 }
+const CANCELLATION: OrderWrite = { name: 'cancellation', send: cancelOrder, reached: (o) => o.iscancelled === 1 }
 
 /** Which of a row's buttons an order offers; each follows its own flags. */
 export function orderButtons(o: OrderFlags & { logisticscode: string }) {
@@ -40,9 +52,6 @@ export function orderButtons(o: OrderFlags & { logisticscode: string }) {
     cancel: o.isconfirm === 0 || unpaidOnline,
   }
 }
-
-/** Amounts go back to the server as they came: numbers in plain decimal form. */
-const sent = (v: unknown): string => (typeof v === 'number' ? decimalText(v) : text(v))
 
 /** The HTTP status a failure names, for the failure message; '' when there is none. */
 export function statusOf(e: unknown): string {
@@ -71,19 +80,13 @@ export function orderActions(
     state.busy = true
     const info = sys.getcommoninfo()
     ctx.ui.loading(MSG.paying)
-    let answer: unknown
+    let answer: PayAnswer
     try {
-      answer = await sys.request({
-        d: 'nowpay',
-        payid: text(payid),
-        orderid: text(orderid),
-        weixinappid: info.weixinappid,
-        weixinMCHID: info.weixinMCHID,
-        weixinkey: info.weixinkey,
-        orderno: text(orderno),
-        totalprice: sent(totalprice),
-        advmoney: sent(advmoney),
-      })
+      answer = await payOrderNow(
+        sys,
+        { payid: text(payid), orderid: text(orderid), orderno: text(orderno), totalprice, advmoney },
+        info,
+      )
     } catch {
       ctx.ui.hideLoading()
       state.busy = false
@@ -92,26 +95,23 @@ export function orderActions(
     }
     ctx.ui.hideLoading()
     state.busy = false
-    const rec = firstRecord(answer)
-    if (!rec) return
-    if (text(rec.status) !== 'yes') {
-      void ctx.dialog.alert(text(rec.message) || MSG.refused)
-      return
-    }
-    const id = num(rec.interfaceid)
-    if (id !== 2 && id !== 3) return
     // An approval without a descriptor could only fail in the provider's app.
-    if (!isRecord(rec.payinterface)) {
+    if (answer.kind === 'undescribed') {
       void ctx.dialog.alert(MSG.failed)
       return
     }
+    if (answer.kind === 'refused') {
+      void ctx.dialog.alert(answer.message || MSG.refused)
+      return
+    }
+    if (answer.kind !== 'approved') return
     const keeper = await sys.keptPayments()
     await payAndConfirm(
       { platform: ctx.platform, ui: ctx.ui, keeper, memberid: sys.getuser()?.memberid },
-      id,
-      rec.payinterface,
+      answer.interfaceid,
+      answer.payinterface,
       // The whole order total, as the list gave it, whatever the balance covered.
-      { orderno: text(orderno), total_fee: sent(totalprice) },
+      { orderno: text(orderno), total_fee: sentAmount(totalprice) },
       (ok) => {
         if (ok) reloadAll()
       },
@@ -125,14 +125,14 @@ export function orderActions(
    * Receipt and cancellation: one record whose positive status reloads all orders. It holds `busy`
    * until its alert has closed, so taps cannot queue alerts behind it.
    */
-  async function act(command: OrderWrite, orderid: unknown): Promise<void> {
+  async function act(write: OrderWrite, orderid: unknown): Promise<void> {
     if (state.busy) return
     state.busy = true
     try {
       ctx.ui.loading(MSG.working)
       let said: string | null
       try {
-        said = await carryOut(command, text(orderid))
+        said = await carryOut(write, text(orderid))
       } finally {
         ctx.ui.hideLoading()
       }
@@ -148,12 +148,11 @@ export function orderActions(
    * says nothing of what the shop did: the order's detail then tells. A write whose outcome could
    * not be learnt is checked so before it is sent again, since the shop refuses to repeat one.
    */
-  async function carryOut(command: OrderWrite, id: string): Promise<string | null> {
-    const key = command + ':' + id
+  async function carryOut(write: OrderWrite, id: string): Promise<string | null> {
+    const key = write.name + ':' + id
     // An order already in that state (a cancelled order still offers "取消") is no proof of this write.
     const listed = state.orders?.find((o) => sameId(o.orderid, id))
-    const done = (o: ListedOrder | Record<string, unknown>) =>
-      REACHED[command](o) && !(listed && REACHED[command](listed))
+    const done = (o: OrderState) => write.reached(o) && !(listed && write.reached(listed))
     if (unsettled.has(key)) {
       const now = await orderState(id)
       if (!now) return MSG.unknown
@@ -162,14 +161,11 @@ export function orderActions(
     }
     // What the shop would have said had it answered: a failed request names its status.
     let notDone = MSG.refused
-    let answer: unknown
     try {
-      answer = await sys.request({ d: command, orderid: id })
+      return (await write.send(sys, id)) === 'done' ? null : MSG.refused
     } catch (e) {
-      notDone = MSG.failed + statusOf(e)
+      if (!(e instanceof UnusableAnswer)) notDone = MSG.failed + statusOf(e)
     }
-    const status = isRecord(answer) ? num(answer.status) : NaN
-    if (Number.isFinite(status)) return status > 0 ? null : MSG.refused
     const now = await orderState(id)
     if (!now) {
       unsettled.add(key)
@@ -179,20 +175,14 @@ export function orderActions(
   }
 
   /** The order as the shop now holds it; undefined when it cannot be read. */
-  async function orderState(id: string): Promise<Record<string, unknown> | undefined> {
-    let answer: unknown
-    try {
-      answer = await sys.request({ d: 'loadorderdetail', orderid: id })
-    } catch {
-      return undefined
-    }
-    if (!isRecord(answer)) return undefined
-    return Number.isFinite(num(answer.iscancelled)) && Number.isFinite(num(answer.shippingstatus)) ? answer : undefined
+  async function orderState(id: string): Promise<OrderState | undefined> {
+    const detail = await readOrderDetail(sys, id).catch(() => undefined)
+    return detail?.stateKnown ? detail : undefined
   }
 
   return {
     nowpay,
-    shouhuo: (orderid: unknown) => act('confirmorder', orderid),
-    quxiao: (orderid: unknown) => act('cannelorder', orderid),
+    shouhuo: (orderid: unknown) => act(RECEIPT, orderid),
+    quxiao: (orderid: unknown) => act(CANCELLATION, orderid),
   }
 }

@@ -1,12 +1,14 @@
 import { reactive, shallowRef, watch } from 'vue'
 import type { PaymentKeeper } from '../server/keptPayments'
 import type { AppContext } from '../context'
-import { isRecord, numOr, recordList, sameId, text } from '../server/values'
-import { orderDetailRecord, orderRecord, type OrderDetailRecord, type OrderRecord } from '../server/records'
+import { numOr, sameId, text } from '../server/values'
+import type { OrderDetailRecord, OrderRecord } from '../server/records'
+import { UnusableAnswer } from '../server/requests'
+import { listOrders, readOrderDetail, type OrdersQuery } from '../server/shop/orders'
 import { orderActions, orderButtons, statusOf } from './orderlistsActions'
 import { wuliuTracking } from './wuliuchaxunCtrl'
 import { screen } from '../server/screenTable'
-import { countedRecord, pagedList } from '../lists/paging'
+import { pagedList, readAsIs } from '../lists/paging'
 
 export { orderButtons } from './orderlistsActions'
 
@@ -34,28 +36,26 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
   const sys = ctx.s_systeminfo
   const tracking = wuliuTracking(ctx)
   const typeid = (params.typeid ?? '').trim()
-  /** The member whose orders the list holds: a later page asks for the same member's. */
-  let shownFor: unknown = sys.getuser()?.memberid
+  // The group on show, and the member whose orders the list holds: a later page asks for the
+  // same member's.
+  const query: OrdersQuery = reactive({
+    orderstatus: typeid !== '' ? typeid : -1,
+    memberid: text(sys.getuser()?.memberid),
+  })
   // Answers asked before the latest reload are dropped, so a reload never mixes two groups.
   const paging = pagedList<OrderRecord>({
     firstPage: 0,
     loading: { ui: ctx.ui, text: MSG.loading },
-    request: ({ nowpage, RecordCount }) =>
-      sys.request({ d: 'OrdersList', orderstatus: state.statustype, memberid: text(shownFor), nowpage, RecordCount }),
-    read: (answer) => {
-      const first = countedRecord(answer)
-      if (first === 'end' || first === 'bad') return first
-      const { record, count } = first
-      // A record without its orders is no page, not an empty one.
-      if (!Array.isArray(record.orders)) return 'bad'
-      return { rows: recordList(record.orders).map(orderRecord), count, pagesize: numOr(record.pagesize, 0) }
-    },
+    request: listOrders(sys, query),
+    read: readAsIs,
     failed: () => void ctx.dialog.alert(MSG.failed),
   })
   const state = reactive({
     // An address naming a group shows that group's title, not "全部订单" over unpaid orders.
     title: groupTitle(typeid !== '' ? typeid : -1) || '全部订单',
-    statustype: (typeid !== '' ? typeid : -1) as string | number,
+    get statustype(): string | number {
+      return query.orderstatus
+    },
     get orders(): OrderRecord[] {
       return paging.items
     },
@@ -111,14 +111,14 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
   function loadorderlist(): Promise<void> {
     const member = sys.getuser()
     if (!member) return Promise.resolve()
-    shownFor = member.memberid
+    query.memberid = text(member.memberid)
     return paging.load()
   }
 
   function reloadorder(type: number | string): Promise<void> {
     reloads += 1
     paging.reset()
-    state.statustype = type
+    query.orderstatus = type
     state.title = groupTitle(type)
     return loadorderlist()
   }
@@ -134,7 +134,7 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
       ctx.nav.open(screen.logins({ returnpath: screen.orderlists({ typeid: typeid !== '' ? typeid : -1 }) }))
       return
     }
-    if (shownFor === undefined || !sameId(shownFor, member.memberid)) void reloadorder(state.statustype)
+    if (query.memberid === '' || !sameId(query.memberid, member.memberid)) void reloadorder(state.statustype)
   }
 
   /** Pull-to-refresh: the group on show, from its first page. */
@@ -153,21 +153,20 @@ export function orderlistsCtrl(ctx: AppContext, params: { typeid: string }) {
   async function loadorderdetail(orderid: unknown): Promise<void> {
     const mine = ++detailAsked
     ctx.ui.loading(MSG.detail)
-    let answer: unknown
+    let detail: OrderDetailRecord
     try {
-      answer = await sys.request({ d: 'loadorderdetail', orderid: text(orderid) })
+      detail = await readOrderDetail(sys, text(orderid))
     } catch (e) {
       if (mine !== detailAsked) return
       ctx.ui.hideLoading()
-      void ctx.dialog.alert(MSG.failed + statusOf(e))
+      // A detail without its fields leaves the window as it was.
+      if (!(e instanceof UnusableAnswer)) void ctx.dialog.alert(MSG.failed + statusOf(e))
       return
     }
     if (mine !== detailAsked) return
     ctx.ui.hideLoading()
-    if (isRecord(answer) && Object.keys(answer).length > 0) {
-      state.orderdetail = orderDetailRecord(answer)
-      detailOf = text(orderid)
-    }
+    state.orderdetail = detail
+    detailOf = text(orderid)
   }
 
   function chaxunwuliu(logisticsid: unknown, logisticscode: unknown): Promise<void> {

@@ -143,6 +143,8 @@ export function reviewHistory(ctx: AppContext, frame: { tologin(): void }) {
 
   function closelist(): void {
     state.open = false
+    // A window closed under its load never hears that load's answer: the next opening asks again.
+    state.waiting = false
   }
 
   async function tolist(): Promise<void> {

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { recordList, text } from '../server/values'
-import { wuliuRecord, type WuliuRecord } from '../server/records'
-
-export const EXPRESS_PATH = '/tool/express.aspx'
+import { text } from '../server/values'
+import type { WuliuRecord } from '../server/records'
+import { trackWaybill } from '../server/shop/logistics'
 export const MSG = {
   querying: '正在查询..',
   failed: '物流查询接口未付费！',
@@ -18,24 +17,14 @@ export function wuliuTracking(ctx: AppContext) {
   async function query(logisticsid: unknown, logisticscode: unknown): Promise<void> {
     const mine = ++asked
     ctx.ui.loading(MSG.querying)
-    let answer: unknown
-    try {
-      answer = await ctx.s_systeminfo.requestAt(EXPRESS_PATH, {
-        d: 'getexpressinfotojson',
-        logisticsid: text(logisticsid),
-        logistics_no: text(logisticscode),
-      })
-    } catch {
-      answer = undefined
-    }
+    const messages = await trackWaybill(ctx.s_systeminfo, text(logisticsid), text(logisticscode)).catch(() => null)
     if (mine !== asked) return
     ctx.ui.hideLoading()
-    // A page of HTML or any other non-list comes from a failing interface, not from a waybill without news.
-    if (!Array.isArray(answer)) {
+    if (!messages) {
       void ctx.dialog.alert(MSG.failed)
       return
     }
-    state.wuliuinfo = recordList(answer).map(wuliuRecord)
+    state.wuliuinfo = messages
   }
 
   return { state, query }

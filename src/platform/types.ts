@@ -9,9 +9,14 @@ export interface Feedback {
   confirm(opts: ConfirmOptions): Promise<boolean>
   /** A message without backdrop that vanishes after `durationMs`; replaces the loading overlay. */
   toast(text: string, durationMs: number): void
-  /** Shows (or retexts) the loading overlay; replaces a toast. No duration means until hidden. */
-  loading(text: string, opts?: { durationMs?: number }): void
+  /**
+   * Shows (or retexts) the loading overlay; replaces a toast. No duration means until hidden.
+   * Unless `sealed`, the controls that leave the screen or window it covers stay within reach.
+   */
+  loading(text: string, opts?: { durationMs?: number; sealed?: boolean }): void
   hideLoading(): void
+  /** The loading overlay on show takes every tap from now on, the controls that would leave included. */
+  seal?(): void
   /** A popup of check boxes; resolves the ticked indexes in list order, or null for cancel. */
   choose(opts: ChooseOptions): Promise<number[] | null>
 }

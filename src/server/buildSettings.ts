@@ -9,6 +9,7 @@ export interface BuildSettings {
   weixinappid: string
   weixinMCHID: string
   weixinkey: string
+  themeColor: string
 }
 
 interface SettingRule {
@@ -63,6 +64,13 @@ const RULES: SettingRule[] = [
     fallback: 'devshopthrowawaykey0000000000000',
     form: /^[a-z0-9]{32}$/,
     describe: '32 lower-case letters and digits',
+  },
+  {
+    env: 'SHOP_THEME_COLOR',
+    key: 'themeColor',
+    fallback: '#007A3F',
+    form: /^#[0-9A-Fa-f]{6}$/,
+    describe: 'a colour written "#" and 6 hexadecimal digits, such as #007A3F',
   },
 ]
 

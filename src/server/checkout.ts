@@ -142,7 +142,15 @@ const TITLE = '提示！'
 
 export function checkoutFlow(deps: CheckoutDeps, opts: CheckoutOptions) {
   const { sys, ui } = deps
-  const state = reactive({ jiesuaninfo: initialJiesuaninfo(), message: '', submitting: false })
+  const state = reactive({
+    jiesuaninfo: initialJiesuaninfo(),
+    message: '',
+    submitting: false,
+    /** The payment methods of the chosen shipping method are on their way. */
+    paysLoading: false,
+  })
+  // Only the latest choice's answer ends the loading: a slower earlier one must not.
+  let paysAsked = 0
   // The offered methods as the selectors show them, read once per answer; the chosen one goes into
   // the order as the shop sent it.
   const offered = computed(() => ({
@@ -183,7 +191,11 @@ export function checkoutFlow(deps: CheckoutDeps, opts: CheckoutOptions) {
   }
 
   function changeshipping(shipping: ShippingChoice): void {
-    void sys.getpays(shipping.shippingid)
+    const mine = ++paysAsked
+    state.paysLoading = true
+    void sys.getpays(shipping.shippingid).finally(() => {
+      if (mine === paysAsked) state.paysLoading = false
+    })
     settle(shippingOf(shipping))
   }
 
@@ -277,6 +289,7 @@ export function checkoutFlow(deps: CheckoutDeps, opts: CheckoutOptions) {
     choosePay,
     shippings: (): ShippingRecord[] => offered.value.shippings,
     pays: (): PaymentRecord[] => offered.value.pays,
+    paysLoading: (): boolean => state.paysLoading,
     shippingChosen,
     payChosen,
     saveorder,

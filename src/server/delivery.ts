@@ -1,9 +1,23 @@
 import type { Platform, SqlConnection } from '../platform/types'
 import type { SystemState } from './systemState'
 import type { Params } from './requests'
-import { firstRecord, isRecord, num, recordList, sameId, text, type AnyRecord } from './values'
+import { num, recordList, sameId, type AnyRecord } from './values'
 import { tableExists, withStore } from './localStore'
-import { addressRecord, type MemberRecord } from './records'
+import { addressRecord, listedCityRecord, povinceRecord, type AddressRecord, type AreaRecord } from './records'
+import {
+  MAX_CITIES_PER_PROVINCE,
+  MAX_PROVINCES,
+  MAX_REGION_NAME,
+  readAddressBook,
+  readAreas,
+  readCities,
+  readProvinces,
+  type AddressFields,
+  type CityRow,
+  type ProvinceRow,
+} from './shop/addresses'
+
+type RegionRow = ProvinceRow | CityRow
 
 export const PROVINCE_TABLE = 'tavrel_povinces_tab'
 export const CITY_TABLE = 'tavrel_citys_tab'
@@ -30,42 +44,6 @@ export interface DeliveryHost {
 
 type RegionTable = typeof PROVINCE_TABLE | typeof CITY_TABLE
 
-/** Region names are short; a longer text is a broken answer, and would swamp the choosers. */
-export const MAX_REGION_NAME = 50
-/**
- * More regions than any country has: a longer list is a broken answer. Kept on the device it
- * would outlive restarts and bury the real regions, so it is refused whole.
- */
-export const MAX_PROVINCES = 100
-export const MAX_CITIES_PER_PROVINCE = 1_000
-export const MAX_AREAS_PER_CITY = 1_000
-
-/** An id as the tables keep it: a whole number above 0, given as a number or its text. */
-function regionId(v: unknown): number | undefined {
-  const n = typeof v === 'number' || typeof v === 'string' ? num(v) : NaN
-  return Number.isSafeInteger(n) && n > 0 ? n : undefined
-}
-
-function regionName(v: unknown): string | undefined {
-  const t = typeof v === 'string' ? v.trim() : ''
-  return t !== '' && t.length <= MAX_REGION_NAME ? t : undefined
-}
-
-/** A record of a region answer as it is stored and offered, or undefined when it cannot be used. */
-const USABLE: Record<RegionTable, (r: AnyRecord) => AnyRecord | undefined> = {
-  [PROVINCE_TABLE]: (r) => {
-    const povinceid = regionId(r.povinceid)
-    const povince = regionName(r.povince)
-    return povinceid && povince ? { povinceid, povince } : undefined
-  },
-  [CITY_TABLE]: (r) => {
-    const cityid = regionId(r.cityid)
-    const city = regionName(r.city)
-    const father = regionId(r.father)
-    return cityid && city && father ? { cityid, city, father } : undefined
-  },
-}
-
 const COLUMNS: Record<RegionTable, string[]> = {
   [PROVINCE_TABLE]: ['povinceid', 'povince'],
   [CITY_TABLE]: ['cityid', 'city', 'father'],
@@ -73,7 +51,7 @@ const COLUMNS: Record<RegionTable, string[]> = {
 
 const badId = (c: string) => `typeof(${c}) != 'integer' OR ${c} <= 0`
 const badName = (c: string) => `typeof(${c}) != 'text' OR trim(${c}) = '' OR length(${c}) > ${MAX_REGION_NAME}`
-/** The rows that USABLE would not have let in. */
+/** The rows that a download would not have let in. */
 const BAD_ROW: Record<RegionTable, string> = {
   [PROVINCE_TABLE]: `${badId('povinceid')} OR ${badName('povince')}`,
   [CITY_TABLE]: `${badId('cityid')} OR ${badName('city')} OR ${badId('father')}`,
@@ -92,21 +70,13 @@ async function storedOverLimit(db: SqlConnection, table: RegionTable): Promise<b
   return num(r?.provinces) > MAX_PROVINCES || num(r?.most) > MAX_CITIES_PER_PROVINCE
 }
 
-/** Whether a downloaded list is beyond the limits. */
-function overLimit(table: RegionTable, list: AnyRecord[]): boolean {
-  if (table === PROVINCE_TABLE) return list.length > MAX_PROVINCES
-  const perProvince = new Map<unknown, number>()
-  for (const c of list) perProvince.set(c.father, (perProvince.get(c.father) ?? 0) + 1)
-  return perProvince.size > MAX_PROVINCES || [...perProvince.values()].some((n) => n > MAX_CITIES_PER_PROVINCE)
-}
-
 /**
  * The delivery lists of `s_systeminfo`: regions (provinces and cities cached on the device),
  * receiver addresses, shipping and payment methods.
  */
 export class Delivery {
   // One download per table at a time, so two quick lookups on a fresh device insert once.
-  private downloads = new Map<string, Promise<AnyRecord[] | null>>()
+  private downloads = new Map<string, Promise<RegionRow[] | null>>()
   /** Tables whose stored rows are known to be usable in this run. */
   private checked = new Set<RegionTable>()
 
@@ -126,14 +96,14 @@ export class Delivery {
         db.query(`SELECT povinceid, povince FROM ${PROVINCE_TABLE}`),
       )
       if (rows) {
-        this.sys.state.povinces = rows.map((r) => ({ povinceid: r.povinceid, povince: r.povince }))
+        this.sys.state.povinces = rows.map(povinceRecord)
         return true
       }
     } catch {
       return false
     }
-    const list = await this.download(PROVINCE_TABLE, 'getstates', MSG.provincesFailed)
-    if (list) this.sys.state.povinces = list
+    const list = await this.download(PROVINCE_TABLE, readProvinces, MSG.provincesFailed)
+    if (list) this.sys.state.povinces = list.map(povinceRecord)
     return list !== null
   }
 
@@ -144,16 +114,16 @@ export class Delivery {
         db.query(`SELECT cityid, city, father FROM ${CITY_TABLE} WHERE father = ?`, [sqlId(povinceid)]),
       )
       if (rows) {
-        this.sys.state.citys = rows.map((r) => ({ cityid: r.cityid, city: r.city, father: r.father }))
+        this.sys.state.citys = rows.map(listedCityRecord)
         if (!rows.length) this.alert(MSG.noCities)
         return true
       }
     } catch {
       return false
     }
-    const list = await this.download(CITY_TABLE, 'getcitys', MSG.citiesFailed)
+    const list = await this.download(CITY_TABLE, readCities, MSG.citiesFailed)
     if (list === null) return false
-    this.sys.state.citys = list.filter((c) => sameId(c.father, povinceid))
+    this.sys.state.citys = list.filter((c) => sameId(c.father, povinceid)).map(listedCityRecord)
     return true
   }
 
@@ -183,31 +153,31 @@ export class Delivery {
    * request failed, no record was usable or the list is beyond the limits, [] when the shop has
    * none. Nothing is stored then and the cached answer is forgotten, so the next lookup asks again.
    */
-  private download(table: RegionTable, command: string, failed: string): Promise<AnyRecord[] | null> {
-    let running = this.downloads.get(table)
+  private download<T extends RegionRow>(
+    table: RegionTable,
+    read: (sys: DeliveryHost) => Promise<T[]>,
+    failed: string,
+  ): Promise<T[] | null> {
+    // Each table is read by one function, so the download under way is of the same rows.
+    let running = this.downloads.get(table) as Promise<T[] | null> | undefined
     if (running) return running
     running = (async () => {
-      let answer: unknown
+      let list: T[]
       try {
-        answer = await this.sys.request({ d: command }, { cached: true })
+        list = await read(this.sys)
       } catch {
         this.alert(failed)
         return null
       }
-      const records = recordList(answer)
-      const list = records.map(USABLE[table]).filter((r): r is AnyRecord => r !== undefined)
-      if (!list.length || overLimit(table, list)) {
-        this.sys.forgetanswers([command])
-        if (!records.length) return []
-        this.alert(failed)
-        return null
-      }
+      if (!list.length) return []
       const cols = COLUMNS[table]
       const insert = `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`
       await withStore(this.deps.sql, async (db) => {
         await db.run(createSql(table))
         if (await hasRows(db, table)) return
-        await db.batch(list.map((r) => ({ sql: insert, params: cols.map((c) => r[c] as string | number) })))
+        await db.batch(
+          list.map((r: Record<string, number | string>) => ({ sql: insert, params: cols.map((c) => r[c]) })),
+        )
       }).catch(() => {})
       this.checked.add(table)
       return list
@@ -218,16 +188,10 @@ export class Delivery {
 
   /** Resolves false when the districts could not be had. */
   async getareas(cityid: unknown): Promise<boolean> {
-    let answer: unknown
+    let list: AreaRecord[]
     try {
-      answer = await this.sys.request({ d: 'getareas', cityid: param(cityid) }, { cached: true })
+      list = await readAreas(this.sys, cityid)
     } catch {
-      this.alert(MSG.areasFailed)
-      return false
-    }
-    const list = recordList(answer)
-    if (list.length > MAX_AREAS_PER_CITY) {
-      this.sys.forgetanswers(['getareas'])
       this.alert(MSG.areasFailed)
       return false
     }
@@ -265,85 +229,21 @@ export class Delivery {
   async getreceiveraddress(memberid: unknown, opts: { quiet?: boolean } = {}): Promise<boolean> {
     const st = this.sys.state
     if (st.receiveraddressarry !== null) return true
-    let answer: unknown
+    let list: AddressRecord[]
     try {
-      answer = await this.sys.request({ d: 'receiveraddress', memberid: param(memberid) })
+      list = await readAddressBook(this.sys, memberid)
     } catch {
       if (!opts.quiet) this.alert(MSG.addressesFailed)
       return false
     }
-    const list = recordList(answer)
     if (!list.length) return true
     st.receiveraddressarry = list
-    const def = list.find((a) => num(a.isdefault) === 1)
+    const def = list.find((a) => a.isdefault === 1)
     if (!def) return true
     st.receiverdefaultaddress = def
-    await this.getshippings(
-      field(def.areadata, 'areaid'),
-      field(def.povincedata, 'povinceid'),
-      field(def.citydata, 'cityid'),
-    )
+    await this.getshippings(def.areadata.areaid, def.povincedata.povinceid, def.citydata.cityid)
     return true
   }
-}
-
-/** An address as the address window sends it; a `receiverid` of 0 is a new one. */
-export interface AddressFields {
-  receiverid: unknown
-  recivername: string
-  mobile: string
-  phone: string
-  address: string
-  postcode: string
-  isdefault: boolean
-  povincedata: { povinceid: unknown; povince: string }
-  citydata: { cityid: unknown; city: string }
-  areadata: { areaid: unknown; area: string }
-}
-
-/**
- * The `status` an address write was answered with (above 0 done, else refused), or null when
- * the answer was lost or of no use: then only the shop's list can tell what happened.
- */
-export type WriteStatus = number | null
-
-async function addressWrite(sys: DeliveryHost, params: Params): Promise<WriteStatus> {
-  let answer: unknown
-  try {
-    answer = await sys.request(params, { cached: true })
-  } catch {
-    return null
-  }
-  const status = num(firstRecord(answer)?.status)
-  if (Number.isFinite(status)) return status
-  // Kept, an answer of no use would stand in for the shop at the next identical write.
-  sys.forgetanswers([String(params.d)])
-  return null
-}
-
-export function savereciveraddress(sys: DeliveryHost, f: AddressFields, member: MemberRecord): Promise<WriteStatus> {
-  return addressWrite(sys, {
-    d: 'savereciveraddress',
-    reciverid: text(f.receiverid) || 0,
-    povincename: f.povincedata.povince,
-    cityname: f.citydata.city,
-    areaname: f.areadata.area,
-    povinceid: text(f.povincedata.povinceid),
-    cityid: text(f.citydata.cityid),
-    areaid: text(f.areadata.areaid),
-    postcode: f.postcode,
-    address: f.address,
-    delivername: f.recivername,
-    phone: f.phone,
-    mobile: f.mobile,
-    isdefault: f.isdefault ? 1 : 0,
-    memberid: text(member.memberid),
-    membername: member.name,
-  })
-}
-
-export function delreciveraddress(sys: DeliveryHost, receiverid: unknown, memberid: unknown): Promise<WriteStatus> {
-  return addressWrite(sys, { d: 'delreciveraddress', receiverid: text(receiverid), memberid: text(memberid) })
 }
 
 /**
@@ -351,27 +251,58 @@ export function delreciveraddress(sys: DeliveryHost, receiverid: unknown, member
  * address in use follows its entry, and is dropped when the shop no longer holds it, so no order
  * goes there. Null when the shop cannot be asked: the book is left as it was.
  */
-export async function reloadreceiveraddress(sys: DeliveryHost, memberid: unknown): Promise<AnyRecord[] | null> {
-  let answer: unknown
+export async function reloadreceiveraddress(sys: DeliveryHost, memberid: unknown): Promise<AddressRecord[] | null> {
+  let book: AddressRecord[]
   try {
-    answer = await sys.request({ d: 'receiveraddress', memberid: param(memberid) })
+    book = await readAddressBook(sys, memberid)
   } catch {
     return null
   }
   const st = sys.state
-  st.receiveraddressarry = recordList(answer)
+  st.receiveraddressarry = book
   const inUse = st.receiverdefaultaddress
-  if (inUse)
-    st.receiverdefaultaddress = st.receiveraddressarry.find((a) => sameId(a.receiverid, inUse.receiverid)) ?? null
-  return st.receiveraddressarry
+  if (inUse) st.receiverdefaultaddress = book.find((a) => sameId(a.receiverid, inUse.receiverid)) ?? null
+  return book
+}
+
+/** Takes an address the shop has deleted out of the book; an order must not go there, so it is no longer in use. */
+export function dropfromaddressbook(st: SystemState, receiverid: unknown): void {
+  const arr = st.receiveraddressarry
+  const i = arr ? arr.findIndex((a) => sameId(a.receiverid, receiverid)) : -1
+  if (arr && i >= 0) arr.splice(i, 1)
+  const inUse = st.receiverdefaultaddress
+  if (inUse && sameId(inUse.receiverid, receiverid)) st.receiverdefaultaddress = null
+}
+
+/** The book after a save the shop answered: the changed entry, or the new one with the shop's id. */
+export function keepsavedaddress(st: SystemState, f: AddressFields, status: number): void {
+  const saved = (receiverid: unknown) =>
+    addressRecord({
+      receiverid,
+      address: f.address,
+      postcode: f.postcode,
+      recivername: f.recivername,
+      phone: f.phone,
+      mobile: f.mobile,
+      isdefault: f.isdefault ? 1 : 0,
+      povincedata: { ...f.povincedata },
+      citydata: { ...f.citydata },
+      areadata: { ...f.areadata },
+    })
+  if (num(f.receiverid) > 0) {
+    for (const a of st.receiveraddressarry ?? [])
+      if (sameId(a.receiverid, f.receiverid)) Object.assign(a, saved(a.receiverid))
+  } else {
+    if (st.receiveraddressarry === null) st.receiveraddressarry = []
+    st.receiveraddressarry.push(saved(status))
+  }
 }
 
 /**
  * Whether a list entry holds the address as it was written: receiver, phones, street, postcode
  * and the three region ids (the shop trims the texts it keeps); for a change also the default mark.
  */
-export function holdsaddress(entry: AnyRecord, f: AddressFields): boolean {
-  const a = addressRecord(entry)
+export function holdsaddress(a: AddressRecord, f: AddressFields): boolean {
   const same = (x: string, y: string) => x.trim() === y.trim()
   return (
     same(a.recivername, f.recivername) &&
@@ -396,10 +327,6 @@ function createSql(table: string): string {
 async function hasRows(db: SqlConnection, table: string): Promise<boolean> {
   if (!(await tableExists(db, table))) return false
   return (await db.query(`SELECT 1 AS x FROM ${table} LIMIT 1`)).length > 0
-}
-
-function field(rec: unknown, name: string): unknown {
-  return isRecord(rec) ? rec[name] : undefined
 }
 
 function param(v: unknown): string | number | undefined {

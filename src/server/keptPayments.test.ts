@@ -3,7 +3,8 @@ import { json, type Reply, type Route } from '../platform/fake/http'
 import { FakeSqlStore } from '../platform/fake/sql'
 import { makeTestContext, settle } from '../testing/context'
 import { payOrder } from './payments'
-import { rechargeConfirmation, type HandOver } from './keptPayments'
+import type { HandOver } from './keptPayments'
+import { rechargeConfirmation } from './shop/recharge'
 
 const descriptor = { partner: '2088', price: '12.5', tradeNo: 'T100', c1: 'K1', c2: 'K2' }
 const saved = { status: 'yes', orderno: 'O1', price: '12.5', payinterface: descriptor }
@@ -134,26 +135,35 @@ describe('a paid recharge whose confirmation answer is lost', () => {
     memberid: '5',
     confirm: rechargeConfirmation(member, '10', 2),
   })
-  type HeldCase = { name: string; records: unknown[]; confirms: number; alert: string }
+  type HeldCase = { name: string; count?: number; records: unknown[]; confirms: number; alerts: string[] }
   const cases = [
     {
       name: 'already credited by the shop is not sent again',
+      count: 1,
       records: [{ advancepayment: 10, oldadvmoney: 270.5, remark: '在线充值' }],
       confirms: 1,
-      alert: '充值已到账！',
+      alerts: ['充值已到账！'],
     },
     {
       name: 'not found in the balance records is sent again',
+      count: 1,
       records: [{ advancepayment: 10, oldadvmoney: 100, remark: '在线充值' }],
       confirms: 2,
-      alert: '充值成功！奖励:0元,当前总余额:280.50',
+      alerts: ['充值成功！奖励:0元,当前总余额:280.50'],
+    },
+    {
+      // Records the shop does not count cannot be told from a broken answer: neither credited nor sent again yet.
+      name: 'with balance records the shop gives no count for waits to ask again',
+      records: [{ advancepayment: 10, oldadvmoney: 270.5, remark: '在线充值' }],
+      confirms: 1,
+      alerts: [],
     },
   ] satisfies HeldCase[]
-  it.each(cases)('$name', async ({ records, confirms, alert }) => {
+  it.each(cases)('$name', async ({ count, records, confirms, alerts }) => {
     let network = false
     const c = await client((u) => {
       if (!network) return 'fail'
-      if (u.searchParams.get('d') === 'lookAdvancePayment') return json({ count: 1, pagesize: 15, products: records })
+      if (u.searchParams.get('d') === 'lookAdvancePayment') return json({ count, pagesize: 15, products: records })
       return json({ status: 'yes', zkmoney: 0, nowadv: 280.5 })
     })
     c.ctx.s_systeminfo.setuser({ ...member })
@@ -163,6 +173,6 @@ describe('a paid recharge whose confirmation answer is lost', () => {
     c.fakes.device.reconnect()
     await settle()
     expect(c.http.requestsFor('chongzhiconfirm')).toHaveLength(confirms)
-    expect(c.alerts()).toEqual(['充值已支付，正在通知商城入账。网络恢复后会自动重试，请勿重复充值。', alert])
+    expect(c.alerts()).toEqual(['充值已支付，正在通知商城入账。网络恢复后会自动重试，请勿重复充值。', ...alerts])
   })
 })

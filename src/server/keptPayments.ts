@@ -8,8 +8,9 @@ import { twoDecimals } from './money'
 import { PAYMENT_TABLE, tableExists, withStore } from './localStore'
 
 export { PAYMENT_TABLE }
-import { isRecord, num, recordList, text } from './values'
+import { isRecord, num, text } from './values'
 import type { Params } from './requests'
+import { listBalanceRecords } from './shop/recharge'
 
 /** A device keeps no more than this; the oldest goes first. */
 export const KEEP_AT_MOST = 50
@@ -50,7 +51,6 @@ export const KEPT_MSG = {
   rechargeRefused: '充值未确认，请联系商家！',
 }
 
-const HANDER: Record<number, string> = { 2: '支付宝', 3: '微信支付' }
 const BALANCE_WORD: Record<number, string> = { 2: '当前总余额', 3: '当前余额' }
 
 export interface KeeperDeps {
@@ -296,39 +296,13 @@ export class PaymentKeeper {
    * was sent with. Undefined when the shop cannot be asked.
    */
   private async rechargeHeld(p: KeptPayment): Promise<boolean | undefined> {
-    let answer: unknown
-    try {
-      answer = await this.deps.request({
-        d: 'lookAdvancePayment',
-        nowpage: 1,
-        RecordCount: 0,
-        pagesize: 15,
-        memberid: p.memberid,
-      })
-    } catch {
-      return undefined
-    }
-    if (!isRecord(answer)) return undefined
+    const page = await listBalanceRecords(this.deps, p.memberid, { nowpage: 1, RecordCount: 0, pagesize: 15 }).catch(
+      () => undefined,
+    )
+    if (page === undefined) return undefined
+    if (page === 'end') return false
     const money = num(p.confirm.money)
     const oldadv = num(p.confirm.oldadv)
-    return recordList(answer.products).some(
-      (r) => Math.abs(num(r.advancepayment) - money) < 0.005 && Math.abs(num(r.oldadvmoney) - oldadv) < 0.005,
-    )
-  }
-}
-
-/** The confirmation a recharge sends once paid, fixed when the payment starts. */
-export function rechargeConfirmation(
-  member: { memberid?: unknown; advancepayment?: unknown; mobile?: unknown },
-  money: string,
-  provider: number,
-): Record<string, string> {
-  return {
-    d: 'chongzhiconfirm',
-    memberid: text(member.memberid),
-    money,
-    oldadv: text(member.advancepayment),
-    mobile: text(member.mobile),
-    hander: HANDER[provider] ?? '',
+    return page.rows.some((r) => Math.abs(r.advancepayment - money) < 0.005 && Math.abs(r.oldadvmoney - oldadv) < 0.005)
   }
 }

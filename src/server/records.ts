@@ -107,6 +107,9 @@ export const cityRecord = (r: unknown) => ({ cityid: wire(sub(r, 'cityid')), cit
 export const areaRecord = (r: unknown) => ({ areaid: wire(sub(r, 'areaid')), area: text(sub(r, 'area')) })
 export type PovinceRecord = ReturnType<typeof povinceRecord>
 export type CityRecord = ReturnType<typeof cityRecord>
+/** A city of the chooser's list, with the province it lies in. */
+export const listedCityRecord = (r: unknown) => ({ ...cityRecord(r), father: wire(sub(r, 'father')) })
+export type ListedCityRecord = ReturnType<typeof listedCityRecord>
 export type AreaRecord = ReturnType<typeof areaRecord>
 
 /** A receiver address of the member's book, with its three regions. */
@@ -182,6 +185,8 @@ export function orderDetailRecord(d: AnyRecord) {
   const t = (f: string) => text(d[f])
   return {
     ...orderFlags(d),
+    /** Both flags a receipt or cancellation changes read as numbers, so the order's state is known. */
+    stateKnown: Number.isFinite(num(d.iscancelled)) && Number.isFinite(num(d.shippingstatus)),
     orderno: t('orderno'),
     ordertime: t('ordertime'),
     paymentname: t('paymentname'),

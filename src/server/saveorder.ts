@@ -6,7 +6,8 @@ import type { SystemInfo } from './systeminfo'
 import type { Feedback, Platform } from '../platform/types'
 import type { PaymentRecord, ShippingRecord, Wire } from './records'
 import { payOrder } from './payments'
-import { latestOrders, saveOrder, type OrderToSave } from './shop/checkout'
+import { saveOrder, type OrderToSave } from './shop/checkout'
+import { latestOrders } from './shop/orders'
 
 /** The settlement record of a checkout: the chosen methods and the receiver as the order carries them. */
 export interface Jiesuaninfo {
@@ -73,7 +74,7 @@ export const SAVE_MSG = {
   remote: '远程连接错误！',
   checking: '正在核对订单..',
   savedPayLater: '保存成功！请到订单中心的未付款订单中支付。',
-  unknown: '网络异常，无法确认订单是否已保存。请先到订单中心查看，再决定是否重新提交。',
+  unknown: '网络异常，未能确认订单是否已保存，请先到订单中心查看，再决定是否重新提交！',
 }
 
 /** How long after a lost answer an order of the same total still counts as the one just sent. */

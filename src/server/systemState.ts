@@ -1,5 +1,6 @@
 import type { CommonInfo } from './siteConfig'
 import type { AnyRecord } from './values'
+import type { AddressRecord, AreaRecord, ListedCityRecord, PovinceRecord } from './records'
 
 export interface Member extends AnyRecord {
   memberid?: unknown
@@ -21,11 +22,11 @@ export interface SystemState {
   menutopath: string
   loginname: string
   registname: string
-  receiveraddressarry: AnyRecord[] | null
-  receiverdefaultaddress: AnyRecord | null
+  receiveraddressarry: AddressRecord[] | null
+  receiverdefaultaddress: AddressRecord | null
   shippings: AnyRecord[]
   pays: AnyRecord[]
-  povinces: AnyRecord[] | null
-  citys: AnyRecord[] | null
-  areas: AnyRecord[] | null
+  povinces: PovinceRecord[] | null
+  citys: ListedCityRecord[] | null
+  areas: AreaRecord[] | null
 }

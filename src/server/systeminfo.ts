@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Feedback, Platform } from '../platform/types'
+import type { AnswerGate } from '../platform/heldFeedback'
 import type { Delivery } from './delivery'
 import { jisuanshoppingprice } from './shippingFee'
 import type { Continuation } from './payments'
@@ -20,12 +21,14 @@ export class SystemInfo {
   private deliveryLoad: Promise<Delivery> | undefined
   private keeperLoad: Promise<PaymentKeeper> | undefined
   private ui: Feedback
+  private gate: AnswerGate | undefined
 
   constructor(
     private settings: BuildSettings,
     readonly platform: Platform,
-    opts: { ui?: Feedback; timeoutMs?: number } = {},
+    opts: { ui?: Feedback; timeoutMs?: number; gate?: AnswerGate } = {},
   ) {
+    this.gate = opts.gate
     this.ui = opts.ui ?? platform.feedback
     this.requests = new Requests(platform.http, opts.timeoutMs)
     this.state = reactive({
@@ -70,12 +73,17 @@ export class SystemInfo {
    */
   request(params: Params, opts: { cached?: boolean } = {}): Promise<unknown> {
     const url = commandUrl(this.state.commoninfo.siteurl, { ...params, poken: this.settings.poken })
-    return this.requests.get(url, opts.cached === true)
+    return this.send(params, () => this.requests.get(url, opts.cached === true))
   }
 
   /** A GET of another endpoint of the site (logistics tracking): uncached and without the token. */
   requestAt(path: string, params: Params): Promise<unknown> {
-    return this.requests.get(commandUrl(this.state.commoninfo.siteurl, params, path), false)
+    return this.send(params, () => this.requests.get(commandUrl(this.state.commoninfo.siteurl, params, path), false))
+  }
+
+  /** Every command goes through the gate, so a load the shopper left hears nothing of it. */
+  private send(params: Params, go: () => Promise<unknown>): Promise<unknown> {
+    return this.gate ? this.gate.pass(String(params.d ?? ''), go) : go()
   }
 
   /** Forgets the cached answers of these commands, so their next request reaches the shop. */
@@ -86,7 +94,10 @@ export class SystemInfo {
   /** Sends a command uncached; sets the caller's `poken` to the token, as the server expects. */
   ajaxrequest(params: Params, success: Success, failure: Failure): void {
     params.poken = this.settings.poken
-    this.requests.get(commandUrl(this.state.commoninfo.siteurl, params), false).then(success, failure)
+    this.send(params, () => this.requests.get(commandUrl(this.state.commoninfo.siteurl, params), false)).then(
+      success,
+      failure,
+    )
   }
 
   /**

@@ -11,9 +11,22 @@ export function AppCtrl(ctx: AppContext, shared: FrameShared, menu: SideMenu) {
   const login = loginCtrl(ctx, shared)
   const side = sidemenuCtrl(ctx, menu)
 
+  // A tab leaves the screen shown, also one whose load is under way (where a phone without a back
+  // key has no other way out when the screen was opened from another tab).
   function selectTab(tab: TabRow): void {
-    if (tab.guarded && !ctx.s_systeminfo.getuser()) login.topath(tab.address)
-    else ctx.nav.selectTab(tab.place, tab.address)
+    ctx.ui.leave(() => {
+      const left = ctx.nav.state.current
+      const waiting = ctx.ui.busy()
+      if (tab.guarded && !ctx.s_systeminfo.getuser()) {
+        if (!waiting) login.topath(tab.address)
+        return false
+      }
+      ctx.nav.selectTab(tab.place, tab.address)
+      const moved = ctx.nav.state.current !== left
+      // The screen left under its load never hears its answer: it is built anew when opened again.
+      if (waiting && moved) ctx.nav.forget(left)
+      return moved
+    })
   }
 
   return { login, side, selectTab }

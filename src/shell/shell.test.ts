@@ -83,15 +83,14 @@ describe('back key', () => {
     expect(fakes.app.exits).toBe(1)
   })
 
-  it('does nothing under a loading overlay, and ranks below the menu and overlays', () => {
+  it('does nothing under the closed shop’s notice, and ranks below the menu and overlays', () => {
     const { ctx, fakes } = makeTestContext()
-    let busy = true
-    registerBackKey(ctx, () => busy)
+    registerBackKey(ctx)
     ctx.nav.open('')
     ctx.nav.open('/app/tab/pdetail/4')
+    ctx.ui.hold('APP商城暂时关闭!')
     fakes.backKey.press()
     expect(ctx.nav.state.current).toBe('/app/tab/pdetail/4')
-    busy = false
     let menuClosed = false
     fakes.backKey.register(99, () => (menuClosed = true))
     fakes.backKey.press()

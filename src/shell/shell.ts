@@ -1,4 +1,5 @@
 import type { Feedback, Platform } from '../platform/types'
+import type { UiFeedback } from '../platform/heldFeedback'
 import type { SystemInfo } from '../server/systeminfo'
 import type { Guard, Navigator } from './navigator'
 import { hasWholesaleRight } from '../server/records'
@@ -36,13 +37,17 @@ export const EXIT_CONFIRM = { title: '退出应用?', text: '你确定要退出�
 
 /** The hardware back key: back to the previous screen, or ask to leave the app. */
 export function registerBackKey(
-  ctx: { platform: Pick<Platform, 'backKey' | 'app'>; ui: Feedback; nav: Navigator },
-  overlayBusy: () => boolean = () => false,
+  ctx: { platform: Pick<Platform, 'backKey' | 'app'>; ui: UiFeedback; nav: Navigator },
+  overlayBusy: () => boolean = () => ctx.ui.busy(),
 ): () => void {
   let asking = false
   return ctx.platform.backKey.register(BACK_KEY_PRIORITY, () => {
-    // A loading overlay (the closed-shop notice included) takes the key and nothing happens.
-    if (overlayBusy()) return
+    // Under a loading overlay the key leaves the screen it covers, dropping what it waits for; on
+    // the first screen, under a write under way or the closed-shop notice, nothing happens.
+    if (overlayBusy()) {
+      ctx.ui.leave(() => ctx.nav.back())
+      return
+    }
     if (ctx.nav.back()) return
     if (asking) return
     asking = true

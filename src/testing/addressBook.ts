@@ -2,6 +2,7 @@
 import { json, type Reply } from '../platform/fake/http'
 import { makeTestContext, settle } from './context'
 import { receiverAddress } from './fixtures'
+import { addressRecord } from '../server/records'
 import { ADDRESS_DELAY_MS, memberaddressCtrl, type AddressForm } from '../member/memberaddressCtrl'
 
 export type Handler = (u: URL) => Reply | Promise<Reply>
@@ -46,8 +47,8 @@ export async function open(
   t.ctx.nav.open('')
   const sys = t.ctx.s_systeminfo
   if (opts.member !== null) sys.setuser(opts.member ?? { memberid: 7, name: '13800000001' })
-  sys.state.receiveraddressarry =
-    opts.list === undefined ? [address(), address({ receiverid: 2, isdefault: 0 })] : opts.list
+  const list = opts.list === undefined ? [address(), address({ receiverid: 2, isdefault: 0 })] : opts.list
+  sys.state.receiveraddressarry = list && list.map(addressRecord)
   const c = memberaddressCtrl(t.ctx, { returnpath: opts.returnpath ?? '' })
   await wait(ADDRESS_DELAY_MS + 10)
   await settle()

@@ -1,4 +1,4 @@
-import type { Reply } from '../platform/fake/http'
+import type { Route } from '../platform/fake/http'
 import { makeTestContext } from './context'
 import { AppCtrl } from '../shell/AppCtrl'
 import { createFrameShared } from '../shell/loginCtrl'
@@ -15,7 +15,7 @@ export const member = (over: Record<string, unknown> = {}) => ({
 })
 
 /** The app's frame as the shell composes it: side menu and login over one context. */
-export function setup(route?: (u: URL) => Reply) {
+export function setup(route?: Route) {
   const t = makeTestContext(route)
   const shared = createFrameShared()
   const menu = fakeMenu()

@@ -12,7 +12,8 @@ function page() {
       </div>
       <div id="shut" inert></div>
       <ion-alert id="popup"></ion-alert>
-    </ion-app></div>`
+    </ion-app></div>
+    <div id="loading" class="app-loading"></div>`
   const el = (id: string) => document.getElementById(id)!
   return { el, inert: (id: string) => el(id).hasAttribute('inert') }
 }
@@ -22,9 +23,10 @@ describe('a modal window', () => {
     document.body.innerHTML = ''
   })
 
-  it('puts everything but itself, its ancestors and the toolkit popups out of reach, and undoes it', () => {
+  it('puts everything but itself, its ancestors, the toolkit popups and the loading overlay out of reach, and undoes it', () => {
     const { el, inert } = page()
     const release = holdModal(el('first'))
+    expect(inert('loading')).toBe(false)
     expect(['list', 'foot', 'second', 'menu', 'popup', 'main'].map(inert)).toEqual([
       true,
       true,

@@ -2,6 +2,8 @@
 // into it and returns on close. Stacked windows count per element, so closing the top one leaves
 // the ones below it inert behind those still open.
 
+import { LOADING_CLASS } from '../platform/web/loading'
+
 const held = new WeakMap<Element, number>()
 // The toolkit's overlays (popups, the loading overlay, sheets) open over our windows and keep their taps.
 const OVERLAYS = new Set(['ION-ALERT', 'ION-LOADING', 'ION-TOAST', 'ION-ACTION-SHEET', 'ION-POPOVER', 'ION-PICKER'])
@@ -13,6 +15,8 @@ export function holdModal(dialog: HTMLElement): () => void {
   for (let node: Element = dialog; node.parentElement && node !== document.body; node = node.parentElement) {
     for (const sibling of Array.from(node.parentElement.children)) {
       if (sibling === node || OVERLAYS.has(sibling.tagName) || sibling.tagName === 'SCRIPT') continue
+      // Our own loading overlay too: an inert one would let taps through to the window below.
+      if (sibling.classList.contains(LOADING_CLASS)) continue
       const n = held.get(sibling) ?? 0
       if (n === 0 && sibling.hasAttribute('inert')) continue
       held.set(sibling, n + 1)

@@ -12,6 +12,8 @@ export type Shown =
 export class FakeFeedback implements Feedback {
   shown: Shown[] = []
   overlay: { kind: 'loading' | 'toast'; text: string } | null = null
+  /** The loading overlay on show takes every tap, the controls that would leave included. */
+  sealed = false
   /** Answers for the next confirms, in order; true when empty. */
   confirmAnswers: boolean[] = []
 
@@ -33,17 +35,25 @@ export class FakeFeedback implements Feedback {
   }
 
   toast(text: string, durationMs: number): void {
+    this.sealed = false
     this.shown.push({ kind: 'toast', text, durationMs })
     this.overlay = { kind: 'toast', text }
   }
 
-  loading(text: string, opts?: { durationMs?: number }): void {
+  loading(text: string, opts?: { durationMs?: number; sealed?: boolean }): void {
     this.shown.push({ kind: 'loading', text, durationMs: opts?.durationMs })
+    if (this.overlay?.kind !== 'loading') this.sealed = false
+    if (opts?.sealed) this.sealed = true
     this.overlay = { kind: 'loading', text }
+  }
+
+  seal(): void {
+    if (this.overlay?.kind === 'loading') this.sealed = true
   }
 
   hideLoading(): void {
     if (this.overlay?.kind === 'loading') this.overlay = null
+    this.sealed = false
   }
 
   /** The plain system alert seam, recorded apart from the popups. */

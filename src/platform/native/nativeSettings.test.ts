@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { readBuildSettings } from '../../server/buildSettings'
+import { shopPalette } from '../../server/shopColour'
 import { capacitorConfig, read, ROOT } from '../../testing/nativeProjects'
 
 afterEach(() => {
@@ -97,4 +98,29 @@ describe('Capacitor config', () => {
     vi.stubEnv('SHOP_WEIXIN_APPID', 'wx123')
     await expect(capacitorConfig()).rejects.toThrow(/SHOP_WEIXIN_APPID/)
   })
+})
+
+describe("the shop's colour in the phone projects", () => {
+  const colour = (xml: string, name: string) =>
+    new RegExp(`<color name="${name}">(#[0-9A-Fa-f]{6})</color>`).exec(xml)?.[1]
+
+  it('the committed Android bars, splash and icon background are drawn in the default colour', () => {
+    const light = shopPalette(readBuildSettings({}).themeColor).light
+    const colours = read('android/app/src/main/res/values/colors.xml')
+    const launcher = read('android/app/src/main/res/values/ic_launcher_background.xml')
+    expect({
+      primary: colour(colours, 'colorPrimary')?.toLowerCase(),
+      statusBar: colour(colours, 'colorPrimaryDark')?.toLowerCase(),
+      splash: colour(launcher, 'ic_launcher_background')?.toLowerCase(),
+    }).toEqual({ primary: light.primary, statusBar: light.shade, splash: light.primary })
+  })
+
+  it.each(['#007A3F', '#c5000f', '#FFE066'])(
+    'the Capacitor config gives the status bar the bars’ colour for %s',
+    async (c) => {
+      vi.stubEnv('SHOP_THEME_COLOR', c)
+      const config = await capacitorConfig()
+      expect(config.plugins?.StatusBar).toEqual({ backgroundColor: shopPalette(c).light.primary })
+    },
+  )
 })

@@ -28,7 +28,7 @@ const plain = (title: string, text: string) => [title, text].filter((t) => t !==
 /** Ionic's popups, and one overlay slot shared by the loading overlay and the toasts. */
 export function createIonicFeedback(): Feedback {
   const slot = new OverlaySlot({
-    loading: async (text) => createLoading(text),
+    loading: async (text, sealed) => createLoading(text, sealed),
     toast: async (text) => (await overlays()).createToast({ message: text, duration: 0, position: 'middle' }),
   })
 
@@ -82,7 +82,7 @@ export function createIonicFeedback(): Feedback {
           return ticked.filter((v): v is number => typeof v === 'number').sort((a, b) => a - b)
         },
         () => {
-          window.alert(plain(opts.title, '页面加载失败，请检查网络后重试'))
+          window.alert(plain(opts.title, '加载失败，请检查网络后重试'))
           return null
         },
       )
@@ -92,12 +92,16 @@ export function createIonicFeedback(): Feedback {
       slot.toast(text, durationMs)
     },
 
-    loading(text: string, opts?: { durationMs?: number }): void {
-      slot.loading(text, opts?.durationMs)
+    loading(text: string, opts?: { durationMs?: number; sealed?: boolean }): void {
+      slot.loading(text, opts?.durationMs, opts?.sealed)
     },
 
     hideLoading(): void {
       slot.hideLoading()
+    },
+
+    seal(): void {
+      slot.seal()
     },
   }
 }

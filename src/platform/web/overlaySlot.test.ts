@@ -14,6 +14,7 @@ function page(delay: () => number = () => 1) {
   class El implements SlotOverlay {
     presented = false
     gone = false
+    sealed?: boolean
     private closed!: () => void
     private readonly didDismiss = new Promise<void>((r) => (this.closed = r))
     constructor(
@@ -38,9 +39,10 @@ function page(delay: () => number = () => 1) {
       this.gone = true
     }
   }
-  const make = (kind: string) => async (text: string) => {
+  const make = (kind: string) => async (text: string, sealed?: boolean) => {
     await yields(delay())
     const el = new El(kind, text)
+    if (kind === 'loading') el.sealed = sealed
     made.push(el)
     return el
   }
@@ -80,6 +82,23 @@ describe('the overlay slot', () => {
     await p.settled()
     expect(p.made.length).toBe(1)
     expect(p.visible()).toEqual(['loading:c..'])
+  })
+
+  it('seals the loading overlay on show or still being made; the next one starts with its way out', async () => {
+    const p = page(() => 3)
+    p.slot.loading('a..')
+    p.slot.seal()
+    await p.settled()
+    expect(p.made.map((e) => e.sealed)).toEqual([true])
+    p.slot.hideLoading()
+    p.slot.loading('b..')
+    await p.settled()
+    expect(p.made.map((e) => e.sealed)).toEqual([true, false])
+    p.slot.seal()
+    expect(p.made[1].sealed).toBe(true)
+    p.slot.loading('c..', undefined, true)
+    await p.settled()
+    expect([p.made.length, p.made[1].sealed, p.visible()]).toEqual([2, true, ['loading:c..']])
   })
 
   it('lets a toast replace the loading overlay, and hideLoading leave the toast alone', async () => {

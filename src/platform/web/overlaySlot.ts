@@ -1,6 +1,8 @@
 /** What the slot needs of an overlay element (Ionic's loading and toast elements fit). */
 export interface SlotOverlay {
   message?: unknown
+  /** A loading overlay that takes every tap, also on the controls that would leave. */
+  sealed?: boolean
   present(): Promise<void>
   dismiss(): Promise<boolean>
   onDidDismiss(): Promise<unknown>
@@ -8,7 +10,7 @@ export interface SlotOverlay {
 }
 
 export interface SlotMakers {
-  loading(text: string): Promise<SlotOverlay>
+  loading(text: string, sealed: boolean): Promise<SlotOverlay>
   toast(text: string): Promise<SlotOverlay>
 }
 
@@ -16,6 +18,7 @@ type Kind = 'loading' | 'toast'
 interface Wish {
   kind: Kind
   text: string
+  sealed?: boolean
 }
 interface Shown {
   kind: Kind
@@ -38,12 +41,20 @@ export class OverlaySlot {
 
   constructor(private readonly make: SlotMakers) {}
 
-  loading(text: string, durationMs?: number): void {
-    this.want({ kind: 'loading', text }, durationMs)
+  loading(text: string, durationMs?: number, sealed = false): void {
+    this.want({ kind: 'loading', text, sealed }, durationMs)
   }
 
   toast(text: string, durationMs: number): void {
     this.want({ kind: 'toast', text }, durationMs)
+  }
+
+  /** The loading overlay wished for takes every tap from now on. */
+  seal(): void {
+    const wish = this.wish
+    if (wish?.kind !== 'loading' || wish.sealed) return
+    wish.sealed = true
+    if (this.shown?.wish === wish) this.shown.el.sealed = true
   }
 
   hideLoading(): void {
@@ -62,6 +73,7 @@ export class OverlaySlot {
     // Retexting a loading overlay on screen needs no round trip: no flicker, no second overlay.
     if (wish?.kind === 'loading' && this.shown?.kind === 'loading') {
       this.shown.el.message = wish.text
+      if (this.shown.el.sealed !== wish.sealed) this.shown.el.sealed = wish.sealed
       this.shown.wish = wish
     }
     if (!this.running) this.idle = this.settle()
@@ -80,9 +92,9 @@ export class OverlaySlot {
           continue
         }
         if (!wish) return
-        const el = await (wish.kind === 'loading' ? this.make.loading(wish.text) : this.make.toast(wish.text)).catch(
-          () => null,
-        )
+        const el = await (
+          wish.kind === 'loading' ? this.make.loading(wish.text, wish.sealed === true) : this.make.toast(wish.text)
+        ).catch(() => null)
         if (!el) {
           if (this.wish === wish) return
           continue
@@ -98,6 +110,8 @@ export class OverlaySlot {
           el.message = now.text
           target = now
         }
+        // Sealed while it was being made.
+        if (target.kind === 'loading' && el.sealed !== target.sealed) el.sealed = target.sealed
         const entry: Shown = { kind: target.kind, el, wish: target }
         this.shown = entry
         void el.onDidDismiss().then(() => {

@@ -1,8 +1,7 @@
-// The checkout's commands: the order, and the member's newest orders when its answer was lost.
+// The checkout's commands: the order. The member's newest orders, asked for when its answer was
+// lost, come from the orders module.
 import type { SystemInfo } from '../systeminfo'
-import { orderRecord, type OrderRecord } from '../records'
-import { firstRecord, isRecord, recordList, text, type AnyRecord } from '../values'
-import { UnusableAnswer } from '../requests'
+import { firstRecord, isRecord, text, type AnyRecord } from '../values'
 
 type Shop = Pick<SystemInfo, 'request'>
 
@@ -90,16 +89,4 @@ export async function saveOrder(sys: Shop, order: OrderToSave): Promise<SaveOrde
     price: text(rec.price),
     payinterface: isRecord(rec.payinterface) ? rec.payinterface : undefined,
   }
-}
-
-/**
- * The member's orders, all states, newest pages first; 'none' when the shop holds none. Rejects
- * when the shop cannot be asked or its answer holds no order list.
- */
-export async function latestOrders(sys: Shop, memberid: string): Promise<OrderRecord[] | 'none'> {
-  const answer = await sys.request({ d: 'OrdersList', orderstatus: -1, memberid, nowpage: 0, RecordCount: 0 })
-  if (answer === '' || (Array.isArray(answer) && answer.length === 0)) return 'none'
-  const first = firstRecord(answer)
-  if (!first || !Array.isArray(first.orders)) throw new UnusableAnswer('unusable answer to OrdersList')
-  return recordList(first.orders).map(orderRecord)
 }
