@@ -78,6 +78,7 @@ export function useWindowedRows<T>(opts: {
   const measuredMargin = ref(0)
   const margin = computed(() => (opts.margin ? opts.margin() : measuredMargin.value))
   const measured = new WeakSet<Element>()
+  const learned = ref<number | null>(null)
   const scrolled = ref(!opts.lean && !opts.overscanAfterPaint)
   const onScroll = () => (scrolled.value = true)
   let widen = 0
@@ -116,7 +117,7 @@ export function useWindowedRows<T>(opts: {
     computed(() => ({
       count: opts.items().length,
       getScrollElement: () => scroller.value,
-      estimateSize: () => opts.estimate,
+      estimateSize: () => learned.value ?? opts.estimate,
       getItemKey: (i: number) => (opts.key ? String(opts.key(opts.items()[i])) : i),
       overscan: scrolled.value ? 2 : opts.lean ? 1 : 0,
       useScrollendEvent: true,
@@ -135,7 +136,13 @@ export function useWindowedRows<T>(opts: {
         const box = entry?.borderBoxSize?.[0]
         // A row of a window kept out of sight is not laid out and reports no height: taken at its
         // word, every row would fit on the screen and all of them would be drawn.
-        if (box && box.blockSize > 0) return Math.round(box.blockSize)
+        if (box && box.blockSize > 0) {
+          const size = Math.round(box.blockSize)
+          // Rows not yet drawn are taken to be as tall as the first one measured: with a guess off
+          // by a pixel, each row drawn moved all those below it and the whole list was drawn again.
+          if (learned.value === null) learned.value = size
+          return size
+        }
         return v.measurementsCache[v.indexFromElement(el)]?.size ?? opts.estimate
       },
     })),
@@ -213,9 +220,9 @@ export function useWindowedRows<T>(opts: {
     if (!same(next, d)) drawn.value = next
     if (start > Math.max(0, w.start - AHEAD) || end < Math.min(last, w.end + AHEAD)) growing = later(grow)
   }
-  // A new count, margin or overscan changes which rows are near without a change the virtualizer reports.
+  // A new count, margin, overscan or row size changes which rows are near without a change the virtualizer reports.
   watch(
-    () => [opts.items().length, scrolled.value, margin.value],
+    () => [opts.items().length, scrolled.value, margin.value, learned.value],
     () => follow(),
   )
 
