@@ -7,7 +7,7 @@ export default defineConfig({
   plugins: [vue(vueOptions), toolkitElements()],
   define: { __SHOP_SETTINGS__: JSON.stringify(readBuildSettings({})) },
   test: {
-    include: ['src/**/*.test.ts', 'devshop/**/*.test.ts', 'bench/*.test.ts', 'scripts/*.test.ts', '*.test.ts'],
+    include: ['src/**/*.test.ts', 'devshop/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/*.test.ts', '*.test.ts'],
     environment: 'node',
     pool: 'threads',
   },

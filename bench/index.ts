@@ -20,9 +20,22 @@ const benches: Array<Bench & { run: () => Promise<void> }> = [
     run: async () => (await import('./cart')).run(),
   },
   {
+    name: 'cart_lines',
+    measures:
+      'the cart tab opened and a quantity typed with 200 lines against 1, at 4x CPU slowdown, and the cart screen’s DOM (Chromium)',
+    run: async () => (await import('./cartLines')).run(),
+  },
+  {
     name: 'list',
     measures: 'the home list scrolled to the end: heap, DOM nodes, long tasks and CLS, small list against large',
     run: async () => (await import('./list')).run(),
+  },
+  {
+    name: 'scroll',
+    measures:
+      'the home list (20, 200, 2000 products), the orders and the wholesale list (200) scrolled to the end by wheel and by touch at 4x CPU slowdown: dropped frames, long tasks and frame-time p95 against the bare app; --only=WORD,WORD runs only the cases named so',
+    options: ['--only='],
+    run: async () => (await import('./scroll')).run(),
   },
   {
     name: 'delivery',
@@ -45,6 +58,12 @@ const benches: Array<Bench & { run: () => Promise<void> }> = [
       'taps on the heavy screens and windows until the next paint at 4x CPU slowdown, and heap growth over a long session; --only=WORD,WORD times only the taps named so',
     options: ['--only='],
     run: async () => (await import('./interactions')).run(),
+  },
+  {
+    name: 'session',
+    measures:
+      'heap and DOM nodes over 1,000 screen changes after a warm-up round, and what grew most between heap snapshots at its start and end',
+    run: async () => (await import('./session')).run(),
   },
   {
     name: 'long_texts',

@@ -21,7 +21,7 @@ const ONLY = (process.argv.find((a) => a.startsWith('--only='))?.slice('--only='
 
 const NO_OVERLAY = `!document.querySelector('.app-loading')`
 const dialog = (name: string) => `[role=dialog][aria-label="${name}"]`
-const has = (selector: string) => `!!document.querySelector(${JSON.stringify(selector)})`
+export const has = (selector: string) => `!!document.querySelector(${JSON.stringify(selector)})`
 const fn = (expr: string) => `() => ${expr}`
 
 const json = (body: unknown) => ({
@@ -86,7 +86,7 @@ const FILL_CART_SCRIPT = `(async () => {
 const screenIs = (address: string) =>
   `document.querySelector('${SCREEN}')?.dataset.address === ${JSON.stringify(address)}`
 
-async function go(page: Page, address: string, ready: string): Promise<void> {
+export async function go(page: Page, address: string, ready: string): Promise<void> {
   await page.evaluate((a) => (location.hash = a), address)
   const done = `${screenIs(address)} && ${ready} && ${NO_OVERLAY}`
   await page.waitForFunction(done, undefined, { timeout: 30_000 })
@@ -100,7 +100,7 @@ const afterNextFrame = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))))
 
 /** Until the loading overlay is gone, also one a screen's entry shows after its first frame. */
-async function settle(page: Page, ms = 300): Promise<void> {
+export async function settle(page: Page, ms = 300): Promise<void> {
   await afterNextFrame(page)
   await page.waitForFunction(NO_OVERLAY, undefined, { timeout: 30_000 })
   await page.waitForTimeout(ms)
@@ -155,7 +155,7 @@ interface Interaction {
   after?(page: Page, round: number): Promise<void>
 }
 
-const HOME = '/app/tab/tindex/0//'
+export const HOME = '/app/tab/tindex/0//'
 const detailOf = (id: number) => `/app/tab/pdetail/${id}`
 const homeRow = (page: Page, round: number) => page.locator(`${SCREEN} .product-row .row-link`).nth(round % 3)
 const DETAIL_SHOWN = has(`${SCREEN} .detail-page`)
@@ -408,13 +408,13 @@ async function runInteraction(page: Page, it: Interaction): Promise<Summary & { 
   return { ...summarise(taps), first }
 }
 
-interface Weight {
+export interface Weight {
   heapMb: number
   nodes: number
   listeners: number
 }
 
-async function weigh(cdp: CDPSession): Promise<Weight> {
+export async function weigh(cdp: CDPSession): Promise<Weight> {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
@@ -423,7 +423,7 @@ async function weigh(cdp: CDPSession): Promise<Weight> {
 }
 
 /** One round of the long session; returns how many screens it changed. */
-async function sessionRound(page: Page, round: number): Promise<number> {
+export async function sessionRound(page: Page, round: number): Promise<number> {
   let changes = 0
   const step = async (run: () => Promise<void>) => {
     await run()

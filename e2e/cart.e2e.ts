@@ -292,3 +292,31 @@ describe.sequential('cart screen where the shop sells nothing beyond stock', () 
     await context.close()
   })
 })
+
+describe('a long cart', () => {
+  const LINES = 40
+
+  it('holds only the lines near the screen, and its last line, scrolled to, changes the totals', async () => {
+    const ids = db<{ productid: number }>(
+      'SELECT productid FROM products WHERE istype = 0 AND isonsale = 1 ORDER BY productid LIMIT ?',
+      LINES,
+    ).map((r) => r.productid)
+    expect(ids).toHaveLength(LINES)
+    const { page, context } = await openApp()
+    for (const id of ids) await (await rowOf(page, id)).getByRole('button', { name: '加入购物车' }).click()
+    await poll(() => cartBadge(page).textContent()).toBe(String(LINES))
+    const lines = await openCart(page)
+    await poll(() => lines.count()).toBeGreaterThan(0)
+    expect(await lines.count()).toBeLessThan(LINES)
+    const last = lines.filter({ has: page.locator('h2', { hasText: product(ids[LINES - 1]).name }) })
+    for (let i = 0; i < 50 && (await last.count()) === 0; i++)
+      await currentScreen(page)
+        .locator('ion-content.cart-page')
+        .evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollBy(0, 400))
+    await poll(() => last.count()).toBe(1)
+    await last.getByLabel('数量').fill('3')
+    await poll(() => currentScreen(page).locator('.totals').textContent()).toMatch(new RegExp(`^总数量:${LINES + 2},`))
+    expect(await lines.count()).toBeLessThan(LINES)
+    await context.close()
+  })
+})

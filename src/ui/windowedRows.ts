@@ -1,4 +1,4 @@
-import { computed, ref, watch } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import {
   elementScroll,
   observeElementOffset,
@@ -9,6 +9,17 @@ import {
 } from '@tanstack/vue-virtual'
 
 type Rows = Virtualizer<HTMLElement, Element>
+// Once scrolled, the rows are drawn this far beyond the screen, a few per frame, ahead of need: a
+// list that drew each row as it came in redrew itself in most frames of a scroll and dropped them.
+const AHEAD = 10
+const STEP = 1
+const IDLE_MS = 10
+// Between frames, when the page has time: rows drawn in a frame's own callbacks made it late.
+const later = (fn: (idle?: IdleDeadline) => void): number =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(fn, { timeout: 100 })
+    : requestAnimationFrame(() => void setTimeout(fn))
+const ROW_STYLE = { position: 'absolute', top: 0, left: 0, width: '100%' } as const
 const afterPaint = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn))
 
 // A window's plain scroller is new at every opening, at the top and nearly the screen's size.
@@ -67,6 +78,7 @@ export function useWindowedRows<T>(opts: {
   const measuredMargin = ref(0)
   const margin = computed(() => (opts.margin ? opts.margin() : measuredMargin.value))
   const measured = new WeakSet<Element>()
+  const learned = ref<number | null>(null)
   const scrolled = ref(!opts.lean && !opts.overscanAfterPaint)
   const onScroll = () => (scrolled.value = true)
   let widen = 0
@@ -105,9 +117,11 @@ export function useWindowedRows<T>(opts: {
     computed(() => ({
       count: opts.items().length,
       getScrollElement: () => scroller.value,
-      estimateSize: () => opts.estimate,
+      estimateSize: () => learned.value ?? opts.estimate,
       getItemKey: (i: number) => (opts.key ? String(opts.key(opts.items()[i])) : i),
-      overscan: scrolled.value ? 6 : opts.lean ? 1 : 0,
+      overscan: scrolled.value ? 2 : opts.lean ? 1 : 0,
+      useScrollendEvent: true,
+      onChange: () => follow(),
       scrollMargin: margin.value,
       observeElementRect: rectWhenPainted,
       observeElementOffset: offsetWhenPainted,
@@ -122,41 +136,144 @@ export function useWindowedRows<T>(opts: {
         const box = entry?.borderBoxSize?.[0]
         // A row of a window kept out of sight is not laid out and reports no height: taken at its
         // word, every row would fit on the screen and all of them would be drawn.
-        if (box && box.blockSize > 0) return Math.round(box.blockSize)
+        if (box && box.blockSize > 0) {
+          const size = Math.round(box.blockSize)
+          // Rows not yet drawn are taken to be as tall as the first one measured: with a guess off
+          // by a pixel, each row drawn moved all those below it and the whole list was drawn again.
+          if (learned.value === null) learned.value = size
+          return size
+        }
         return v.measurementsCache[v.indexFromElement(el)]?.size ?? opts.estimate
       },
     })),
   )
+  // The one virtualizer of this list: read here without tracking, so that a scroll that moves no
+  // drawn row redraws nothing.
+  const rows = virtualizer.value
+  // Which rows are in the document, and a tick for every change of their places or sizes.
+  const drawn = shallowRef({ start: 0, end: -1 })
+  const placed = new Map<VirtualItem['key'], { y: number; css: Record<string, string | number> }>()
+  const laidOut = ref(0)
+  let lastMeasurements: unknown = null
+  // Where every row sits, worked out again by the virtualizer when a size or the count changed.
+  const measurements = () => (rows.getTotalSize(), rows.measurementsCache)
+  let growing = 0
+  const same = (a: { start: number; end: number }, b: { start: number; end: number }) =>
+    a.start === b.start && a.end === b.end
+  function wanted() {
+    const near = rows.getVirtualItems()
+    if (!near.length) return null
+    return { start: near[0].index, end: near[near.length - 1].index }
+  }
+  /** After every change the virtualizer sees: the rows on screen are drawn at once, those ahead by `grow`. */
+  function follow() {
+    const m = measurements()
+    if (m !== lastMeasurements) {
+      lastMeasurements = m
+      laidOut.value++
+    }
+    const w = wanted()
+    const d = drawn.value
+    if (!w) {
+      if (d.end >= d.start) drawn.value = { start: 0, end: -1 }
+      return
+    }
+    const last = opts.items().length - 1
+    if (w.start < d.start || w.end > d.end || d.end > last) {
+      // Rows on screen that are not drawn: the old ones stay while they are near, the new ones come now.
+      const keepNear = scrolled.value && d.end >= d.start && d.start <= w.end + AHEAD && d.end >= w.start - AHEAD
+      const next = keepNear
+        ? {
+            start: Math.min(w.start, Math.max(d.start, w.start - AHEAD)),
+            end: Math.min(last, Math.max(w.end, Math.min(d.end, w.end + AHEAD))),
+          }
+        : w
+      if (!same(next, d)) drawn.value = next
+    }
+    if (scrolled.value && !growing) {
+      const n = drawn.value
+      if ((n.start > 0 && w.start - n.start < AHEAD / 2) || (n.end < last && n.end - w.end < AHEAD / 2))
+        growing = later(grow)
+    }
+  }
+  /** A few rows more ahead of the screen each frame, and the ones far behind it gone. */
+  function grow(idle?: IdleDeadline) {
+    growing = 0
+    // A row drawn in the last few ms before a frame made that frame late.
+    if (idle && !idle.didTimeout && idle.timeRemaining() < IDLE_MS) {
+      growing = later(grow)
+      return
+    }
+    const w = wanted()
+    if (!w) return
+    const last = opts.items().length - 1
+    const d = drawn.value
+    let start = Math.max(d.start, w.start - 2 * AHEAD)
+    let end = Math.min(d.end, w.end + 2 * AHEAD, last)
+    if (start > w.start || end < w.end) {
+      start = w.start
+      end = Math.min(w.end, last)
+    }
+    if (start > w.start - AHEAD) start = Math.max(0, w.start - AHEAD, start - STEP)
+    if (end < w.end + AHEAD) end = Math.min(last, w.end + AHEAD, end + STEP)
+    const next = { start, end }
+    if (!same(next, d)) drawn.value = next
+    if (start > Math.max(0, w.start - AHEAD) || end < Math.min(last, w.end + AHEAD)) growing = later(grow)
+  }
+  // A new count, margin, overscan or row size changes which rows are near without a change the virtualizer reports.
+  watch(
+    () => [opts.items().length, scrolled.value, margin.value, learned.value],
+    () => follow(),
+  )
+
   return {
     list,
     /** The list knows where it scrolls, so its rows are drawn. */
     ready: computed(() => scroller.value !== null),
     /** Style of the list element: as tall as all its rows together. */
-    box: computed(() => ({
-      position: 'relative' as const,
-      width: '100%',
-      height: `${virtualizer.value.getTotalSize()}px`,
-      contain: 'strict',
-    })),
-    /** The rows near the screen, each with its item. */
+    box: computed(() => {
+      void laidOut.value
+      return {
+        position: 'relative' as const,
+        width: '100%',
+        height: `${rows.getTotalSize()}px`,
+        contain: 'strict',
+      }
+    }),
+    /** The rows drawn, each with its item. */
     shown: computed(() => {
+      void laidOut.value
       const items = opts.items()
-      return virtualizer.value.getVirtualItems().map((r) => ({ r, item: items[r.index], key: String(r.key) }))
+      const { start, end } = drawn.value
+      const all = measurements()
+      const out: Array<{ r: VirtualItem; item: T; key: string }> = []
+      for (let i = start; i <= Math.min(end, items.length - 1, all.length - 1); i++)
+        out.push({ r: all[i], item: items[i], key: String(all[i].key) })
+      // Places of rows long gone are forgotten: a list of thousands keeps only those near the screen.
+      if (placed.size > 4 * out.length + 40) {
+        const near = new Set(out.map((o) => o.r.key))
+        for (const k of placed.keys()) if (!near.has(k)) placed.delete(k)
+      }
+      return out
     }),
     /** Attributes of a row: out of the flow at its place, and its place told to assistive technology. */
-    row: (r: VirtualItem) => ({
-      role: 'listitem',
-      'data-index': r.index,
-      'aria-setsize': opts.items().length,
-      'aria-posinset': r.index + 1,
-      style: {
-        position: 'absolute' as const,
-        top: 0,
-        left: 0,
-        width: '100%',
-        transform: `translateY(${r.start - margin.value}px)`,
-      },
-    }),
+    row(r: VirtualItem) {
+      // The same style object while the row stays put: the renderer then leaves the element alone,
+      // where a new one had it write every property of every drawn row again on each redraw.
+      const y = r.start - margin.value
+      let style = placed.get(r.key)
+      if (style?.y !== y) {
+        style = { y, css: { ...ROW_STYLE, transform: `translateY(${y}px)` } }
+        placed.set(r.key, style)
+      }
+      return {
+        role: 'listitem',
+        'data-index': r.index,
+        'aria-setsize': opts.items().length,
+        'aria-posinset': r.index + 1,
+        style: style.css,
+      }
+    },
     /**
      * Template ref of a row: rows of any height are measured, never guessed. A row leaving calls
      * it with null, which lets the virtualizer drop the rows no longer drawn; else it keeps them all.

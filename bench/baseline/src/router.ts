@@ -4,6 +4,7 @@ import TabsPage from './views/TabsPage.vue'
 import ListPage from './views/ListPage.vue'
 
 const TextPage = () => import('./views/TextPage.vue')
+const ListsPage = () => import('./views/ListsPage.vue')
 
 const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/tabs/tab3' },
@@ -17,6 +18,7 @@ const routes: RouteRecordRaw[] = [
       { path: 'tab3', component: ListPage },
       { path: 'tab4', component: TextPage, props: { title: '购物车' } },
       { path: 'tab5', component: TextPage, props: { title: '会员须知' } },
+      { path: 'tab3/:list', component: ListsPage, props: true },
     ],
   },
 ]

@@ -2,6 +2,7 @@ import type { SlotOverlay } from './overlaySlot'
 
 /** The root class of the loading overlay, for whoever must know whether one is up (the back key). */
 export const LOADING_CLASS = 'app-loading'
+const SHOW_AFTER_MS = 300
 
 /** Marks a control that leaves the screen or window it sits on: the loading overlay keeps it within reach. */
 export const LEAVE_ATTR = 'data-leave'
@@ -49,6 +50,10 @@ export function createLoading(text: string, sealed = false): SlotOverlay {
   const root = document.createElement('div')
   root.className = LOADING_CLASS
   root.setAttribute('role', 'status')
+  // Up at once, so it takes the taps, but seen only once the wait is long enough to notice: an
+  // answer in a few ms after a screen was painted flashed the whole screen grey.
+  root.style.animationDelay = `${SHOW_AFTER_MS}ms`
+  root.style.animationFillMode = 'backwards'
   const box = root.appendChild(document.createElement('div'))
   box.className = 'app-loading-box'
   box.appendChild(document.createElement('span')).className = 'app-loading-spinner'
