@@ -108,8 +108,9 @@ describe('the last-seen shop while devshop is stopped', () => {
     await page.evaluate(() => (location.hash = '/app/tab/orderlists/-1'))
     const rows = currentScreen(page).locator('.order-row')
     await poll(() => rows.count()).toBeGreaterThan(0)
-    const orders = await rows.locator('.orderno').allTextContents()
     await pollLong(() => kept(page)).toContain('OrdersList')
+    // Read once the copy is kept: by then the rows drawn while the page was idle are all there.
+    const orders = await rows.locator('.orderno').allTextContents()
 
     await shop.stop()
     const footer = currentScreen(page).locator('nav.groups')
