@@ -3,32 +3,11 @@ import { launchChromium, PHONE_VIEWPORT } from './lib/browser'
 import { loginAs, serveClient } from './lib/client'
 import { printTargets, RECORDER, SCREEN, scrollThrough, verdict, type Figures } from './lib/scroll'
 import { median } from './lib/stats'
+import { order } from './lib/orderRows'
 
 const PAGES = 50
 const PAGE_SIZE = 20
 const RATIO_TARGET = 2
-
-function order(id: number) {
-  return {
-    orderid: id,
-    orderno: `2024${String(id).padStart(10, '0')}`,
-    ordertime: '2024-06-01 11:20:00',
-    producprice: 92 + (id % 7),
-    shipprice: 8,
-    totalprice: 100 + (id % 7),
-    advmoney: id % 3 === 0 ? 30 : 0,
-    payname: ['货到付款', '支付宝', '微信支付'][id % 3],
-    paymenttype: 1 + (id % 3),
-    interfaceid: 1 + (id % 3),
-    paystatus: id % 2,
-    iscancelled: id % 11 === 0 ? 1 : 0,
-    isconfirm: id % 5 === 0 ? 0 : 1,
-    isconfirmed: id % 5 === 0 ? 0 : 1,
-    shippingstatus: id % 4 === 1 ? 1 : 0,
-    logisticsid: 1,
-    logisticscode: id % 8 === 1 ? `SF${id}` : '',
-  }
-}
 
 // Runs in the page as plain text: the bench's own compiler must not touch it. Scrolls to the end of
 // the list and resolves with the ms until the list holds the next page's orders.
