@@ -2,7 +2,9 @@ import type { SlotOverlay } from './overlaySlot'
 
 /** The root class of the loading overlay, for whoever must know whether one is up (the back key). */
 export const LOADING_CLASS = 'app-loading'
-const SHOW_AFTER_MS = 300
+/** Set once the overlay has been up long enough to be drawn; until then it only takes the taps. */
+export const SEEN_ATTR = 'data-seen'
+export const SHOW_AFTER_MS = 300
 
 /** Marks a control that leaves the screen or window it sits on: the loading overlay keeps it within reach. */
 export const LEAVE_ATTR = 'data-leave'
@@ -50,10 +52,6 @@ export function createLoading(text: string, sealed = false): SlotOverlay {
   const root = document.createElement('div')
   root.className = LOADING_CLASS
   root.setAttribute('role', 'status')
-  // Up at once, so it takes the taps, but seen only once the wait is long enough to notice: an
-  // answer in a few ms after a screen was painted flashed the whole screen grey.
-  root.style.animationDelay = `${SHOW_AFTER_MS}ms`
-  root.style.animationFillMode = 'backwards'
   const box = root.appendChild(document.createElement('div'))
   box.className = 'app-loading-box'
   box.appendChild(document.createElement('span')).className = 'app-loading-spinner'
@@ -63,6 +61,7 @@ export function createLoading(text: string, sealed = false): SlotOverlay {
   let dismissed!: () => void
   const didDismiss = new Promise<void>((resolve) => (dismissed = resolve))
   let timer: ReturnType<typeof setInterval> | undefined
+  let seenTimer: ReturnType<typeof setTimeout> | undefined
   let clip = ''
   const follow = () => {
     const next = sealed || !root.isConnected ? '' : clipOut(reachable(root))
@@ -70,7 +69,8 @@ export function createLoading(text: string, sealed = false): SlotOverlay {
   }
   const stop = () => {
     clearInterval(timer)
-    timer = undefined
+    clearTimeout(seenTimer)
+    timer = seenTimer = undefined
   }
   return {
     get message() {
@@ -87,10 +87,14 @@ export function createLoading(text: string, sealed = false): SlotOverlay {
       follow()
     },
     async present() {
+      if (root.isConnected) return
       document.body.appendChild(root)
       follow()
       stop()
       timer = setInterval(follow, FOLLOW_MS)
+      // Up at once, so it takes the taps, but drawn only once the wait is long enough to notice: an
+      // answer a few ms after a screen was painted flashed the whole screen grey.
+      seenTimer = setTimeout(() => root.setAttribute(SEEN_ATTR, ''), SHOW_AFTER_MS)
     },
     async dismiss() {
       stop()
