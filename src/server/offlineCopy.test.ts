@@ -46,6 +46,19 @@ describe('the copy kept on the device', () => {
     expect(await copy.read({ d: 'getproductinfo', productid: 2 })).toBeNull()
   })
 
+  it('a read answered again before its copy is written waits once, as its newest answer: one write', async () => {
+    const writesOf = async (times: number) => {
+      const sql = new FakeSqlStore()
+      const copy = new OfflineCopy(sql)
+      await copy.flush()
+      const before = sql.opened.length
+      for (let i = 1; i <= times; i++) copy.keep({ d: 'loadmproduct', CatID: 0, nowpage: 1 }, product(i))
+      await copy.flush()
+      return { writes: sql.opened.length - before, kept: await copy.read({ d: 'loadmproduct', CatID: 0, nowpage: 1 }) }
+    }
+    expect(await writesOf(5)).toEqual({ writes: (await writesOf(1)).writes, kept: product(5) })
+  })
+
   type BoundCase = {
     name: string
     command: string

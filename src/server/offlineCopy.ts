@@ -44,7 +44,10 @@ export class OfflineCopy {
     if (!rule) return
     const body = usable(answer) ? JSON.stringify(answer) : ''
     const kept = body.length > OFFLINE_BODY_LIMIT ? '' : body
-    this.pending.push({ key: offlineKey(params), command, body: kept, fetched, keep: rule.keep })
+    const key = offlineKey(params)
+    // Only the newest of a key would stay written: a list reloaded on every entry held a copy per reload.
+    this.pending = this.pending.filter((p) => p.key !== key)
+    this.pending.push({ key, command, body: kept, fetched, keep: rule.keep })
     this.timer ??= setTimeout(() => void this.flush(), this.writeDelayMs)
   }
 
