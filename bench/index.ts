@@ -62,7 +62,8 @@ const benches: Array<Bench & { run: () => Promise<void> }> = [
   {
     name: 'session',
     measures:
-      'heap and DOM nodes over 1,000 screen changes after a warm-up round, and what grew most between heap snapshots at its start and end',
+      'heap and DOM nodes over 1,000 screen changes after a warm-up round, what grew most between heap snapshots at its start and end (machine code by tier and script), and loading overlays flashed; --js-flags=FLAGS runs Chromium with V8 flags as a diagnostic, its figures not the target',
+    options: ['--js-flags='],
     run: async () => (await import('./session')).run(),
   },
   {
