@@ -28,7 +28,7 @@ const json = (body: unknown) => ({
   body: JSON.stringify(body),
 })
 
-interface List {
+export interface List {
   name: string
   baseline: BaselineList
   rows: number
@@ -55,7 +55,7 @@ const homeList = (rows: number): List => ({
     }),
 })
 
-const LISTS: List[] = [
+export const LISTS: List[] = [
   homeList(20),
   homeList(200),
   homeList(2000),
@@ -103,7 +103,7 @@ const AT_END = `async (sel) => {
  * (wheel ticks without momentum, or a finger dragging up most of a screen at a time and lifted
  * with its momentum), and measures the frames.
  */
-async function scrollToEnd(page: Page, content: string, input: Input): Promise<FrameFigures> {
+export async function scrollToEnd(page: Page, content: string, input: Input): Promise<FrameFigures> {
   const box = await page.locator(content).first().boundingBox()
   if (!box) throw new Error(`no ${content} to scroll`)
   const cdp = await page.context().newCDPSession(page)
@@ -154,7 +154,7 @@ async function scrollToEnd(page: Page, content: string, input: Input): Promise<F
 }
 
 // Runs in the page before its scripts: the times of the frames and the long tasks between start and stop.
-const FRAME_RECORDER = `window.__frames = (() => {
+export const FRAME_RECORDER = `window.__frames = (() => {
   let on = false, t = [], long = [], t0 = 0
   new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.startTime >= t0) long.push(e.duration) })
     .observe({ type: 'longtask' })
@@ -165,7 +165,7 @@ const FRAME_RECORDER = `window.__frames = (() => {
   }
 })()`
 
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(`!document.querySelector('.app-loading')`, undefined, { timeout: 60_000 })
   // The pictures of the first screen in, and the start's own work over.
   await page.waitForTimeout(1500)

@@ -280,11 +280,13 @@ export function useWindowedRows<T>(opts: {
      */
     measure(el: unknown) {
       // Vue calls the ref on every render of the list's component, and each measuring forces a
-      // layout: a new row is measured once, its resize observer follows it from then on.
-      if (!(el instanceof Element)) virtualizer.value.measureElement(null)
+      // layout: a new row is measured once, its resize observer follows it from then on. The
+      // virtualizer is reached untracked: read through its reactive handle while the component
+      // renders, every scroll event drew the whole list again.
+      if (!(el instanceof Element)) rows.measureElement(null)
       else if (!measured.has(el)) {
         measured.add(el)
-        virtualizer.value.measureElement(el)
+        rows.measureElement(el)
       }
     },
   }
