@@ -88,6 +88,8 @@ const verdict = (ok: boolean) => (ok ? 'met' : 'not met')
 const ms = (loads: Load[]) => median(loads.map((l) => l.ms))
 const bytes = (loads: Load[]) => median(loads.map((l) => l.bytes))
 
+// Wide enough for the per-component build's name beside the ratio.
+const NAME = 32
 const cssMedian = (loads: Load[], pick: (l: Load) => number) => median(loads.map(pick))
 
 /**
@@ -101,7 +103,7 @@ function reportCss(apps: Array<[string, Load[], Load | undefined]>): void {
     `\nFirst-load CSS (gzip bytes) in effect when the first row shows: linked sheets as their files; style elements, constructed sheets and shadow-root styles (CSS in scripts) gzipped together`,
   )
   const cols = ['sheets', 'injected', 'total', 'after idle', 'dark sheets', 'dark total']
-  console.log(`  ${''.padEnd(26)}${cols.map((c) => c.padStart(12)).join('')}`)
+  console.log(`  ${''.padEnd(NAME)}${cols.map((c) => c.padStart(12)).join('')}`)
   const figures = apps.map(([name, loads, dark]) => ({
     name,
     sheets: cssMedian(loads, (l) => l.css.sheets),
@@ -113,7 +115,7 @@ function reportCss(apps: Array<[string, Load[], Load | undefined]>): void {
   }))
   for (const f of figures) {
     const cells = [f.sheets, f.injected, f.total, f.later, f.darkSheets, f.darkTotal]
-    console.log(`  ${f.name.padEnd(26)}${cells.map((n) => (isNaN(n) ? '-' : fmtBytes(n)).padStart(12)).join('')}`)
+    console.log(`  ${f.name.padEnd(NAME)}${cells.map((n) => (isNaN(n) ? '-' : fmtBytes(n)).padStart(12)).join('')}`)
   }
   const [client, ...bare] = figures
   if (!apps[0][1].length) return
@@ -129,7 +131,7 @@ function reportCss(apps: Array<[string, Load[], Load | undefined]>): void {
     const cells = [pairs[0], [NaN, 1], pairs[1], [NaN, 1], pairs[2], pairs[3]].map(([c, o]) =>
       isNaN(c / o) ? '' : `${(c / o).toFixed(3)}x`,
     )
-    console.log(`  ${`client/${b.name}`.padEnd(26)}${cells.map((c) => c.padStart(12)).join('')}`)
+    console.log(`  ${`client/${b.name}`.padEnd(NAME)}${cells.map((c) => c.padStart(12)).join('')}`)
   }
   console.log(`  target: client <= bare app in sheets and in total, light and dark   ${verdict(ok)}`)
   console.log(`  client sheets when the first row shows: ${apps[0][1][0].css.files.join(', ')}`)
