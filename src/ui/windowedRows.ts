@@ -263,7 +263,12 @@ export function useWindowedRows<T>(opts: {
     if (start > w.start - AHEAD) start = Math.max(0, w.start - AHEAD, start - STEP)
     if (end < w.end + AHEAD) end = Math.min(last, w.end + AHEAD, end + STEP)
     const next = { start, end }
-    if (!same(next, d)) drawn.value = next
+    if (!same(next, d)) {
+      drawn.value = next
+      // The new row is laid out here, in the idle moment, once it is in the document: left to the
+      // next frame, its styles and layout made that frame late.
+      void nextTick(() => list.value?.getBoundingClientRect())
+    }
     if (start > Math.max(0, w.start - AHEAD) || end < Math.min(last, w.end + AHEAD)) growing = later(grow)
   }
   // A new count, margin, overscan or row size changes which rows are near without a change the virtualizer reports.
