@@ -1,7 +1,9 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { toolkitElements, vueOptions } from './vite.toolkit.ts'
+import { toolkitCss, toolkitElements, vueOptions } from './vite.toolkit.ts'
+import { darkPalette } from './vite.darkPalette.ts'
 import { readBuildSettings, BuildSettingError } from './src/server/buildSettings.ts'
 import { paletteCss, shopPalette } from './src/server/shopColour.ts'
 
@@ -47,7 +49,9 @@ export default defineConfig(({ command }) => ({
   plugins: [
     vue(vueOptions),
     toolkitElements(),
+    toolkitCss(fileURLToPath(new URL('./src', import.meta.url))),
     shopColour(settings().themeColor),
+    darkPalette('src/themeDark.css'),
     // The web build precaches itself, so a started app keeps every screen when the server stops
     // answering. Only the build's own files: shop requests and the shop's pages always go to the server.
     VitePWA({

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { checkToolkitListeners, toolkitElements, withElementDefinitions, withSplitIcons } from './vite.toolkit'
+import {
+  checkToolkitListeners,
+  pruneUnreachableCss,
+  reachable,
+  toolkitElements,
+  toolkitModules,
+  withElementDefinitions,
+  withSplitIcons,
+  type Reachable,
+} from './vite.toolkit'
 
 const defined = (code: string) =>
   [...withElementDefinitions(code).matchAll(/from '@ionic\/core\/components\/(ion-[a-z-]+)\.js'/g)].map((m) => m[1])
@@ -61,5 +70,77 @@ describe('icons one module each', () => {
     expect(load('\0virtual:ionicon/cartOutline')).toMatch(/^export const icon = "data:image\/svg\+xml;utf8,<svg /)
     expect(() => load('\0virtual:ionicon/noSuchIcon')).toThrow(/noSuchIcon/)
     expect(load('/src/a.ts')).toBeNull()
+  })
+})
+
+describe('toolkit style rules no page can match', () => {
+  const can: Reachable = { elements: new Set(['ion-modal', 'ion-header', 'ion-toolbar']), colours: new Set(['danger']) }
+
+  interface Case {
+    name: string
+    css: string
+    kept: string
+    can?: Reachable
+  }
+  it.each<Case>([
+    {
+      name: 'a rule of an element no script names goes, one of a named element stays',
+      css: 'ion-accordion{display:block}ion-modal ion-header{padding:0}',
+      kept: 'ion-modal ion-header{padding:0}',
+    },
+    {
+      name: 'a selector list loses only the selectors that cannot match',
+      css: 'ion-route,ion-modal,ion-toast-controller{display:none}',
+      kept: 'ion-modal{display:none}',
+    },
+    {
+      name: 'classes, attributes and variables named ion- are no elements',
+      css: '.ion-page{left:0}[ion-last-focus]{outline:none}html.ion-ce body{--ion-x:var(--ion-y)}.x:not(ion-z-free){a:b}',
+      kept: '.ion-page{left:0}[ion-last-focus]{outline:none}html.ion-ce body{--ion-x:var(--ion-y)}',
+    },
+    {
+      name: 'colour classes stay only for the colours set on elements',
+      css: '.ion-color-danger{--ion-color-base:red}.ion-color-dark{--ion-color-base:#000}ion-card-header.ion-color .ion-inherit-color{color:inherit}',
+      kept: '.ion-color-danger{--ion-color-base:red}',
+    },
+    {
+      name: 'every colour class stays where a colour is computed',
+      css: '.ion-color-dark{--ion-color-base:#000}',
+      kept: '.ion-color-dark{--ion-color-base:#000}',
+      can: { elements: new Set(), colours: 'all' },
+    },
+    {
+      name: 'an at-rule left empty goes with its rules; keyframe steps are left alone',
+      css: '@media (min-width:768px){ion-split-pane{--side-max-width:300px}}@keyframes k{from{opacity:0}to{opacity:1}}',
+      kept: '@keyframes k{from{opacity:0}to{opacity:1}}',
+    },
+  ])('$name', ({ css, kept, can: other }) => {
+    expect(pruneUnreachableCss(css, other ?? can)).toBe(kept)
+  })
+
+  it.each([
+    {
+      name: 'a colour written on a toolkit element',
+      source: '<ion-button color="danger" fill="clear">',
+      colours: ['danger'],
+    },
+    { name: 'a colour of another component is none of the toolkit', source: '<Wminfo color="black" />', colours: [] },
+    { name: 'a row bound with v-bind is no toolkit colour', source: '<div v-bind="row(r)" class="r">', colours: [] },
+    { name: 'a colour bound on a toolkit element may be any', source: '<ion-badge :color="tone">', colours: 'all' },
+    {
+      name: 'a toolkit popup made in code may be any',
+      source: "toastController.create({ color: 'x' })",
+      colours: 'all',
+    },
+  ])('colours: $name', ({ source, colours }) => {
+    const got = reachable([], [source]).colours
+    expect(got === 'all' ? got : [...got]).toEqual(colours)
+  })
+
+  it('counts the elements the toolkit draws inside the ones the sources name', () => {
+    const sources = ['<ion-datetime presentation="date"></ion-datetime>']
+    const { elements } = reachable([...sources, ...toolkitModules(sources)], sources)
+    expect(elements.has('ion-picker-column')).toBe(true)
+    expect(elements.has('ion-accordion')).toBe(false)
   })
 })

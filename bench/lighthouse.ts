@@ -67,11 +67,11 @@ function report(runs: Record<string, Scores[]>): void {
     console.log(`  ${`client/${name}`.padEnd(26)}${COLUMNS.map(([, p]) => ratio(p).padStart(10)).join('')}`)
   }
   const targets: Array<[string, number, (n: number) => boolean]> = [
-    ['performance >= 95', med(client, (s) => s.performance), (n) => n >= 95],
+    ['performance >= 98', med(client, (s) => s.performance), (n) => n >= 98],
     ['accessibility = 100', med(client, (s) => s.accessibility), (n) => n === 100],
     ['best practices = 100', med(client, (s) => s.bestPractices), (n) => n === 100],
     ['TBT <= 150 ms', med(client, (s) => s.tbt), (n) => n <= 150],
-    ['CLS <= 0.02', med(client, (s) => s.cls), (n) => n <= 0.02],
+    ['CLS = 0 (worst run)', Math.max(...client.map((s) => s.cls)), (n) => n === 0],
   ]
   for (const [name, v, ok] of targets) {
     console.log(

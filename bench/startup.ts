@@ -1,6 +1,7 @@
 import type { Browser, Response } from 'playwright-core'
 import { startApps } from './lib/apps'
 import { launchChromium, PHONE_VIEWPORT } from './lib/browser'
+import { countCss, cssTotal, type CssCount } from './lib/firstCss'
 import { gzipSize } from './lib/gzip'
 import { median } from './lib/stats'
 
@@ -22,6 +23,10 @@ interface Load {
   engine: boolean
   /** the first row was visible before the slideshow (true when there is no slideshow) */
   rowFirst: boolean
+  /** the CSS in effect when the first row showed */
+  css: CssCount
+  /** the CSS in effect once the network is quiet */
+  cssLater: CssCount
 }
 
 function isCode(r: Response): boolean {
@@ -39,18 +44,22 @@ new PerformanceObserver((list) => {
 }).observe({ type: 'layout-shift', buffered: true });`
 
 /** One load in a fresh incognito context: empty cache, empty storage. */
-async function coldLoad(browser: Browser, url: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT })
+async function coldLoad(browser: Browser, url: string, colorScheme: 'light' | 'dark' = 'light'): Promise<Load> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, colorScheme })
   try {
     const page = await context.newPage()
     await page.addInitScript(SHIFT_RECORDER)
     const sizes: Promise<number>[] = []
+    const bodies = new Map<string, Promise<Buffer>>()
     let engine = false
     page.on('request', (r) => {
       if (isEngine(r.url())) engine = true
     })
     page.on('response', (r) => {
-      if (isCode(r)) sizes.push(r.body().then(gzipSize))
+      if (!isCode(r)) return
+      const body = r.body()
+      bodies.set(r.url(), body)
+      sizes.push(body.then(gzipSize))
     })
     await page.goto(url, { waitUntil: 'commit' })
     await page.waitForSelector('.product-row', { state: 'visible', timeout: 30_000 })
@@ -59,13 +68,15 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
       document.querySelector('.slideshow') !== null,
     ])
     const atRow = sizes.slice()
+    const css = await countCss(page, bodies)
     // Chunks fetched right after the first screen still belong to the start.
     await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => {})
     await page.waitForTimeout(1000)
     const bytesAtRow = (await Promise.all(atRow)).reduce((a, b) => a + b, 0)
     const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0)
     const cls = await page.evaluate(() => (window as unknown as { __cls: number }).__cls)
-    return { ms, bytes, bytesAtRow, cls, engine, rowFirst: !slidesBefore }
+    const cssLater = await countCss(page, bodies)
+    return { ms, bytes, bytesAtRow, cls, engine, rowFirst: !slidesBefore, css, cssLater }
   } finally {
     await context.close()
   }
@@ -76,6 +87,55 @@ const fmtBytes = (n: number) => String(Math.round(n))
 const verdict = (ok: boolean) => (ok ? 'met' : 'not met')
 const ms = (loads: Load[]) => median(loads.map((l) => l.ms))
 const bytes = (loads: Load[]) => median(loads.map((l) => l.bytes))
+
+// Wide enough for the per-component build's name beside the ratio.
+const NAME = 32
+const cssMedian = (loads: Load[], pick: (l: Load) => number) => median(loads.map(pick))
+
+/**
+ * The first-load CSS of each app side by side: the light phones of the series, and one dark load
+ * each (a dark phone fetches what a light one leaves aside). The target holds for the whole count
+ * and for the style sheets alone, the bare app's toolkit elements carrying much of theirs in their
+ * shadow roots.
+ */
+function reportCss(apps: Array<[string, Load[], Load | undefined]>): void {
+  console.log(
+    `\nFirst-load CSS (gzip bytes) in effect when the first row shows: linked sheets as their files; style elements, constructed sheets and shadow-root styles (CSS in scripts) gzipped together`,
+  )
+  const cols = ['sheets', 'injected', 'total', 'after idle', 'dark sheets', 'dark total']
+  console.log(`  ${''.padEnd(NAME)}${cols.map((c) => c.padStart(12)).join('')}`)
+  const figures = apps.map(([name, loads, dark]) => ({
+    name,
+    sheets: cssMedian(loads, (l) => l.css.sheets),
+    injected: cssMedian(loads, (l) => l.css.injected),
+    total: cssMedian(loads, (l) => cssTotal(l.css)),
+    later: cssMedian(loads, (l) => cssTotal(l.cssLater)),
+    darkSheets: dark ? dark.css.sheets : NaN,
+    darkTotal: dark ? cssTotal(dark.css) : NaN,
+  }))
+  for (const f of figures) {
+    const cells = [f.sheets, f.injected, f.total, f.later, f.darkSheets, f.darkTotal]
+    console.log(`  ${f.name.padEnd(NAME)}${cells.map((n) => (isNaN(n) ? '-' : fmtBytes(n)).padStart(12)).join('')}`)
+  }
+  const [client, ...bare] = figures
+  if (!apps[0][1].length) return
+  let ok = true
+  for (const b of bare) {
+    const pairs = [
+      [client.sheets, b.sheets],
+      [client.total, b.total],
+      [client.darkSheets, b.darkSheets],
+      [client.darkTotal, b.darkTotal],
+    ]
+    ok &&= pairs.every(([c, o]) => c <= o)
+    const cells = [pairs[0], [NaN, 1], pairs[1], [NaN, 1], pairs[2], pairs[3]].map(([c, o]) =>
+      isNaN(c / o) ? '' : `${(c / o).toFixed(3)}x`,
+    )
+    console.log(`  ${`client/${b.name}`.padEnd(NAME)}${cells.map((c) => c.padStart(12)).join('')}`)
+  }
+  console.log(`  target: client <= bare app in sheets and in total, light and dark   ${verdict(ok)}`)
+  console.log(`  client sheets when the first row shows: ${apps[0][1][0].css.files.join(', ')}`)
+}
 
 function report(client: Load[] | undefined, baseline: Load[], perComponent: Load[]): void {
   const row = (name: string, loads: Load[]) =>
@@ -147,6 +207,13 @@ export async function run(): Promise<void> {
       }
       report(apps.client ? client : undefined, baseline, perComponent)
       console.log('  (one unrecorded warm-up load of each app ran before the series)')
+      // A dark phone loads what a light one leaves aside (the dark palette), so it is counted too.
+      const dark = async (url: string | undefined) => (url ? coldLoad(browser, url, 'dark') : undefined)
+      reportCss([
+        ['client', client, await dark(apps.client)],
+        ['bare app', baseline, await dark(apps.baseline)],
+        ['bare app, per-component', perComponent, await dark(apps.perComponent)],
+      ])
     } finally {
       await browser.close()
     }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { shopPalette } from '../src/server/shopColour'
-import { currentScreen, homeRows, openApp, useBrowser } from './lib'
+import { currentScreen, homeRows, openApp, poll, useBrowser } from './lib'
 import { axeViolations, screens, settled } from './screens'
 
 useBrowser()
@@ -75,6 +75,50 @@ describe('the system colour scheme', () => {
         document.querySelector<HTMLMetaElement>('meta[name=theme-color]:is([media*=light], :not([media]))')?.content,
     )
     expect(themeColour?.toLowerCase()).toBe(shopPalette(DEFAULT_COLOUR).light.primary)
+    await context.close()
+  })
+})
+
+describe('the dark colours on the start', () => {
+  const DARK_SHEET = /\/assets\/dark-[\w-]+\.css$/
+  const darkBackground = (page: Page) => colours(page).then((c) => luminance(c.background) < 0.1)
+
+  it('a dark phone draws no frame before its dark colours have come, however slow they are', async () => {
+    const { page, context } = await openApp('', {
+      colorScheme: 'dark',
+      beforeLoad: (p) =>
+        p.route(DARK_SHEET, async (route) => {
+          await new Promise((r) => setTimeout(r, 1500))
+          await route.continue()
+        }),
+    })
+    await homeRows(page)
+    const { painted, arrived } = await page.evaluate((source) => {
+      const sheet = performance.getEntriesByType('resource').find((e) => new RegExp(source).test(e.name))
+      return {
+        painted: performance.getEntriesByName('first-paint')[0]?.startTime,
+        arrived: (sheet as PerformanceResourceTiming | undefined)?.responseEnd,
+      }
+    }, DARK_SHEET.source)
+    expect(arrived).toBeGreaterThan(1000)
+    expect(painted).toBeGreaterThanOrEqual(arrived!)
+    expect(await darkBackground(page)).toBe(true)
+    await context.close()
+  })
+
+  it('a light phone fetches none of them, and gets them when it turns dark', async () => {
+    const fetched: string[] = []
+    const { page, context } = await openApp('', {
+      colorScheme: 'light',
+      onPage: (p) => p.on('request', (r) => void (DARK_SHEET.test(new URL(r.url()).pathname) && fetched.push(r.url()))),
+    })
+    await homeRows(page)
+    expect(fetched).toEqual([])
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await poll(() => darkBackground(page)).toBe(true)
+    expect(fetched).toHaveLength(1)
+    await page.emulateMedia({ colorScheme: 'light' })
+    await poll(() => darkBackground(page)).toBe(false)
     await context.close()
   })
 })

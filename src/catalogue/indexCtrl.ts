@@ -1,7 +1,7 @@
-import { reactive, watch } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '../context'
 import { hasId, sameId } from '../server/values'
-import { salePrice } from '../server/pricing'
+import { priceField, salePrice } from '../server/pricing'
 import type { Product } from '../server/catalogueState'
 import { loadsystemset } from '../server/session'
 import { screen } from '../server/screenTable'
@@ -109,9 +109,16 @@ export function indexCtrl(ctx: AppContext, params: IndexParams) {
     ctx.nav.open(screen.pdetail({ productid: String(productid ?? '') }))
   }
 
+  // What every row's price and picture read besides the product: one value for a row to compare,
+  // where each row working out its price on every redraw of the list cost more than drawing it.
+  const rowLook = computed(
+    () => `${priceField(ctx.s_systeminfo)} ${String(ctx.s_systeminfo.getcommoninfo().imgpath ?? '')}`,
+  )
+
   return {
     state,
     paging,
+    rowLook,
     selection,
     loadselection,
     products: ctx.catalogue.products,

@@ -15,6 +15,7 @@ import type { SystemInfo } from './systeminfo'
 import type { Feedback, Platform, SystemDialog } from '../platform/types'
 import { placeOrder, type Jiesuaninfo, type SavedOrder } from './saveorder'
 import { networkNeeded } from './networkNeeded'
+import { jisuanshoppingprice } from './shippingFee'
 
 /** A refusal before sending: an alert popup, or the plain system alert that holds the flow. */
 export type Refusal = { kind: 'alert'; title: string; text: string } | { kind: 'system'; text: string }
@@ -90,16 +91,11 @@ function takeReceiver(j: Jiesuaninfo, a: AddressRecord): void {
   j.member_phone = a.phone + ' ' + a.mobile
 }
 
-/** The shipping fee of a method over a cart's totals; undefined when its formula cannot be read. */
-export interface FeeSource {
-  jisuanshoppingprice(formula: unknown, total: number, weight: number, quantity: number): number | undefined
-}
-
 /** Chooses a shipping method and works out the fee and the order total from the cart's totals. */
-export function applyShipping(sys: FeeSource, j: Jiesuaninfo, shipping: ShippingRecord, totals: CartTotals): void {
+export function applyShipping(j: Jiesuaninfo, shipping: ShippingRecord, totals: CartTotals): void {
   j.shipping = shipping
   j.ProductTotalPrice = totals.amount
-  const fee = sys.jisuanshoppingprice(shipping.shippingexpression, totals.amount, totals.weight, totals.quantity)
+  const fee = jisuanshoppingprice(shipping.shippingexpression, totals.amount, totals.weight, totals.quantity)
   if (fee === undefined) return
   j.charge = fee
   j.totalPrice = fee + totals.amount
@@ -163,7 +159,7 @@ export function checkoutFlow(deps: CheckoutDeps, opts: CheckoutOptions) {
   // keeps the fee, never a total worked out for an older cart.
   function settle(shipping: ShippingRecord): void {
     const j = state.jiesuaninfo
-    applyShipping(sys, j, shipping, opts.totals())
+    applyShipping(j, shipping, opts.totals())
     j.totalPrice = j.charge + j.ProductTotalPrice
   }
 

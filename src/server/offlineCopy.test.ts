@@ -158,6 +158,31 @@ describe('the copy kept on the device', () => {
     expect(await sooner.read({ d: 'loadmproduct', CatID: 0, nowpage: 1 })).toEqual(page)
   })
 
+  it('waits past its pause for the page to be at rest before it touches the store', async () => {
+    const sql = new FakeSqlStore()
+    let opens = 0
+    const counting = { open: (name: string) => (opens++, sql.open(name)) }
+    let rest: (() => void) | undefined
+    vi.useFakeTimers()
+    const copy = new OfflineCopy(
+      counting,
+      () => 5,
+      8_000,
+      (fn) => (rest = fn),
+    )
+    try {
+      copy.keep({ d: 'loadmproduct', CatID: 0, nowpage: 1 }, [{ count: 1, products: product(1) }])
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(rest).toBeTypeOf('function')
+      expect(opens).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+    rest?.()
+    await copy.flush()
+    expect((await rows(sql)).map((r) => r.command)).toEqual(['loadmproduct'])
+  })
+
   it('labels a copy with its month, day and time of fetching', () => {
     expect(offlineLabel(new Date(2026, 11, 31, 18, 2).getTime())).toBe('离线 · 12月31日 18:02 的内容')
     expect(offlineLabel(new Date(2027, 0, 2, 9, 5).getTime())).toBe('离线 · 1月2日 09:05 的内容')

@@ -3,6 +3,7 @@
 import type { SqlStore } from '../platform/types'
 import type { Params } from './requests'
 import { OFFLINE_BODY_LIMIT, OFFLINE_READS, OFFLINE_WRITE_DELAY_MS, offlineKey } from './offlineReads'
+import { quietMoment } from './quietMoment'
 
 /** A copy worth keeping: a list or a record; anything else says nothing of what the shop holds. */
 const usable = (answer: unknown) =>
@@ -20,8 +21,8 @@ interface PendingCopy {
 type Store = typeof import('./offlineStore')
 
 /**
- * The copy on the device: written shortly after a kept read is answered (held in memory until
- * then, and read from there), read only after its request has failed. Its faults are silent: a
+ * The copy on the device: written shortly after a kept read is answered, once the page is at rest
+ * (held in memory until then, and read from there), read only after its request has failed. Its faults are silent: a
  * copy that cannot be kept or read is no worse than none. The store's statements are fetched when
  * first wanted.
  */
@@ -35,6 +36,7 @@ export class OfflineCopy {
     private sql: SqlStore,
     private now: () => number = Date.now,
     private writeDelayMs = OFFLINE_WRITE_DELAY_MS,
+    private atRest: (fn: () => void) => void = quietMoment,
   ) {}
 
   /** Keeps a usable answer; an empty one drops the copy, which no longer says what the shop holds. */
@@ -48,7 +50,7 @@ export class OfflineCopy {
     // Only the newest of a key would stay written: a list reloaded on every entry held a copy per reload.
     this.pending = this.pending.filter((p) => p.key !== key)
     this.pending.push({ key, command, body: kept, fetched, keep: rule.keep })
-    this.timer ??= setTimeout(() => void this.flush(), this.writeDelayMs)
+    this.timer ??= setTimeout(() => this.atRest(() => void this.flush()), this.writeDelayMs)
   }
 
   /** Writes what waits in memory, in the order it was kept; resolves once it is in the store. */

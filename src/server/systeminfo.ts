@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import type { Feedback, Platform } from '../platform/types'
 import type { AnswerGate } from '../platform/heldFeedback'
 import type { Delivery } from './delivery'
-import { jisuanshoppingprice } from './shippingFee'
 import type { Continuation } from './payments'
 import type { PaymentKeeper } from './keptPayments'
 import type { BuildSettings } from './buildSettings'
@@ -278,11 +277,6 @@ export class SystemInfo {
   forgetreceiveraddress(): void {
     this.state.receiveraddressarry = null
     this.state.receiverdefaultaddress = null
-  }
-
-  /** The shipping fee of a formula; undefined when the formula is outside the fee language. */
-  jisuanshoppingprice(formula: unknown, total: number, weight: number, quantity: number): number | undefined {
-    return jisuanshoppingprice(formula, total, weight, quantity)
   }
 
   /** Stores the device binding of the logged-in member; failures are silent. */

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, watch } from 'vue'
+import { computed, nextTick, ref, shallowRef, watch } from 'vue'
 import {
   elementScroll,
   observeElementOffset,
@@ -21,6 +21,18 @@ const later = (fn: (idle?: IdleDeadline) => void): number =>
     : requestAnimationFrame(() => void setTimeout(fn))
 const ROW_STYLE = { position: 'absolute', top: 0, left: 0, width: '100%' } as const
 const afterPaint = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn))
+/** A list of up to this many rows is drawn whole (`whole`): a page or two of the home list. */
+export const WHOLE_ROWS = 40
+// At most this many rows drawn at a time while the page is at rest; a chunk takes about CHUNK_MS.
+const CHUNK = 20
+const CHUNK_MS = 12
+// An idle moment this long comes only while no frame is being drawn (the browser grants at most 50 ms).
+const AT_REST_MS = 40
+/** Runs `fn` in an idle moment of the page at rest: never between the frames of a scroll. */
+function atRest(fn: () => void): number {
+  if (typeof requestIdleCallback !== 'function') return window.setTimeout(fn, 200)
+  return requestIdleCallback((d) => (d.timeRemaining() >= AT_REST_MS ? fn() : atRest(fn)))
+}
 
 // A window's plain scroller is new at every opening, at the top and nearly the screen's size.
 // Until the window's first frame is painted its rows are worked out from that alone: reading the
@@ -71,6 +83,13 @@ export function useWindowedRows<T>(opts: {
   lean?: boolean
   /** Only the rows on screen are drawn first, and the few beyond them once that frame is painted, on every opening. */
   overscanAfterPaint?: boolean
+  /**
+   * A list of up to this many rows is drawn whole, a chunk at a time while the page is at rest
+   * after its first frame: a scroll through it then changes nothing in the document, where rows
+   * drawn as they came on screen made the first flick's frames late. A longer one keeps only the
+   * rows near the screen (a whole long list made every frame of a scroll slower).
+   */
+  whole?: number
 }) {
   const list = ref<HTMLElement | null>(null)
   const scroller = ref<HTMLElement | null>(null)
@@ -81,6 +100,8 @@ export function useWindowedRows<T>(opts: {
   const learned = ref<number | null>(null)
   const scrolled = ref(!opts.lean && !opts.overscanAfterPaint)
   const onScroll = () => (scrolled.value = true)
+  const resting = ref(false)
+  const drawnWhole = () => !!opts.whole && resting.value && opts.items().length <= opts.whole
   let widen = 0
   watch(
     list,
@@ -105,6 +126,7 @@ export function useWindowedRows<T>(opts: {
         opening.add(s)
         afterPaint(place)
       } else place()
+      if (opts.whole && el && !resting.value) afterPaint(() => atRest(() => (resting.value = true)))
       if (s !== scroller.value) {
         scroller.value?.removeEventListener('scroll', onScroll)
         if (!scrolled.value) s?.addEventListener('scroll', onScroll, { once: true, passive: true })
@@ -190,11 +212,33 @@ export function useWindowedRows<T>(opts: {
         : w
       if (!same(next, d)) drawn.value = next
     }
-    if (scrolled.value && !growing) {
+    if (drawnWhole() && !growing) {
+      const n = drawn.value
+      if (n.start > 0 || n.end < last) growing = atRest(fill)
+    } else if (scrolled.value && !growing) {
       const n = drawn.value
       if ((n.start > 0 && w.start - n.start < AHEAD / 2) || (n.end < last && n.end - w.end < AHEAD / 2))
         growing = later(grow)
     }
+  }
+  let chunk = 2
+  /** A chunk more of a list drawn whole, the rows below first; the next chunk is sized by how long this one took. */
+  async function fill() {
+    const last = opts.items().length - 1
+    const d = drawn.value
+    if (!drawnWhole() || d.end < d.start) {
+      growing = 0
+      return follow()
+    }
+    const next =
+      d.end < last
+        ? { start: d.start, end: Math.min(last, d.end + chunk) }
+        : { start: Math.max(0, d.start - chunk), end: d.end }
+    const t0 = performance.now()
+    if (!same(next, d)) drawn.value = next
+    await nextTick()
+    chunk = Math.max(1, Math.min(CHUNK, Math.floor((chunk * CHUNK_MS) / Math.max(1, performance.now() - t0))))
+    growing = next.start > 0 || next.end < last ? atRest(fill) : 0
   }
   /** A few rows more ahead of the screen each frame, and the ones far behind it gone. */
   function grow(idle?: IdleDeadline) {
@@ -208,8 +252,10 @@ export function useWindowedRows<T>(opts: {
     if (!w) return
     const last = opts.items().length - 1
     const d = drawn.value
-    let start = Math.max(d.start, w.start - 2 * AHEAD)
-    let end = Math.min(d.end, w.end + 2 * AHEAD, last)
+    // A list drawn whole keeps its rows far from the screen.
+    const keepAll = drawnWhole()
+    let start = keepAll ? d.start : Math.max(d.start, w.start - 2 * AHEAD)
+    let end = keepAll ? Math.min(d.end, last) : Math.min(d.end, w.end + 2 * AHEAD, last)
     if (start > w.start || end < w.end) {
       start = w.start
       end = Math.min(w.end, last)
@@ -217,12 +263,17 @@ export function useWindowedRows<T>(opts: {
     if (start > w.start - AHEAD) start = Math.max(0, w.start - AHEAD, start - STEP)
     if (end < w.end + AHEAD) end = Math.min(last, w.end + AHEAD, end + STEP)
     const next = { start, end }
-    if (!same(next, d)) drawn.value = next
+    if (!same(next, d)) {
+      drawn.value = next
+      // The new row is laid out here, in the idle moment, once it is in the document: left to the
+      // next frame, its styles and layout made that frame late.
+      void nextTick(() => list.value?.getBoundingClientRect())
+    }
     if (start > Math.max(0, w.start - AHEAD) || end < Math.min(last, w.end + AHEAD)) growing = later(grow)
   }
   // A new count, margin, overscan or row size changes which rows are near without a change the virtualizer reports.
   watch(
-    () => [opts.items().length, scrolled.value, margin.value, learned.value],
+    () => [opts.items().length, scrolled.value, resting.value, margin.value, learned.value],
     () => follow(),
   )
 
