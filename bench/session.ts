@@ -17,21 +17,26 @@ const TOP = 12
 const FLASH_MS = 100
 
 // Runs in the page before its scripts: each loading overlay put up, and for how long it was seen
-// (drawn with any opacity) before it went.
+// (drawn with any opacity) before it went. Frames are watched only while an overlay is up: a
+// callback in every frame kept the page from ever being at rest, and so the app from doing what it
+// leaves for such moments.
 const OVERLAY_PROBE = `window.__overlays = { presented: 0, seen: [] };
 (() => {
-  let el = null, since = 0
-  new MutationObserver((records) => {
-    for (const r of records) for (const n of r.addedNodes) if (n.classList?.contains('app-loading')) __overlays.presented++
-  }).observe(document, { childList: true, subtree: true })
+  let el = null, since = 0, watching = false
   const frame = (now) => {
     const up = document.querySelector('.app-loading')
     const seen = up && Number(getComputedStyle(up).opacity) > 0.01
     if (seen && up !== el) { el = up; since = now }
     if (el && (!seen || up !== el)) { __overlays.seen.push(now - since); el = null }
-    requestAnimationFrame(frame)
+    watching = !!(up || el)
+    if (watching) requestAnimationFrame(frame)
   }
-  requestAnimationFrame(frame)
+  new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) if (n.classList?.contains('app-loading')) {
+      __overlays.presented++
+      if (!watching) { watching = true; requestAnimationFrame(frame) }
+    }
+  }).observe(document, { childList: true, subtree: true })
 })()`
 
 /** A heap snapshot after a forced collection, tallied by kind. */

@@ -1,4 +1,4 @@
-import { computed, nextTick, ref, shallowRef, watch } from 'vue'
+import { computed, nextTick, onScopeDispose, ref, shallowRef, watch } from 'vue'
 import {
   elementScroll,
   observeElementOffset,
@@ -28,10 +28,13 @@ const CHUNK = 20
 const CHUNK_MS = 12
 // An idle moment this long comes only while no frame is being drawn (the browser grants at most 50 ms).
 const AT_REST_MS = 40
-/** Runs `fn` in an idle moment of the page at rest: never between the frames of a scroll. */
-function atRest(fn: () => void): number {
-  if (typeof requestIdleCallback !== 'function') return window.setTimeout(fn, 200)
-  return requestIdleCallback((d) => (d.timeRemaining() >= AT_REST_MS ? fn() : atRest(fn)))
+/**
+ * Runs `fn` in an idle moment of the page at rest: never between the frames of a scroll. Asks no
+ * more once `live` says no: a page that never rested kept every list left since, rows and all.
+ */
+export function atRest(fn: () => void, live: () => boolean = () => true): number {
+  if (typeof requestIdleCallback !== 'function') return window.setTimeout(() => live() && fn(), 200)
+  return requestIdleCallback((d) => (!live() ? undefined : d.timeRemaining() >= AT_REST_MS ? fn() : atRest(fn, live)))
 }
 
 // A window's plain scroller is new at every opening, at the top and nearly the screen's size.
@@ -101,6 +104,9 @@ export function useWindowedRows<T>(opts: {
   const scrolled = ref(!opts.lean && !opts.overscanAfterPaint)
   const onScroll = () => (scrolled.value = true)
   const resting = ref(false)
+  let gone = false
+  onScopeDispose(() => (gone = true))
+  const live = () => !gone
   const drawnWhole = () => !!opts.whole && resting.value && opts.items().length <= opts.whole
   let widen = 0
   watch(
@@ -126,7 +132,14 @@ export function useWindowedRows<T>(opts: {
         opening.add(s)
         afterPaint(place)
       } else place()
-      if (opts.whole && el && !resting.value) afterPaint(() => atRest(() => (resting.value = true)))
+      // One wait per list on show: a list drawn anew (a reload) while the page never rested kept the old rows.
+      if (opts.whole && el && !resting.value)
+        afterPaint(() =>
+          atRest(
+            () => (resting.value = true),
+            () => live() && list.value === el,
+          ),
+        )
       if (s !== scroller.value) {
         scroller.value?.removeEventListener('scroll', onScroll)
         if (!scrolled.value) s?.addEventListener('scroll', onScroll, { once: true, passive: true })
@@ -214,7 +227,7 @@ export function useWindowedRows<T>(opts: {
     }
     if (drawnWhole() && !growing) {
       const n = drawn.value
-      if (n.start > 0 || n.end < last) growing = atRest(fill)
+      if (n.start > 0 || n.end < last) growing = atRest(fill, live)
     } else if (scrolled.value && !growing) {
       const n = drawn.value
       if ((n.start > 0 && w.start - n.start < AHEAD / 2) || (n.end < last && n.end - w.end < AHEAD / 2))
@@ -238,7 +251,7 @@ export function useWindowedRows<T>(opts: {
     if (!same(next, d)) drawn.value = next
     await nextTick()
     chunk = Math.max(1, Math.min(CHUNK, Math.floor((chunk * CHUNK_MS) / Math.max(1, performance.now() - t0))))
-    growing = next.start > 0 || next.end < last ? atRest(fill) : 0
+    growing = next.start > 0 || next.end < last ? atRest(fill, live) : 0
   }
   /** A few rows more ahead of the screen each frame, and the ones far behind it gone. */
   function grow(idle?: IdleDeadline) {
