@@ -93,6 +93,9 @@ describe('the dark colours on the start', () => {
         }),
     })
     await homeRows(page)
+    // The paint's timing entry is reported once the frame is presented, which on a busy machine
+    // can come after the rows are in the document.
+    await poll(() => page.evaluate(() => performance.getEntriesByName('first-paint').length)).toBe(1)
     const { painted, arrived } = await page.evaluate((source) => {
       const sheet = performance.getEntriesByType('resource').find((e) => new RegExp(source).test(e.name))
       return {
